@@ -1,0 +1,12 @@
+// Design units: the design is 375 wide; `--u` is one design unit of the real app column.
+export function u(n: number): string {
+  return `calc(var(--u) * ${n})`;
+}
+/** Heights that scale with the screen height (design height 812). */
+export function uh(n: number): string {
+  return `calc(var(--uh) * ${n})`;
+}
+/** A fraction of the app column's height, e.g. `vh(0.05)` for 5 %. */
+export function colh(fraction: number): string {
+  return `calc(var(--col-h) * ${fraction})`;
+}

@@ -1,0 +1,54 @@
+import { config } from '../config';
+import { registry } from './registry';
+import { DeviceInfo } from './device/device-info';
+import { LocalStoreKit } from './store/local-store-kit';
+import { localeState, TranslationService } from './i18n/tr';
+import { analyticsPlatform } from '../platform/analytics';
+import { AnalyticsService, behaviourAnalytics } from './analytics/analytics-service';
+import { MusicPlayerService } from '../features/playback/music-player-service';
+import { AccountInfoService } from '../features/account/account-info-service';
+import { StreamPlayerService } from '../features/generation/stream-player-service';
+
+function setSystemUiStyle(): void {
+  // Black bars with light icons: the closest a web page gets is the theme colour and a dark scheme.
+  if (typeof document === 'undefined') return;
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = '#000000';
+  document.documentElement.style.colorScheme = 'dark';
+}
+
+/** Start-up operations, run once per process in a fixed order. */
+export const GlobalConfig = {
+  /** The behaviour analytics server URL, with its project and token. */
+  get serverUrl(): string {
+    return config.analyticsServerUrl;
+  },
+
+  startSensorsAnalyticsSDK(): void {
+    void behaviourAnalytics.start();
+  },
+
+  async initPlatformState(): Promise<void> {
+    const id = await behaviourAnalytics.distinctId();
+    console.info(`distinctId:${id}`);
+  },
+
+  async init(): Promise<void> {
+    setSystemUiStyle();
+    await (await analyticsPlatform()).initApp();
+    this.startSensorsAnalyticsSDK();
+    this.initPlatformState().catch(() => undefined);
+    await DeviceInfo.init();
+    await LocalStoreKit.init();
+    localeState.set(TranslationService.locale);
+    registry.put(MusicPlayerService, new MusicPlayerService());
+    registry.put(AccountInfoService, new AccountInfoService());
+    registry.put(AnalyticsService, new AnalyticsService());
+    registry.put(StreamPlayerService, new StreamPlayerService());
+  },
+};

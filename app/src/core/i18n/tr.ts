@@ -1,0 +1,63 @@
+import { makeAutoObservable } from 'mobx';
+import { enUS, zhCN } from './translations';
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
+
+export const TranslationService = {
+  keys: { en_US: enUS, zh_CN: zhCN } as Record<string, Record<string, string>>,
+  /** The device locale at the moment it is read. */
+  get locale(): Locale | undefined {
+    const tag = typeof navigator !== 'undefined' ? navigator.language : '';
+    return parseLocale(tag);
+  },
+};
+
+const legacyLanguages: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+const legacyRegions: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP: 'TL', YD: 'YE', ZR: 'CD' };
+
+/** "zh-Hant-TW", "zh_TW", "fr" → language and country. */
+export function parseLocale(tag: string | undefined): Locale | undefined {
+  if (!tag) return undefined;
+  const parts = tag.split(/[-_]/).filter(Boolean);
+  if (parts.length === 0) return undefined;
+  const languageCode = parts[0].toLowerCase();
+  const countryCode = parts
+    .slice(1)
+    .find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p))
+    ?.toUpperCase();
+  return { languageCode, countryCode };
+}
+
+class LocaleState {
+  current: Locale | undefined = undefined;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  set(locale: Locale | undefined): void {
+    this.current = locale;
+  }
+}
+
+/** The application's current locale; set from the device at start. */
+export const localeState = new LocaleState();
+
+export function tr(key: string, locale: Locale | undefined = localeState.current): string {
+  if (!locale) return key;
+  const keys = TranslationService.keys;
+  const language = legacyLanguages[locale.languageCode] ?? locale.languageCode;
+  const country = locale.countryCode ? (legacyRegions[locale.countryCode] ?? locale.countryCode) : undefined;
+  if (country) {
+    const exact = keys[`${language}_${country}`];
+    if (exact && key in exact) return exact[key];
+  }
+  const byLanguage = Object.keys(keys).find((name) => name.startsWith(`${language}_`));
+  if (byLanguage && key in keys[byLanguage]) return keys[byLanguage][key];
+  const fallback = keys[`${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`];
+  if (fallback && key in fallback) return fallback[key];
+  return key;
+}

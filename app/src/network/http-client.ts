@@ -1,0 +1,193 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { config } from '../config';
+import { dlog } from '../core/log';
+import { readApiResponse, type ApiResponse } from './api-response';
+import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
+import { HeaderInterceptor, ReportInterceptor } from './header-interceptor';
+import {
+  HttpCallError,
+  TransportErrorProcessorImpl,
+  type ErrorResponse,
+  type TransportErrorKind,
+  type TransportErrorProcessor,
+} from './transport-errors';
+
+function headersOf(h: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const plain = h instanceof AxiosHeaders ? h.toJSON() : ((h ?? {}) as Record<string, unknown>);
+  for (const [k, v] of Object.entries(plain))
+    if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+function kindOf(error: AxiosError): TransportErrorKind {
+  switch (error.code) {
+    // Browsers do not say whether a connection was ever made, so every timeout is a receive timeout.
+    case AxiosError.ETIMEDOUT:
+    case AxiosError.ECONNABORTED:
+      return 'receiveTimeout';
+    case AxiosError.ERR_CANCELED:
+      return 'cancel';
+    case AxiosError.ERR_NETWORK:
+      return 'connectionError';
+    case AxiosError.ERR_BAD_RESPONSE:
+    case AxiosError.ERR_BAD_REQUEST:
+      return error.response ? 'badResponse' : 'unknown';
+    default:
+      return 'unknown';
+  }
+}
+
+function toCallError(error: unknown): HttpCallError {
+  if (error instanceof HttpCallError) return error;
+  if (error instanceof AxiosError) {
+    const r = error.response;
+    const response: ErrorResponse | undefined = r
+      ? { status: r.status, statusMessage: r.statusText, data: r.data, headers: headersOf(r.headers) }
+      : undefined;
+    return new HttpCallError(error.message ?? '', kindOf(error), response);
+  }
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  return new HttpCallError(message, 'unknown');
+}
+
+/** Turns the envelope into success or failure; shows the toasts of each failure kind. */
+export class ResponseErrorInterceptor {
+  constructor(
+    private readonly dispatcher: ApiErrorDispatcher,
+    private readonly processor: TransportErrorProcessor,
+  ) {}
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    const body = typeof response.data === 'object' && response.data !== null ? response.data : {};
+    const raw = (body as { code?: unknown }).code;
+    if (raw === 0) {
+      return { ...response, data: (body as { data?: unknown }).data ?? undefined };
+    }
+    let envelope: ApiResponse;
+    try {
+      envelope = readApiResponse(body);
+    } catch (e) {
+      throw new HttpCallError((e as Error).message, 'unknown');
+    }
+    const code = envelope.code ?? -1;
+    if (code === 0) return { ...response, data: envelope.data };
+    this.dispatcher.dispatchApiError(envelope);
+    // The rejection skips this interceptor's error step, so the dispatcher runs once per envelope.
+    throw new HttpCallError(
+      envelope.msg ?? '',
+      'badResponse',
+      {
+        status: code,
+        statusMessage: envelope.msg,
+        data: envelope.data,
+        headers: headersOf(response.headers),
+      },
+      code,
+    );
+  }
+
+  onError(error: unknown): Promise<never> {
+    const callError = toCallError(error);
+    // The caller gets the error whatever the side effects below do.
+    const rejected = Promise.reject(callError);
+    if (callError.message) {
+      try {
+        if (this.processor.onTransportError(callError)) {
+          dlog.logE(callError.message, 'ResponseErrorInterceptor#onError');
+        } else {
+          this.dispatcher.dispatchApiError({
+            code: callError.response?.status,
+            msg: callError.response?.statusMessage,
+          });
+        }
+      } catch (e) {
+        dlog.logE(String(e), 'ResponseErrorInterceptor#onError');
+      }
+    }
+    return rejected;
+  }
+}
+
+export interface ClientOptions {
+  baseUrl?: string;
+  timeoutMs?: number;
+  dispatcher?: ApiErrorDispatcher;
+  processor?: TransportErrorProcessor;
+}
+
+export const HttpClientFactory = {
+  createClient(options: ClientOptions = {}): AxiosInstance {
+    const timeout = options.timeoutMs ?? config.httpTimeoutMs;
+    const client = axios.create({
+      baseURL: options.baseUrl ?? config.apiBaseUrl,
+      adapter: 'fetch',
+      maxRedirects: 0,
+      timeout,
+      responseType: 'json',
+      headers: { 'Content-Type': 'application/json' },
+      withCredentials: false,
+    });
+    // Request interceptors run last-registered first: the header step runs before the sampling step.
+    client.interceptors.request.use((req: InternalAxiosRequestConfig) => {
+      for (const [k, v] of Object.entries(ReportInterceptor.headersFor(req.url ?? ''))) req.headers.set(k, v);
+      return req;
+    });
+    client.interceptors.request.use(async (req: InternalAxiosRequestConfig) => {
+      for (const [k, v] of Object.entries(await HeaderInterceptor.professionHeaders())) req.headers.set(k, v);
+      return req;
+    });
+    const responseStep = new ResponseErrorInterceptor(
+      options.dispatcher ?? new ApiErrorDispatcherImpl(),
+      options.processor ?? new TransportErrorProcessorImpl(),
+    );
+    client.interceptors.response.use(
+      (res) => responseStep.onResponse(res),
+      (err: unknown) => responseStep.onError(err),
+    );
+    // Logging step: formats nothing visible; errors pass through unchanged.
+    client.interceptors.response.use(
+      (res) => res,
+      (err: unknown) => Promise.reject(err),
+    );
+    return client;
+  },
+};
+
+export interface ApiCall<T> {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Record<string, string | number | boolean | null | undefined>;
+  body?: unknown;
+  read?: (payload: unknown) => T;
+}
+
+export interface ApiResult<T> {
+  data: T | undefined;
+  headers: Record<string, string>;
+}
+
+/** The one shape of every REST call: absent query values dropped, payload decoded by the reader. */
+export async function callApiWithHeaders<T>(client: AxiosInstance, call: ApiCall<T>): Promise<ApiResult<T>> {
+  const params: Record<string, string | number | boolean> = {};
+  for (const [k, v] of Object.entries(call.query ?? {})) if (v !== undefined && v !== null) params[k] = v;
+  const response = await client.request({
+    method: call.method,
+    url: call.path,
+    params,
+    data: call.body === undefined ? undefined : JSON.stringify(call.body),
+  });
+  const payload: unknown = response.data;
+  const data = payload === undefined || payload === null || !call.read ? undefined : call.read(payload);
+  return { data, headers: headersOf(response.headers) };
+}
+
+export async function callApi<T>(client: AxiosInstance, call: ApiCall<T>): Promise<T | undefined> {
+  return (await callApiWithHeaders(client, call)).data;
+}

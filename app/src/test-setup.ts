@@ -1,0 +1,2 @@
+// Nothing global yet; each test sets up the adapters it needs.
+export {};
