@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { parseLocale, tr, TranslationService } from './tr';
+import { enUS, zhCN } from './translations';
+
+describe('tr', () => {
+  it.each([
+    ['zh-CN', 'discover', '发现'],
+    ['zh-TW', 'discover', '发现'],
+    ['zh', 'login', '登录'],
+    ['zh-Hant-HK', 'dialog_share_title', '分享'],
+    ['fr-FR', 'discover', 'Discover'],
+    ['en-GB', 'login', 'login'],
+    ['zh-CN', 'no_such_key', 'no_such_key'],
+  ])('%s: %s → %s', (tag, key, text) => {
+    expect(tr(key, parseLocale(tag))).toBe(text);
+  });
+
+  it('replaces legacy language and region codes before the lookup', () => {
+    TranslationService.keys.he_IL = { discover: 'גלה' };
+    TranslationService.keys.my_MM = { discover: 'ရှာဖွေ' };
+    try {
+      expect(tr('discover', parseLocale('iw-IL'))).toBe('גלה');
+      expect(tr('discover', parseLocale('my-BU'))).toBe('ရှာဖွေ');
+      expect(tr('login', parseLocale('iw-IL'))).toBe('login');
+    } finally {
+      delete TranslationService.keys.he_IL;
+      delete TranslationService.keys.my_MM;
+    }
+  });
+
+  it('with no current locale gives the key itself', () => {
+    expect(tr('discover', undefined)).toBe('discover');
+  });
+
+  it('both locales have the same 45 keys in the same order', () => {
+    expect(Object.keys(enUS)).toHaveLength(45);
+    expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
+    expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
+  });
+
+  it('reads language and country from browser locale tags', () => {
+    expect(parseLocale('zh-Hant-TW')).toEqual({ languageCode: 'zh', countryCode: 'TW' });
+    expect(parseLocale('en_us')).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(parseLocale('es-419')).toEqual({ languageCode: 'es', countryCode: '419' });
+    expect(parseLocale('')).toBeUndefined();
+  });
+});

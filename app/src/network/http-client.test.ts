@@ -1,0 +1,279 @@
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshWorld } from '../test/fakes';
+import { DeviceInfo } from '../core/device/device-info';
+import { registry } from '../core/registry';
+import { toastHost } from '../core/toast/toast-kit';
+import { navigator } from '../core/navigation/navigator';
+import { LocalStoreKit, StoreKeys } from '../core/store/local-store-kit';
+import { authorization } from '../features/account/authorization';
+import { AccountInfoService } from '../features/account/account-info-service';
+import { callApi, HttpClientFactory, ResponseErrorInterceptor } from './http-client';
+import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
+import { setTraceIdSource } from './header-interceptor';
+import { HttpCallError, TransportErrorProcessorImpl } from './transport-errors';
+import type { ApiResponse } from './api-response';
+
+// A real HTTP server that answers by path.
+let server: Server;
+let base = '';
+let lastHeaders: IncomingHttpHeaders = {};
+let envelope: unknown = {};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    lastHeaders = req.headers;
+    const path = (req.url ?? '').split('?')[0];
+    const json = (status: number, body: unknown, statusText?: string) => {
+      res.writeHead(status, statusText ?? '', { 'content-type': 'application/json', 'x-trace-id': 'tr-1' });
+      res.end(JSON.stringify(body));
+    };
+    if (path === '/envelope') return json(200, envelope);
+    if (path === '/status500') return json(500, { oops: true }, 'Internal Server Error');
+    if (path === '/status401') return json(401, {}, 'Unauthorized');
+    if (path === '/redirect') {
+      res.writeHead(302, { location: '/envelope' });
+      return res.end();
+    }
+    if (path === '/slow') return; // never answers
+    return json(200, { code: 0, data: { path, query: req.url } });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+beforeEach(async () => {
+  freshWorld();
+  await DeviceInfo.init();
+  setTraceIdSource(() => '');
+  navigator.offAllNamed('/music/player');
+});
+
+function client(dispatcher?: ApiErrorDispatcher) {
+  return HttpClientFactory.createClient({ baseUrl: base, timeoutMs: 300, dispatcher });
+}
+
+async function failureOf(call: Promise<unknown>): Promise<HttpCallError | undefined> {
+  return call.then(
+    () => undefined,
+    (e: unknown) => e as HttpCallError,
+  );
+}
+
+async function signIn(token: string, userId: number) {
+  await LocalStoreKit.putString(StoreKeys.authToken, token);
+  await LocalStoreKit.putInt(StoreKeys.userId, userId);
+  authorization.forgetMemory();
+}
+
+describe('common headers', () => {
+  it('sends the identity headers and no auth headers without a token (an empty stored token counts as none)', async () => {
+    await LocalStoreKit.putString(StoreKeys.authToken, '');
+    const before = Date.now();
+    await callApi(client(), { method: 'GET', path: '/anything' });
+    const h = lastHeaders;
+    expect(h['x-app-name']).toBe('Zephyra');
+    expect(h['x-user-agent']).toBe('en//android/14/google play/anon-42/unknown/Pixel 7/3x');
+    expect(Number(h['x-timestamp'])).toBeGreaterThanOrEqual(before);
+    expect(Number(h['x-timestamp'])).toBeLessThanOrEqual(Date.now());
+    expect(h.accept).toBe('application/json');
+    expect(h.authorization).toBeUndefined();
+    expect(h['x-auth-timestamp']).toBeUndefined();
+  });
+
+  it('adds the bearer token and the auth timestamp when a token is stored', async () => {
+    await signIn('tok-abc', 7);
+    await callApi(client(), { method: 'POST', path: '/anything', body: { a: 1 } });
+    expect(lastHeaders.authorization).toBe('Bearer tok-abc');
+    const ts = Number(lastHeaders['x-timestamp']);
+    const auth = Number(lastHeaders['x-auth-timestamp']);
+    expect(auth - ts).toBeGreaterThanOrEqual(0);
+    expect(auth - ts).toBeLessThan(50);
+    expect(lastHeaders['content-type']).toContain('application/json');
+  });
+
+  it('leaves the device parts empty when reading the device failed', async () => {
+    DeviceInfo.resetForTests({
+      getDeviceData: async () => {
+        throw new Error('no device');
+      },
+    });
+    await DeviceInfo.init();
+    await callApi(client(), { method: 'GET', path: '/x' });
+    expect(lastHeaders['x-user-agent']).toBe('en////google play/anon-42/unknown//3x');
+  });
+
+  it.each([
+    ['/api/inf/trace/report', '', '1'],
+    ['/api/inf/trace/report', 'trace-9', '1'],
+    ['/api/inf/feed/generate', '', '1'],
+    ['/api/inf/feed/generate', 'trace-9', undefined],
+    ['/api/inf/tags', '', undefined],
+    ['/api/inf/feed/generate/', '', undefined],
+  ])('sampling header for %s with trace id "%s"', async (path, traceId, expected) => {
+    setTraceIdSource(() => traceId);
+    await callApi(client(), { method: 'POST', path });
+    expect(lastHeaders['x-collect-sample']).toBe(expected);
+  });
+
+  it('drops absent query values', async () => {
+    const data = await callApi(client(), {
+      method: 'GET',
+      path: '/q',
+      query: { page_size: 30, last_id: undefined, name: null, text: 'a b' },
+      read: (p) => p as { query: string },
+    });
+    expect(data?.query).toBe('/q?page_size=30&text=a+b');
+  });
+});
+
+describe('envelope', () => {
+  const signedIn = async () => {
+    await signIn('tok-1', 5);
+    registry.put(AccountInfoService, new AccountInfoService());
+    await AccountInfoService.to.ready;
+    expect(AccountInfoService.to.isLoggedIn).toBe(true);
+  };
+
+  it.each<[string, unknown, { data?: unknown; toast?: [string, string]; code?: number }]>([
+    ['0 with data', { code: 0, data: { a: 1 } }, { data: { a: 1 } }],
+    ['0 with null data', { code: 0, data: null }, { data: undefined }],
+    ['0 without data', { code: 0 }, { data: undefined }],
+    ['429', { code: 429, msg: 'Too fast' }, { toast: ['warning', 'Too fast'], code: 429 }],
+    ['999999', { code: 999999, msg: 'test code' }, { toast: ['success', 'test code'], code: 999999 }],
+    [
+      'other code',
+      { code: 1002, msg: 'Prompt too long' },
+      { toast: ['failure', 'Prompt too long'], code: 1002 },
+    ],
+    ['missing code', { msg: 'odd' }, { toast: ['failure', 'odd'], code: -1 }],
+    ['missing code and message', {}, { toast: ['failure', ''], code: -1 }],
+  ])('%s', async (_name, body, expected) => {
+    await signedIn();
+    envelope = body;
+    const dispatched: ApiResponse[] = [];
+    const real = new ApiErrorDispatcherImpl();
+    const counting: ApiErrorDispatcher = {
+      dispatchApiError: (r) => {
+        dispatched.push(r);
+        real.dispatchApiError(r);
+      },
+    };
+    const call = callApi(client(counting), { method: 'GET', path: '/envelope', read: (p) => p });
+    if (expected.code === undefined) {
+      await expect(call).resolves.toEqual(expected.data);
+      expect(dispatched).toHaveLength(0);
+      expect(toastHost.current).toBeUndefined();
+    } else {
+      const error = await failureOf(call);
+      expect(error).toBeInstanceOf(HttpCallError);
+      expect(error?.code).toBe(expected.code);
+      expect(error?.response?.status).toBe(expected.code);
+      expect(dispatched).toHaveLength(1);
+      expect([toastHost.current?.type, toastHost.current?.text]).toEqual(expected.toast);
+      expect(AccountInfoService.to.isLoggedIn).toBe(true);
+    }
+  });
+
+  it('401 signs out without a toast and opens sign-in', async () => {
+    await signedIn();
+    envelope = { code: 401, msg: 'expired' };
+    await expect(callApi(client(), { method: 'GET', path: '/envelope' })).rejects.toBeInstanceOf(
+      HttpCallError,
+    );
+    expect(toastHost.current).toBeUndefined();
+    expect(AccountInfoService.to.isLoggedIn).toBe(false);
+    expect(await LocalStoreKit.getString(StoreKeys.authToken)).toBe('');
+    expect(await LocalStoreKit.getInt(StoreKeys.userId)).toBe(0);
+    expect(await LocalStoreKit.getString(StoreKeys.tokenSecret)).toBe('');
+    expect(navigator.current?.name).toBe('/login');
+    // The next request goes out unauthenticated.
+    await callApi(client(), { method: 'GET', path: '/after' });
+    expect(lastHeaders.authorization).toBeUndefined();
+  });
+
+  it('an HTTP 401 signs out like an envelope 401', async () => {
+    await signedIn();
+    await expect(callApi(client(), { method: 'GET', path: '/status401' })).rejects.toMatchObject({
+      kind: 'badResponse',
+    });
+    expect(AccountInfoService.to.isLoggedIn).toBe(false);
+    expect(navigator.current?.name).toBe('/login');
+  });
+
+  it('rejects an envelope whose code is not an integer', async () => {
+    envelope = { code: '0', data: {} };
+    await expect(callApi(client(), { method: 'GET', path: '/envelope' })).rejects.toBeInstanceOf(
+      HttpCallError,
+    );
+  });
+});
+
+describe('transport failures', () => {
+  it('HTTP 500 shows its status text as a failure toast', async () => {
+    const spy = vi.fn();
+    const error = await callApi(client({ dispatchApiError: spy }), {
+      method: 'GET',
+      path: '/status500',
+    }).catch((e: unknown) => e as HttpCallError);
+    expect(error).toMatchObject({ kind: 'badResponse', response: { status: 500 } });
+    expect(spy).toHaveBeenCalledExactlyOnceWith({ code: 500, msg: 'Internal Server Error' });
+
+    toastHost.clear();
+    await callApi(client(), { method: 'GET', path: '/status500' }).catch(() => undefined);
+    expect(toastHost.current).toMatchObject({ type: 'failure', text: 'Internal Server Error' });
+  });
+
+  it('a redirect is not followed and fails as a bad response', async () => {
+    envelope = { code: 0, data: { reached: true } };
+    await expect(
+      callApi(client(), { method: 'GET', path: '/redirect', read: (p) => p }),
+    ).rejects.toMatchObject({
+      kind: 'badResponse',
+      response: { status: 302 },
+    });
+  });
+
+  it('a server that does not answer in time gives a receive timeout toast and no dispatch', async () => {
+    const spy = vi.fn();
+    const error = await failureOf(
+      callApi(client({ dispatchApiError: spy }), { method: 'GET', path: '/slow' }),
+    );
+    expect(error?.kind).toBe('receiveTimeout');
+    expect(toastHost.current).toMatchObject({ type: 'failure', text: 'receive timeout' });
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('a refused connection gives "connection error"', async () => {
+    const dead = HttpClientFactory.createClient({ baseUrl: 'http://127.0.0.1:9', timeoutMs: 2000 });
+    await expect(callApi(dead, { method: 'GET', path: '/x' })).rejects.toMatchObject({
+      kind: 'connectionError',
+    });
+    expect(toastHost.current).toMatchObject({ type: 'failure', text: 'connection error' });
+  });
+
+  it('a failure without a message shows nothing; an unknown one with a message is dispatched empty', async () => {
+    const spy = vi.fn();
+    const step = new ResponseErrorInterceptor({ dispatchApiError: spy }, new TransportErrorProcessorImpl());
+    await expect(step.onError(new HttpCallError('', 'connectionError'))).rejects.toBeInstanceOf(
+      HttpCallError,
+    );
+    expect(toastHost.current).toBeUndefined();
+    expect(spy).not.toHaveBeenCalled();
+
+    await expect(step.onError(new HttpCallError('socket hang up', 'unknown'))).rejects.toBeInstanceOf(
+      HttpCallError,
+    );
+    expect(spy).toHaveBeenCalledExactlyOnceWith({ code: undefined, msg: undefined });
+
+    new ApiErrorDispatcherImpl().dispatchApiError({});
+    expect(toastHost.current).toMatchObject({ type: 'failure', text: '' });
+  });
+});
