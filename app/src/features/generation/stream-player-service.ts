@@ -1,21 +1,14 @@
-import { makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { registry } from '../../core/registry';
+import { dlog } from '../../core/log';
+import type { MediaPlayer, MediaPlayerState } from '../../platform/media/media-player';
+import { HlsAudioPlayer } from '../../platform/media/hls-audio-player';
 
-export type StreamPlayerState =
-  | 'idle'
-  | 'initialized'
-  | 'asyncPreparing'
-  | 'prepared'
-  | 'started'
-  | 'paused'
-  | 'completed'
-  | 'error'
-  | 'end';
+export type StreamPlayerState = MediaPlayerState;
 
-/**
- * The app-wide player of live streams, with its state and position as observable values.
- * Playback itself comes with live streaming; until then the player stays idle.
- */
+const tag = 'StreamPlayerService';
+
+/** The app-wide player of live streams: observable state and position, and never a thrown error. */
 export class StreamPlayerService {
   static readonly serviceName = 'StreamPlayerService';
   static get to(): StreamPlayerService {
@@ -27,12 +20,77 @@ export class StreamPlayerService {
   bufferedMs = 0;
   durationMs = 0;
 
-  constructor() {
-    makeObservable(this, {
+  constructor(readonly player: MediaPlayer = new HlsAudioPlayer()) {
+    makeObservable<StreamPlayerService, 'setValue' | 'setPosition' | 'setBuffered'>(this, {
       state: observable,
       positionMs: observable,
       bufferedMs: observable,
       durationMs: observable,
+      setValue: action,
+      setPosition: action,
+      setBuffered: action,
+      setObservedState: action,
     });
+    player.listen({
+      onValue: (v) => this.setValue(v.state, v.durationMs),
+      onPosition: (us) => this.setPosition(us),
+      onBuffered: (us) => this.setBuffered(us),
+      onStreamError: (e) => dlog.logE(String(e), tag),
+    });
+  }
+
+  private setValue(state: StreamPlayerState, durationMs: number): void {
+    this.state = state;
+    this.durationMs = durationMs;
+  }
+
+  private setPosition(us: number): void {
+    this.positionMs = Math.trunc(us / 1000);
+  }
+
+  private setBuffered(us: number): void {
+    this.bufferedMs = Math.trunc(us / 1000);
+  }
+
+  /** Overrides the observed state (a short re-preparation right after the start counts as playing). */
+  setObservedState(state: StreamPlayerState): void {
+    this.state = state;
+  }
+
+  private async guard(fn: () => Promise<void> | void): Promise<void> {
+    try {
+      await fn();
+    } catch (e) {
+      dlog.logE(String(e), tag);
+    }
+  }
+
+  setUrl(url: string): Promise<void> {
+    return this.guard(() => this.player.load(url));
+  }
+  start(): Promise<void> {
+    return this.guard(() => this.player.start());
+  }
+  pause(): Promise<void> {
+    return this.guard(() => this.player.pause());
+  }
+  reset(): Promise<void> {
+    return this.guard(() => this.player.reset());
+  }
+  setOption(category: string, key: string, value: number): Promise<void> {
+    return this.guard(() => this.player.setOption(category, key, value));
+  }
+
+  get isPlaying(): boolean {
+    return this.state === 'started';
+  }
+  get isPause(): boolean {
+    return this.state === 'paused';
+  }
+  get isCompleted(): boolean {
+    return this.state === 'completed';
+  }
+  get isLoading(): boolean {
+    return this.state === 'initialized' || this.state === 'asyncPreparing' || this.state === 'prepared';
   }
 }

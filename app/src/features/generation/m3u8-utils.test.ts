@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registry } from '../../core/registry';
+import { encodeLyricTitle, type M3U8LyricModel } from './records';
+import { initialPlayTiming, M3U8Utils, updateCurrentPlayIndex } from './m3u8-utils';
+
+function title(lyric: Record<string, unknown>): string {
+  return encodeLyricTitle(lyric);
+}
+
+function playlist(segments: Array<[number, string, string]>): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:30', '#EXT-X-MEDIA-SEQUENCE:0'];
+  for (const [d, t, uri] of segments) lines.push(`#EXTINF:${d},${t}`, uri);
+  return lines.join('\n') + '\n';
+}
+
+let server: Server;
+let base = '';
+const requests: Array<{ url: string; timestamp?: string; auth?: string }> = [];
+let answers: Array<{ status: number; body?: string }> = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push({
+      url: req.url ?? '',
+      timestamp: req.headers['x-timestamp'] as string,
+      auth: req.headers.authorization,
+    });
+    const a = answers.shift() ?? { status: 404 };
+    res.writeHead(a.status, { 'content-type': 'application/vnd.apple.mpegurl' });
+    res.end(a.body ?? '');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((r) => server.close(r)));
+
+class FakeLive {
+  static readonly serviceName = 'LiveStreamLogic';
+  liveSegments: M3U8LyricModel[] = [];
+  cleared = 0;
+  clearLiveStreamData() {
+    this.cleared++;
+  }
+}
+class FakeSession {
+  static readonly serviceName = 'DetailController';
+  failed = 0;
+  generateFail() {
+    this.failed++;
+  }
+}
+
+describe('playlist download', () => {
+  let live: FakeLive;
+  let session: FakeSession;
+  beforeEach(() => {
+    registry.reset();
+    live = registry.put(FakeLive, new FakeLive());
+    session = registry.put(FakeSession, new FakeSession());
+    requests.length = 0;
+    answers = [];
+  });
+
+  it('parses a playlist served at the first attempt into segments with decoded stream keys', async () => {
+    const t0 = title({ type: 'normal', stream_key: 'sk-1', lyrics: [] });
+    answers = [
+      {
+        status: 200,
+        body: playlist([
+          [6, t0, 'seg0.mp3'],
+          [4.5, '', 'https://cdn.example/seg1.mp3'],
+        ]),
+      },
+    ];
+    const list = await new M3U8Utils().downloadM3U8Data(`${base}/static/feeds/3/live.m3u8`);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].url).toBe('/static/feeds/3/live.m3u8');
+    expect(requests[0].timestamp).toMatch(/^\d{13}$/);
+    expect(requests[0].auth).toBeUndefined();
+    expect(list.map((s) => [s.url, s.duration, s.streamKey])).toEqual([
+      ['seg0.mp3', 6, 'sk-1'],
+      ['https://cdn.example/seg1.mp3', 4.5, ''],
+    ]);
+    expect(live.liveSegments).toHaveLength(2);
+    expect(live.liveSegments).not.toBe(list);
+  });
+
+  it('a 404 at every attempt gives three requests, then an empty list and the give-up calls', async () => {
+    const list = await new M3U8Utils().downloadM3U8Data(`${base}/static/missing.m3u8`);
+    expect(requests.map((r) => r.url.replace(/ts=\d+$/, 'ts=N'))).toEqual([
+      '/static/missing.m3u8',
+      '/static/missing.m3u8?ts=N',
+      '/static/missing.m3u8?ts=N',
+    ]);
+    expect(list).toEqual([]);
+    expect([live.cleared, session.failed]).toEqual([1, 1]);
+  });
+
+  it('a master playlist or garbage counts as a failed attempt; the next attempt can succeed', async () => {
+    answers = [
+      { status: 200, body: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nother.m3u8\n' },
+      { status: 200, body: '<html>oops</html>' },
+      { status: 200, body: playlist([[5, '', 'a.mp3']]) },
+    ];
+    const list = await new M3U8Utils().downloadM3U8Data(`${base}/p.m3u8`);
+    expect(requests).toHaveLength(3);
+    expect(list.map((s) => s.url)).toEqual(['a.mp3']);
+    expect(session.failed).toBe(0);
+  });
+
+  it('a title that does not decode keeps the previous lists; the video player path leaves the live list alone', () => {
+    const utils = new M3U8Utils();
+    const good = playlist([[5, title({ stream_key: 'a' }), 'a.mp3']]);
+    utils.parseM3U8Data('', good, false);
+    const after = utils.parseM3U8Data('', playlist([[5, 'not*base64', 'b.mp3']]), false);
+    expect(after.map((s) => s.url)).toEqual(['a.mp3']);
+    expect(live.liveSegments.map((s) => s.url)).toEqual(['a.mp3']);
+    utils.parseM3U8Data('', playlist([[7, '', 'c.mp3']]), true);
+    expect(utils.segments.map((s) => s.url)).toEqual(['c.mp3']);
+    expect(live.liveSegments.map((s) => s.url)).toEqual(['a.mp3']);
+  });
+
+  it('prefix and stream key helpers', () => {
+    expect(M3U8Utils.getM3U8Prefix('http://h/static/feeds/1/live.m3u8')).toBe('http://h/static/feeds/1');
+    expect(() => M3U8Utils.getM3U8Prefix('live.m3u8')).toThrow();
+    expect(M3U8Utils.getStreamKey('')).toBe('');
+    expect(M3U8Utils.getStreamKey(title({ stream_key: '歌-1' }))).toBe('歌-1');
+    expect(() => M3U8Utils.getStreamKey('%%%')).toThrow();
+  });
+});
+
+describe('timing model', () => {
+  const seg = (duration: number, lyric: Record<string, unknown>) =>
+    ({
+      url: 'x',
+      title: title(lyric),
+      duration,
+      streamKey: String(lyric.stream_key ?? ''),
+    }) as M3U8LyricModel;
+
+  it('maps positions to segments of 6 s and 4 s', () => {
+    const segments = [seg(6, { stream_key: 'a' }), seg(4, { stream_key: 'a' })];
+    const t = initialPlayTiming();
+    updateCurrentPlayIndex(t, segments, 5999);
+    expect([t.currentPlayIndex, t.segmentStartMs, t.currentStreamKey]).toEqual([0, 0, 'a']);
+    updateCurrentPlayIndex(t, segments, 6000);
+    expect([t.currentPlayIndex, t.segmentStartMs]).toEqual([1, 6000]);
+    const before = { ...t };
+    updateCurrentPlayIndex(t, segments, 10000);
+    expect(t).toEqual(before);
+  });
+
+  it('a new stream key moves the lyric timeline to its first segment; loop segments count once each', () => {
+    const segments = [
+      seg(6, { stream_key: 'a' }),
+      seg(6, { stream_key: 'a' }),
+      seg(4, { stream_key: 'b' }),
+      seg(4, { stream_key: 'b', type: 'loop' }),
+      seg(4, { stream_key: 'b', type: 'loop' }),
+      seg(4, { stream_key: 'c' }),
+    ];
+    const t = initialPlayTiming();
+    updateCurrentPlayIndex(t, segments, 1000);
+    updateCurrentPlayIndex(t, segments, 12000);
+    expect([t.currentStreamKey, t.lyricOffsetMs]).toEqual(['b', 12000]);
+    updateCurrentPlayIndex(t, segments, 16500);
+    updateCurrentPlayIndex(t, segments, 17500); // same loop segment again
+    updateCurrentPlayIndex(t, segments, 20500);
+    expect([t.lastLoopIndex, t.lyricOffsetMs]).toEqual([4, 20000]);
+    updateCurrentPlayIndex(t, segments, 24000);
+    expect([t.currentStreamKey, t.lyricOffsetMs, t.segmentStartMs]).toEqual(['c', 24000, 24000]);
+  });
+});

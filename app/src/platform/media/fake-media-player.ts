@@ -1,0 +1,40 @@
+import type { MediaPlayer, MediaPlayerListener, MediaPlayerState } from './media-player';
+
+/** A scripted player for tests: calls are recorded, events are pushed by the test. */
+export class FakeMediaPlayer implements MediaPlayer {
+  listener: MediaPlayerListener | undefined;
+  calls: string[] = [];
+  options: Array<[string, string, number]> = [];
+  failNext: Error | undefined;
+
+  listen(listener: MediaPlayerListener): void {
+    this.listener = listener;
+  }
+
+  private record(call: string): void {
+    this.calls.push(call);
+    const fail = this.failNext;
+    this.failNext = undefined;
+    if (fail) throw fail;
+  }
+
+  async load(url: string): Promise<void> {
+    this.record(`load ${url}`);
+  }
+  async start(): Promise<void> {
+    this.record('start');
+  }
+  async pause(): Promise<void> {
+    this.record('pause');
+  }
+  async reset(): Promise<void> {
+    this.record('reset');
+  }
+  setOption(category: string, key: string, value: number): void {
+    this.options.push([category, key, value]);
+  }
+
+  emit(state: MediaPlayerState, durationMs = 0): void {
+    this.listener?.onValue({ state, durationMs });
+  }
+}

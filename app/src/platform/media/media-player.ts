@@ -1,0 +1,37 @@
+// An HLS-capable media player: state, duration, position and buffered position, all reported.
+
+export type MediaPlayerState =
+  | 'idle'
+  | 'initialized'
+  | 'asyncPreparing'
+  | 'prepared'
+  | 'started'
+  | 'paused'
+  | 'completed'
+  | 'error'
+  | 'end';
+
+export interface MediaPlayerValue {
+  state: MediaPlayerState;
+  durationMs: number;
+}
+
+export interface MediaPlayerListener {
+  onValue(value: MediaPlayerValue): void;
+  /** Position in microseconds. */
+  onPosition(positionUs: number): void;
+  /** Buffered position in microseconds. */
+  onBuffered(bufferedUs: number): void;
+  onStreamError(error: unknown): void;
+}
+
+export interface MediaPlayer {
+  listen(listener: MediaPlayerListener): void;
+  /** Loads the URL as the source; playback starts by itself once prepared. */
+  load(url: string): Promise<void>;
+  start(): Promise<void>;
+  pause(): Promise<void>;
+  /** Stops, drops the source and returns to idle. */
+  reset(): Promise<void>;
+  setOption(category: string, key: string, value: number): void;
+}
