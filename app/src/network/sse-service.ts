@@ -1,0 +1,95 @@
+// The generation's event stream: one subscription at a time, its events sorted by type into the
+// caller's callbacks.
+import { clock } from '../core/clock';
+import { config } from '../config';
+import { authorization } from '../features/account/authorization';
+import {
+  fetchEventStreamFactory,
+  type EventStreamClient,
+  type EventStreamClientFactory,
+  type StreamEvent,
+} from './event-stream-client';
+
+export const sseEventTypes = ['conn_id', 'feed_state', 'feed_done', 'done', 'err', 'inf_feed'] as const;
+
+export const ssePath = '/api/sse/subscribe?conn_id=';
+
+export interface SseOptions {
+  factory?: EventStreamClientFactory;
+  baseUrl?: () => string;
+  token?: () => Promise<string | undefined>;
+}
+
+export class SseService {
+  private static shared: SseService | undefined;
+  static get instance(): SseService {
+    SseService.shared ??= new SseService();
+    return SseService.shared;
+  }
+
+  /** The client of the newest subscription; kept after it is closed. */
+  client: EventStreamClient | undefined;
+  lastConnId: string | undefined;
+  lastFeed: string | undefined;
+
+  private readonly factory: EventStreamClientFactory;
+  private readonly baseUrl: () => string;
+  private readonly token: () => Promise<string | undefined>;
+
+  constructor(options: SseOptions = {}) {
+    this.factory = options.factory ?? fetchEventStreamFactory();
+    this.baseUrl = options.baseUrl ?? (() => config.apiBaseUrl);
+    this.token = options.token ?? (() => authorization.getToken());
+  }
+
+  async _eventSourceClientRequest(
+    path: string,
+    onError: (error: unknown) => void,
+    onErr: (event: StreamEvent) => void,
+    onFeed: (data: string) => void,
+    onDone: () => void,
+  ): Promise<void> {
+    const headers: Record<string, string> = { Accept: 'text/event-stream', 'App-Name': 'Zephyra' };
+    // This request carries the bare token, not the REST clients' "Bearer" form.
+    headers.Authorization = (await this.token()) ?? '';
+    headers['X-Timestamp'] = String(clock.nowMs());
+    // The old stream ends silently, so none of its late events reaches the new callbacks.
+    this.client?.close();
+    const client = this.factory(`${this.baseUrl()}${path}`, sseEventTypes, headers);
+    this.client = client;
+    client.listen({
+      onEvent: (event) => {
+        switch (event.type) {
+          case 'conn_id':
+            this.lastConnId = event.data;
+            break;
+          case 'done':
+            onDone();
+            client.close();
+            break;
+          case 'err':
+            onErr(event);
+            break;
+          case 'inf_feed':
+            this.lastFeed = event.data;
+            onFeed(event.data);
+            break;
+          default:
+            break;
+        }
+      },
+      onError: (error) => {
+        client.close();
+        onError(error);
+      },
+      onEnd: () => {
+        onDone();
+        client.close();
+      },
+    });
+  }
+
+  closeEventSourceClientSSE(): void {
+    this.client?.close();
+  }
+}
