@@ -2,14 +2,22 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { GlobalConfig } from './core/global-config';
+import { registry } from './core/registry';
 import { navigator } from './core/navigation/navigator';
+import { AppPages } from './core/navigation/routes';
 import { homeRoute } from './core/navigation/route-names';
+import { AccountInfoService } from './features/account/account-info-service';
+import { installDefaultGoogleSignIn } from './platform/signin';
 import { MyApp } from './App';
 
 async function main(): Promise<void> {
   await GlobalConfig.init();
   document.title = 'Zephyra';
-  navigator.start(homeRoute);
+  installDefaultGoogleSignIn();
+  navigator.configure(AppPages);
+  // A reload rebuilds the stack through the sign-in guard, so it waits for the stored token's read.
+  await registry.find(AccountInfoService).ready.catch(() => undefined);
+  navigator.start(homeRoute, { restore: true });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -1,27 +1,124 @@
-import { Suspense, type ReactElement } from 'react';
+import { Suspense, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator } from './navigator';
-import { pageFor } from './routes';
+import { navigator as appNavigator, type Navigator, type RouteEntry } from './navigator';
+import { RouteEntryContext } from './route-context';
+import './route-stack.css';
 
-/** Every page on the stack stays mounted; only the top one is shown and reachable. */
-export const RouteStack = observer(function RouteStack(): ReactElement {
-  const stack = navigator.stack;
+/** Width of the strip along the left edge where a swipe-back can start, in CSS pixels. */
+const edgeWidth = 24;
+/** A swipe that ends past this share of the width, or faster than this, closes the page. */
+const closeShare = 0.33;
+const closeSpeed = 0.6; // px per ms
+
+interface Drag {
+  key: number;
+  pointerId: number;
+  startX: number;
+  startTime: number;
+  dx: number;
+}
+
+/** Every page on the stack stays mounted; the top one is shown and reachable. */
+export const RouteStack = observer(function RouteStack({
+  nav = appNavigator,
+}: {
+  nav?: Navigator;
+}): ReactElement {
+  const { stack, leaving } = nav;
+  const topIndex = stack.length - 1;
+  const drag = useRef<Drag | undefined>(undefined);
+  const [dragging, setDragging] = useState<number | undefined>(undefined);
+  const [swiped, setSwiped] = useState<ReadonlySet<number>>(new Set());
+  const sliding = nav.entering !== undefined || leaving.length > 0 || dragging !== undefined;
+
+  const canSwipe = (entry: RouteEntry, i: number) => i === topIndex && i > 0 && entry.page?.popGesture;
+
+  function onPointerDown(e: PointerEvent<HTMLElement>, entry: RouteEntry): void {
+    const rect = e.currentTarget.getBoundingClientRect();
+    if (e.clientX - rect.left > edgeWidth) return;
+    drag.current = {
+      key: entry.key,
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startTime: performance.now(),
+      dx: 0,
+    };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    e.currentTarget.dataset.phase = 'drag';
+    setDragging(entry.key);
+  }
+
+  function onPointerMove(e: PointerEvent<HTMLElement>): void {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    d.dx = Math.max(0, e.clientX - d.startX);
+    e.currentTarget.style.transform = `translateX(${d.dx}px)`;
+  }
+
+  function onPointerEnd(e: PointerEvent<HTMLElement>): void {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = undefined;
+    const el = e.currentTarget;
+    const width = el.getBoundingClientRect().width || 1;
+    const speed = d.dx / Math.max(1, performance.now() - d.startTime);
+    if (e.type === 'pointerup' && (d.dx > width * closeShare || (d.dx > edgeWidth && speed > closeSpeed))) {
+      el.style.setProperty('--zp-drag', `${d.dx}px`);
+      setSwiped((s) => new Set(s).add(d.key));
+      setDragging(undefined);
+      nav.back();
+      return;
+    }
+    el.dataset.phase = 'settle';
+    el.style.transform = '';
+    setTimeout(() => {
+      setDragging(undefined);
+      if (el.dataset.phase === 'settle') el.dataset.phase = '';
+    }, 200);
+  }
+
+  const rendered = [
+    ...stack.map((entry, i) => ({ entry, i, out: false })),
+    ...leaving.map((entry, j) => ({ entry, i: stack.length + j, out: true })),
+  ];
+
   return (
     <>
-      {stack.map((entry, i) => {
-        const Page = pageFor(entry.name).page;
-        const top = i === stack.length - 1;
+      {rendered.map(({ entry, i, out }) => {
+        const Page = entry.page?.page;
+        const top = !out && i === topIndex;
+        const visible = out || top || (i === topIndex - 1 && sliding);
+        const phase = out
+          ? 'leave'
+          : entry.key === nav.entering
+            ? 'enter'
+            : entry.key === dragging
+              ? 'drag'
+              : '';
+        const swipe = canSwipe(entry, i);
         return (
           <section
             key={entry.key}
             className="zp-route"
+            data-route-name={entry.name}
+            data-transition={out && swiped.has(entry.key) ? 'rightToLeft' : entry.transition}
+            data-phase={phase}
             aria-hidden={!top}
             inert={!top}
-            style={{ zIndex: i, visibility: top ? 'visible' : 'hidden' }}
+            style={{
+              zIndex: i,
+              touchAction: swipe ? 'pan-y' : undefined,
+              visibility: visible ? 'visible' : 'hidden',
+              ['--zp-transition-ms' as string]: `${nav.transitionMs}ms`,
+            }}
+            onPointerDown={swipe ? (e) => onPointerDown(e, entry) : undefined}
+            onPointerMove={swipe ? onPointerMove : undefined}
+            onPointerUp={swipe ? onPointerEnd : undefined}
+            onPointerCancel={swipe ? onPointerEnd : undefined}
           >
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            <RouteEntryContext.Provider value={entry}>
+              <Suspense fallback={null}>{Page ? <Page /> : null}</Suspense>
+            </RouteEntryContext.Provider>
           </section>
         );
       })}

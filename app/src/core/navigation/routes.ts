@@ -1,19 +1,57 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { homeRoute, notFoundRoute } from './route-names';
-
-export interface RoutePage {
-  name: string;
-  page: LazyExoticComponent<ComponentType>;
-}
+import { lazy } from 'react';
+import type { GetPage, RouteTable, Transition } from './navigator';
+import { AppBindings } from './bindings';
+import { LoginMiddleware, RouteObserverMiddleware } from './middlewares';
+import { homeRoute, loginRoute, myRoute, notFoundRoute, webPageRoute } from './route-names';
 
 // Each page is its own chunk, so the first screen loads only what it shows.
-const table: RoutePage[] = [
-  { name: homeRoute, page: lazy(() => import('../../features/home/HomePlaceholder')) },
-  { name: notFoundRoute, page: lazy(() => import('../../features/not-found/NotFoundPage')) },
-];
+const pages = {
+  my: lazy(() => import('../../features/my/MyPage')),
+  home: lazy(() => import('../../features/home/HomePlaceholder')),
+  login: lazy(() => import('../../features/account/LoginPage')),
+  webPage: lazy(() => import('../../features/web/WebViewPage')),
+  notFound: lazy(() => import('../../features/not-found/NotFoundPage')),
+};
 
-export const unknownRoute = table[table.length - 1];
-
-export function pageFor(name: string): RoutePage {
-  return table.find((r) => r.name === name) ?? unknownRoute;
+/** Entries made by the common builder: the route's binding, the observer, swipe-back on. */
+function getPage(name: string, page: GetPage['page'], transition: Transition = 'rightToLeft'): GetPage {
+  const binding = AppBindings.bindings[name]?.();
+  return { name, page, binding, middlewares: [new RouteObserverMiddleware()], transition, popGesture: true };
 }
+
+/** Entries made directly: no binding, no observer, the default transition. */
+function directPage(name: string, page: GetPage['page'], middlewares: GetPage['middlewares']): GetPage {
+  return { name, page, middlewares, transition: 'default', popGesture: false };
+}
+
+let built: GetPage[] | undefined;
+let unknown: GetPage | undefined;
+
+function build(): GetPage[] {
+  if (!built) {
+    unknown = directPage(notFoundRoute, pages.notFound, []);
+    // In table order; the launcher, discover, saved-song player and debug screens join with their issues.
+    built = [
+      directPage(myRoute, pages.my, [new LoginMiddleware()]),
+      getPage(homeRoute, pages.home),
+      getPage(loginRoute, pages.login, 'downToUp'),
+      getPage(webPageRoute, pages.webPage),
+      unknown,
+    ];
+  }
+  return built;
+}
+
+export const AppPages: RouteTable & { readonly routes: GetPage[] } = {
+  get routes(): GetPage[] {
+    return build();
+  },
+  get unknownRoute(): GetPage {
+    build();
+    return unknown!;
+  },
+  defaultTransition: 'rightToLeft',
+  lookup(name: string): GetPage | undefined {
+    return build().find((r) => r.name === name);
+  },
+};

@@ -1,0 +1,132 @@
+import { action, makeObservable, observable } from 'mobx';
+import { dlog } from '../../core/log';
+import { registry } from '../../core/registry';
+import { tr } from '../../core/i18n/tr';
+import { ToastKit } from '../../core/toast/toast-kit';
+import { sessionReset } from '../../core/session-reset';
+import { behaviourAnalytics } from '../../core/analytics/analytics-service';
+import { navigator } from '../../core/navigation/navigator';
+import { loginRoute } from '../../core/navigation/route-names';
+import { AccountApiService } from './account-api-service';
+import { AccountInfoService } from './account-info-service';
+import { authorization } from './authorization';
+import { LoginFactory, LoginType, logCallError } from './login';
+import { LoginRequestModel } from './login-records';
+
+/** Tablet layout is never used on this client. */
+export function isIpadCheck(): Promise<boolean> {
+  return Promise.resolve(false);
+}
+
+/** Sign-in, sign-out and account deletion. */
+export class LoginController {
+  static readonly serviceName = 'LoginController';
+  readonly tag = 'LoginController';
+
+  hasAgreeProtocol = false;
+  isIpad = false;
+  loginType: LoginType = LoginType.google;
+
+  constructor() {
+    makeObservable(this, {
+      hasAgreeProtocol: observable,
+      isIpad: observable,
+      agreeProtocolClick: action,
+      setAgreeProtocol: action,
+      setIpad: action,
+    });
+  }
+
+  onInit(): void {
+    void isIpadCheck().then((v) => this.setIpad(v));
+  }
+
+  setIpad(value: boolean): void {
+    this.isIpad = value;
+  }
+
+  setAgreeProtocol(value: boolean): void {
+    this.hasAgreeProtocol = value;
+  }
+
+  agreeProtocolClick(): void {
+    this.hasAgreeProtocol = !this.hasAgreeProtocol;
+  }
+
+  /**
+   * The first tap without the agreement only ticks it (with a toast); the next one signs in. Resolves
+   * when the attempt has ended, with whether it signed in.
+   */
+  thirdLogin(type: LoginType): Promise<boolean> {
+    this.loginType = type;
+    if (!this.hasAgreeProtocol) {
+      ToastKit.warning(tr('accept_agreement_to_login'));
+      this.setAgreeProtocol(true);
+      return Promise.resolve(false);
+    }
+    if (type !== LoginType.apple && type !== LoginType.google) return Promise.resolve(false);
+    // Started straight from the tap: the sign-in window needs the user's gesture.
+    const attempt = LoginFactory.getLogin(type).login(new LoginRequestModel(type));
+    return attempt.then(
+      () => {
+        this.afterLogin();
+        return true;
+      },
+      (e: unknown) => {
+        // The screen stays; the interceptor has already shown any server or transport failure.
+        dlog.logW(e instanceof Error ? e.message : String(e), this.tag);
+        return false;
+      },
+    );
+  }
+
+  private afterLogin(): void {
+    callNamed<{ fetchUserProfile(): unknown }>('MyController', 'fetchUserProfile', (c) =>
+      c.fetchUserProfile(),
+    );
+    callNamed<{ fetchTagList(): unknown }>('DetailController', 'fetchTagList', (c) => c.fetchTagList());
+    if (navigator.currentRoute === loginRoute) navigator.back();
+  }
+
+  async logout(): Promise<boolean> {
+    try {
+      await AccountApiService.logout(await authorization.getUserId());
+    } catch (e) {
+      logCallError(e, this.tag);
+      throw e;
+    }
+    this.clearAfterSignOut();
+    await behaviourAnalytics.logout();
+    return true;
+  }
+
+  async deleteAcount(): Promise<boolean> {
+    try {
+      await AccountApiService.deleteAcount();
+    } catch (e) {
+      logCallError(e, this.tag);
+      throw e;
+    }
+    this.clearAfterSignOut();
+    return true;
+  }
+
+  private clearAfterSignOut(): void {
+    authorization.signOutLocally();
+    registry.tryFind(AccountInfoService)?.setLoggedIn(false);
+    sessionReset.clearLiveStreamData(false, this.tag);
+    sessionReset.clearSessionData(this.tag);
+    sessionReset.clearStreamPage(this.tag);
+    if (this.loginType === LoginType.google) sessionReset.googleSignOut(this.tag);
+    sessionReset.clearUserInfo(this.tag);
+  }
+}
+
+function callNamed<T>(serviceName: string, what: string, fn: (c: T) => unknown): void {
+  const c = registry.findNamed<T>(serviceName);
+  if (!c) {
+    dlog.logW(`${serviceName} is not registered; skipped ${what}`, 'LoginController');
+    return;
+  }
+  void Promise.resolve(fn(c)).catch((e: unknown) => dlog.logW(String(e), 'LoginController'));
+}
