@@ -2,7 +2,8 @@ import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 import type { MediaPlayer, MediaPlayerListener, MediaPlayerState } from './media-player';
 
-type HlsModule = typeof import('hls.js');
+// The light build: audio-only streams need no subtitles, alternate renditions or DRM.
+type HlsModule = typeof import('hls.js/light');
 
 /**
  * hls.js over one <audio> element that lives outside React (native HLS where Media Source Extensions
@@ -91,7 +92,7 @@ export class HlsAudioPlayer implements MediaPlayer {
   }
 
   private hlsModule(): Promise<HlsModule> {
-    this.loadingModule ??= import('hls.js');
+    this.loadingModule ??= import('hls.js/light');
     return this.loadingModule;
   }
 
