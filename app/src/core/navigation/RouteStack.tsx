@@ -14,8 +14,16 @@ interface Drag {
   key: number;
   pointerId: number;
   startX: number;
-  startTime: number;
   dx: number;
+  /** Recent positions, for the speed at release. */
+  samples: Array<{ t: number; dx: number }>;
+}
+
+/** Release speed over the last stretch of the drag, in px per ms. */
+function releaseSpeed(d: Drag, now: number): number {
+  const recent = d.samples.filter((s) => now - s.t <= 80);
+  const first = recent[0] ?? { t: now, dx: d.dx };
+  return (d.dx - first.dx) / Math.max(16, now - first.t);
 }
 
 /** Every page on the stack stays mounted; the top one is shown and reachable. */
@@ -40,8 +48,8 @@ export const RouteStack = observer(function RouteStack({
       key: entry.key,
       pointerId: e.pointerId,
       startX: e.clientX,
-      startTime: performance.now(),
       dx: 0,
+      samples: [{ t: performance.now(), dx: 0 }],
     };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     e.currentTarget.dataset.phase = 'drag';
@@ -52,6 +60,8 @@ export const RouteStack = observer(function RouteStack({
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     d.dx = Math.max(0, e.clientX - d.startX);
+    d.samples.push({ t: performance.now(), dx: d.dx });
+    if (d.samples.length > 20) d.samples.shift();
     e.currentTarget.style.transform = `translateX(${d.dx}px)`;
   }
 
@@ -61,7 +71,7 @@ export const RouteStack = observer(function RouteStack({
     drag.current = undefined;
     const el = e.currentTarget;
     const width = el.getBoundingClientRect().width || 1;
-    const speed = d.dx / Math.max(1, performance.now() - d.startTime);
+    const speed = releaseSpeed(d, performance.now());
     if (e.type === 'pointerup' && (d.dx > width * closeShare || (d.dx > edgeWidth && speed > closeSpeed))) {
       el.style.setProperty('--zp-drag', `${d.dx}px`);
       setSwiped((s) => new Set(s).add(d.key));
