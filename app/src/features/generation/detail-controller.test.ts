@@ -1,0 +1,611 @@
+// @vitest-environment node
+// The generation session against a real event stream (a tiny SSE server in this process), with the
+// REST replies held by the test so it decides when each one arrives.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/registry';
+import { SseService } from '../../network/sse-service';
+import { startSseTestServer, type SseTestServer, type TestStream } from '../../network/sse-test-server';
+import { HttpCallError } from '../../network/transport-errors';
+import type { ApiResult } from '../../network/http-client';
+import { FakeWebView } from '../../platform/webview/fake-web-view';
+import { DetailController, defaultSuggestedPrompt, guardIntervalMs } from './detail-controller';
+import type { HomeApiService } from './home-api-service';
+import type { ApiService } from './api-service';
+import { LiveStreamLogic } from './live-stream-logic';
+import { ReportStreamLogic } from './play-report';
+import { ReportController } from './report-controller';
+import type { ReportRequest } from '../../network/report-api-service';
+import {
+  writeGenerateRequestModel,
+  type Content,
+  type GenerateModel,
+  type GenerateRequestModel,
+  type MessageModel,
+  type TagsModelEntity,
+} from './records';
+
+const realSetTimeout = globalThis.setTimeout;
+const staticBase = 'http://static.test';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class FakeHomeApi {
+  generateBodies: Array<Record<string, unknown>> = [];
+  generateReplies: Array<Deferred<ApiResult<GenerateModel>>> = [];
+  discoverBodies: Content[] = [];
+  discoverReplies: Array<Deferred<ApiResult<Content>>> = [];
+  tags: TagsModelEntity | Error = { tags: ['pop', 'jazz'] };
+
+  getGenerate(request: GenerateRequestModel): Promise<ApiResult<GenerateModel>> {
+    this.generateBodies.push(writeGenerateRequestModel(request));
+    const d = deferred<ApiResult<GenerateModel>>();
+    this.generateReplies.push(d);
+    return d.promise;
+  }
+
+  getDiscoverGenerate(content: Content): Promise<ApiResult<Content>> {
+    this.discoverBodies.push(content);
+    const d = deferred<ApiResult<Content>>();
+    this.discoverReplies.push(d);
+    return d.promise;
+  }
+
+  async getTags(): Promise<TagsModelEntity | undefined> {
+    if (this.tags instanceof Error) throw this.tags;
+    return this.tags;
+  }
+}
+
+class FakeApi {
+  prompts: Array<string | Error> = ['a random prompt'];
+  async prompt() {
+    const next = this.prompts.shift() ?? 'again';
+    if (next instanceof Error) throw next;
+    return { prompt: next };
+  }
+}
+
+const codeError = (code: number) =>
+  new HttpCallError(
+    'server says no',
+    'badResponse',
+    { status: code, statusMessage: 'no', headers: {} },
+    code,
+  );
+
+let server: SseTestServer;
+let home: FakeHomeApi;
+let api: FakeApi;
+let report: ReportController;
+let sentReports: ReportRequest[];
+let live: LiveStreamLogic;
+let web: FakeWebView;
+let pings: Array<(ok: boolean) => void>;
+let online: boolean;
+let c: DetailController;
+
+async function until(cond: () => boolean, what = 'condition'): Promise<void> {
+  const end = performance.now() + 3000;
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => realSetTimeout(r, 5));
+  }
+}
+
+/** Lets pending promise continuations run without moving the fake clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+}
+
+async function reply(n: number, model: GenerateModel | undefined, traceId?: string): Promise<void> {
+  home.generateReplies[n].resolve({
+    data: model,
+    headers: traceId === undefined ? {} : { 'x-trace-id': traceId },
+  });
+  await settle();
+}
+
+async function streamNo(n: number): Promise<TestStream> {
+  await until(() => server.streams.length > n, `stream ${n}`);
+  return server.streams[n];
+}
+
+function feedEvent(path: string, feedId = 7, ts = 1_700_000_000_500): string {
+  return JSON.stringify({
+    feed_id: feedId,
+    state: 1,
+    song: { song_id: 1, m3u8_url: path },
+    timestamp_milliseconds: ts,
+  });
+}
+
+const states = () => c.messageList.map((m) => m.state);
+
+beforeAll(async () => {
+  server = await startSseTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(1_700_000_000_000);
+  registry.reset();
+  for (const s of server.streams) s.destroy();
+  server.streams.length = 0;
+  server.failWith(undefined);
+  ReportStreamLogic.reset();
+  home = new FakeHomeApi();
+  api = new FakeApi();
+  sentReports = [];
+  report = new ReportController(async (r) => void sentReports.push(r));
+  live = new LiveStreamLogic(() => report);
+  web = new FakeWebView();
+  pings = [];
+  online = true;
+  const sse = new SseService({ baseUrl: () => server.baseUrl, token: async () => 'tok' });
+  c = new DetailController({
+    homeApi: () => home as unknown as HomeApiService,
+    api: () => api as unknown as ApiService,
+    sse: () => sse,
+    report: () => report,
+    liveStream: () => live,
+    network: () => ({ isMobile: () => false, isWifi: () => online, initConnectivity: async () => undefined }),
+    ping: () => ({ doPing: (cb) => void pings.push(cb) }),
+    staticBaseUrl: () => staticBase,
+  });
+  c.suggestedPrompt = defaultSuggestedPrompt;
+  registry.put(DetailController, c);
+  c.webController.onWebViewCreated(web);
+  await settle();
+});
+
+afterEach(() => {
+  c.closeSSe();
+  registry.reset();
+  vi.useRealTimers();
+});
+
+/** Submits a prompt, answers it with feed 7 and plays its first playlist. */
+async function playFirstGeneration(): Promise<TestStream> {
+  c.handleReferAndPrompt('rainy jazz');
+  await reply(0, { conn_id: 'c1', feed_id: 7, stream_key: 'sk1', title: 'Rain' }, 'trace-1');
+  const s = await streamNo(0);
+  s.send('inf_feed', feedEvent('feeds/7/live.m3u8'));
+  await until(() => c.isStreamPlaying, 'playback');
+  return s;
+}
+
+describe('submitting a prompt', () => {
+  it('sends one generate request; a second submit while it is outstanding changes nothing', () => {
+    c.handleReferAndPrompt('rainy jazz');
+    expect(c.messageList).toEqual([
+      { type: 1, songName: '', state: 1, prompt: 'rainy jazz', referId: 0, isDiscover: false },
+    ]);
+    expect(c.canSubmit).toBe(false);
+    expect(home.generateBodies).toEqual([
+      { prompt: 'rainy jazz', feed_id: 0, type: 2, time: 1_700_000_000_000_000, refer_id: 0, create_idx: 2 },
+    ]);
+    c.handleReferAndPrompt('another one');
+    c.handleMessage(0, true, 'direct', '');
+    expect(c.messageList).toHaveLength(1);
+    expect(home.generateBodies).toHaveLength(1);
+  });
+
+  it.each([
+    ['no reference', undefined, 'typed', 'words', { type: 1, prompt: 'words', songName: '', referId: 0 }],
+    [
+      'a reference and text',
+      { id: 12, song_name: 'Song' },
+      'typed',
+      'words',
+      { type: 3, prompt: 'words', songName: 'Song', referId: 12 },
+    ],
+    [
+      'a reference and an empty field',
+      { id: 12, song_name: 'Song' },
+      '',
+      'hint',
+      { type: 2, prompt: '', songName: 'Song', referId: 12 },
+    ],
+    [
+      'a reference without id',
+      { song_name: 'Song' },
+      '',
+      'hint',
+      { type: 2, prompt: '', songName: 'Song', referId: 0 },
+    ],
+  ])('with %s builds the right message', (_name, refer, fieldText, submitted, expected) => {
+    if (refer) c.handleMessageRefer(refer);
+    c.promptTextController.setText(fieldText);
+    c.onSubmit(submitted);
+    expect(c.showLetsVibe).toBe(false);
+    expect(c.messageList[0]).toMatchObject({ ...expected, state: 1 });
+    expect(home.generateBodies[0]).toMatchObject({ prompt: expected.prompt, refer_id: expected.referId });
+    // The reference stays chosen for the next message.
+    expect(c.referName).toBe(refer?.song_name ?? '');
+  });
+});
+
+describe('one generation', () => {
+  it('plays the first playlist once, hands over a different one with fresh report counters', async () => {
+    const s = await playFirstGeneration();
+    expect(c.messageList[0].state).toBe(0);
+    expect(c.lastFeedId).toBe(7);
+    expect(c.currentFeedId).toBe(7);
+    expect(c.lastStreamKey).toBe('sk1');
+    expect(s.url).toBe('/api/sse/subscribe?conn_id=c1');
+    expect(live.streamUrl).toBe(`${staticBase}/feeds/7/live.m3u8`);
+    expect(live.currentSong?.title).toBe('Rain');
+
+    ReportStreamLogic.lastReportIndex = 4;
+    ReportStreamLogic.lastReportTime = 30000;
+    s.send('inf_feed', feedEvent('feeds/7/live.m3u8'));
+    s.send('inf_feed', JSON.stringify({ feed_id: 7 }));
+    s.send('inf_feed', 'not json');
+    s.send('inf_feed', feedEvent('feeds/7/second.m3u8'));
+    await until(() => live.handedUrls.length === 2, 'second playlist');
+    expect(live.handedUrls).toEqual([`${staticBase}/feeds/7/live.m3u8`, `${staticBase}/feeds/7/second.m3u8`]);
+    expect(ReportStreamLogic.lastReportIndex).toBe(-1);
+    expect(ReportStreamLogic.lastReportTime).toBe(0);
+  });
+
+  it('the timing report holds entries 1 to 6 in order under one trace id, sent once', async () => {
+    await playFirstGeneration();
+    // What live playback reports once the playlist is downloaded and the player starts.
+    report.setDownloadTime(Date.now() + 10);
+    report.setStartPlayTime(Date.now() + 20);
+    await report.reportPlayTime();
+    await report.reportPlayTime();
+    expect(sentReports).toHaveLength(1);
+    const list = sentReports[0].list;
+    expect(list.map((e) => e.number)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(new Set(list.map((e) => e.trace_id))).toEqual(new Set(['trace-1']));
+    expect(list[2]).toMatchObject({
+      desc: `${staticBase}/feeds/7/live.m3u8`,
+      start_timestamp_ms: 1_700_000_000_500,
+    });
+    expect(list[0]).toMatchObject({ desc: 'generatedReceivedTime', start_timestamp_ms: 1_700_000_000_000 });
+  });
+
+  it('a reply continuing the running feed settles at once and opens no stream', async () => {
+    await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('now with drums');
+    expect(home.generateBodies[1]).toMatchObject({ feed_id: 7, refer_id: 0 });
+    await reply(1, { conn_id: 'c2', feed_id: 7, stream_key: 'sk2' });
+    expect(states()).toEqual([0, 0]);
+    expect(c.lastStreamKey).toBe('sk2');
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(server.streams).toHaveLength(1);
+    // The running stream stays the session's stream.
+    expect(server.streams[0].isClosed()).toBe(false);
+  });
+
+  it.each([
+    ['a new feed after none', 0, 9, 0],
+    ['a different feed', 7, 9, 1],
+    ['the same feed', 7, 7, 0],
+    ['a reply without feed id', 7, undefined, 0],
+  ])(
+    '%s drops the old stream data only when both ids are non-zero and differ',
+    async (_n, before, after, clears) => {
+      c.lastFeedId = before;
+      const spy = vi.spyOn(live, 'clearLiveStreamData');
+      c.handleReferAndPrompt('x');
+      await reply(0, { conn_id: 'c', feed_id: after, stream_key: 'k' });
+      expect(spy).toHaveBeenCalledTimes(clears);
+      expect(c.lastFeedId).toBe(after ?? 0);
+    },
+  );
+});
+
+describe('the end and failures of a generation', () => {
+  it('"done" before any playlist fails the message and unlocks 300 ms later', async () => {
+    c.handleReferAndPrompt('x');
+    await reply(0, { conn_id: 'c1', feed_id: 7, stream_key: 'k' });
+    const s = await streamNo(0);
+    s.send('done', '');
+    await until(() => c.messageList[0].state === 2, 'failed message');
+    expect(c.currentFeedId).toBe(0);
+    await s.closed;
+    await vi.advanceTimersByTimeAsync(299);
+    expect(c.canSubmit).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.canSubmit).toBe(true);
+  });
+
+  it.each([
+    ['an "err" event', (s: TestStream) => s.send('err', 'generation failed')],
+    ['a dropped stream', (s: TestStream) => s.destroy()],
+  ])('%s after playback keeps the message settled and the feed', async (_n, fault) => {
+    const s = await playFirstGeneration();
+    fault(s);
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(c.messageList[0].state).toBe(0);
+    expect(c.currentFeedId).toBe(7);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.canSubmit).toBe(true);
+  });
+
+  it('an "err" event before playback fails the message and starts a new feed next time', async () => {
+    c.handleReferAndPrompt('x');
+    await reply(0, { conn_id: 'c1', feed_id: 7, stream_key: 'k' });
+    (await streamNo(0)).send('err', 'nope');
+    await until(() => c.messageList[0].state === 2, 'failed message');
+    expect(c.currentFeedId).toBe(0);
+  });
+
+  it('with no event at all, the 120 s guard unlocks submitting', async () => {
+    c.handleReferAndPrompt('x');
+    await reply(0, { conn_id: 'c1', feed_id: 7, stream_key: 'k' });
+    await streamNo(0);
+    await vi.advanceTimersByTimeAsync(guardIntervalMs - 1);
+    expect(c.canSubmit).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.canSubmit).toBe(true);
+    expect(c.messageList[0].state).toBe(1);
+  });
+
+  it.each([
+    ['an error result', () => codeError(500), 7],
+    ['code 12204', () => codeError(12204), 0],
+    ['code 12202', () => codeError(12202), 0],
+    ['a reply without data', undefined, 7],
+  ])('a failed generate call (%s) fails the message; feed ids as expected', async (_n, error, feedAfter) => {
+    await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('second');
+    if (error) home.generateReplies[1].reject(error());
+    else home.generateReplies[1].resolve({ data: undefined, headers: {} });
+    await settle();
+    expect(states()).toEqual([2, 0]);
+    expect(c.isRequestIdle).toBe(true);
+    expect(c.currentFeedId).toBe(feedAfter);
+  });
+});
+
+describe('late replies', () => {
+  const content: Content = {
+    id: 40,
+    name: 'Disco',
+    prompt: 'disco prompt',
+    audio_url: 'discover/40.m3u8',
+    tags: ['a', 'b'],
+  };
+
+  it('a prompt reply after a discover tap is ignored', async () => {
+    c.handleReferAndPrompt('x');
+    c.handleDiscover(content);
+    expect(c.isRequestIdle).toBe(true);
+    await reply(0, { conn_id: 'late', feed_id: 7, stream_key: 'k' });
+    home.discoverReplies[0].resolve({ data: content, headers: {} });
+    await settle();
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(server.streams).toHaveLength(0);
+    expect(c.currentFeedId).toBe(40);
+    // The stop on the tap settled the prompt's message; the discover message plays.
+    expect(c.messageList.map((m) => [m.isDiscover, m.state])).toEqual([
+      [true, 0],
+      [false, 0],
+    ]);
+  });
+
+  it('a reply after clearData (sign-out) is ignored until the next sign-in', async () => {
+    const s = await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('second');
+    c.clearData();
+    await s.closed;
+    expect(c.messageList).toEqual([]);
+    expect(c.currentPrompt).toBe(c.suggestedPrompt);
+    expect(c.canSubmit).toBe(true);
+    await reply(1, { conn_id: 'c9', feed_id: 8, stream_key: 'k' });
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(server.streams).toHaveLength(1);
+    expect(c.lastFeedId).toBe(0);
+    expect(c.currentFeedId).toBe(0);
+    await c.fetchTagList();
+    expect(c.isActive).toBe(true);
+  });
+});
+
+describe('retrying', () => {
+  it('a prompt-only message is retried in place with refer_id null', async () => {
+    c.handleReferAndPrompt('first');
+    home.generateReplies[0].reject(codeError(500));
+    await settle();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.messageList[0].state).toBe(2);
+    c.handleUpdateMessageState(0, c.messageList[0]);
+    expect(states()).toEqual([1]);
+    expect(home.generateBodies.map((b) => b.refer_id)).toEqual([0, null]);
+    expect(JSON.stringify(home.generateBodies[1])).toContain('"refer_id":null');
+  });
+
+  it.each([
+    [2, { type: 2, prompt: 'ignored', songName: 'S', referId: 5 }, { prompt: '', refer_id: 5 }],
+    [3, { type: 3, prompt: 'p', songName: 'S', referId: 5 }, { prompt: 'p', refer_id: 5 }],
+  ])('a type %i message is retried with its reference', (_t, message, body) => {
+    c.messageList.push({ ...message, state: 2, isDiscover: false } as MessageModel);
+    c.handleUpdateMessageState(0, c.messageList[0]);
+    expect(home.generateBodies[0]).toMatchObject(body);
+  });
+
+  it('a discover message that is not the newest settles, or fails, that same message', async () => {
+    const content: Content = {
+      id: 40,
+      name: 'Disco',
+      prompt: 'p',
+      audio_url: 'discover/40.m3u8',
+      stream_key: 'dk',
+    };
+    c.handleDiscover(content);
+    home.discoverReplies[0].reject(codeError(500));
+    await settle();
+    await vi.advanceTimersByTimeAsync(300);
+    c.handleReferAndPrompt('newer');
+    home.generateReplies[0].reject(codeError(500));
+    await settle();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(states()).toEqual([2, 2]);
+
+    c.handleDiscover(content, { index: 1, isAdd: false });
+    expect(states()).toEqual([2, 1]);
+    home.discoverReplies[1].reject(codeError(500));
+    await settle();
+    expect(states()).toEqual([2, 2]);
+
+    report.clear();
+    c.handleDiscover(content, { index: 1, isAdd: false });
+    home.discoverReplies[2].resolve({ data: content, headers: { 'x-trace-id': 'd-trace' } });
+    await settle();
+    expect(states()).toEqual([2, 0]);
+    expect(live.streamUrl).toBe(`${staticBase}/discover/40.m3u8`);
+    expect(live.currentSong).toMatchObject({
+      feed_id: 40,
+      title: 'Disco',
+      stream_key: 'dk',
+      audio_url: 'discover/40.m3u8',
+    });
+    expect(server.streams).toHaveLength(0);
+    report.setDownloadTime(Date.now());
+    report.setStartPlayTime(Date.now());
+    expect(report.list.map((e) => e.number)).toEqual([1, 4, 5, 6]);
+    expect(report.list.every((e) => e.trace_id === 'd-trace')).toBe(true);
+  });
+});
+
+describe('stopping', () => {
+  it('closeSSeAndEmptyData unlocks at once and clears isStreamPlaying 400 ms later, even after a new playlist', async () => {
+    const s = await playFirstGeneration();
+    c.handleReferAndPrompt('second');
+    c.closeSSeAndEmptyData();
+    await s.closed;
+    expect(c.canSubmit).toBe(true);
+    expect(c.isRequestIdle).toBe(true);
+    expect(c.currentFeedId).toBe(0);
+    expect(c.playingUrl).toBe('');
+    expect(states()).toEqual([0, 0]);
+    expect(web.scripts.at(-1)).toBe('window.pause()');
+    c.playM3u8(0, `${staticBase}/other.m3u8`, {});
+    expect(c.isStreamPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(c.isStreamPlaying).toBe(false);
+  });
+
+  it('generateFail also clears the timing report', async () => {
+    await playFirstGeneration();
+    expect(report.list.length).toBeGreaterThan(0);
+    c.generateFail();
+    expect(report.list).toEqual([]);
+    expect(report.traceId).toBe('');
+  });
+});
+
+describe('prompt support', () => {
+  it('the start-up prompt only becomes the suggestion; the button puts one into the field', async () => {
+    expect(c.suggestedPrompt).toBe('a random prompt');
+    expect(c.currentPrompt).toBe('a random prompt');
+    expect(c.promptTextController.text).toBe('');
+    api.prompts = ['from the button', new HttpCallError('down', 'connectionError')];
+    await c.getPrompt();
+    expect(c.promptTextController.text).toBe('from the button');
+    expect(c.suggestedPrompt).toBe('a random prompt');
+    expect(c.promptRequestState).toBe('finish');
+    await c.getPrompt();
+    expect(c.promptRequestState).toBe('none');
+    expect(c.promptTextController.text).toBe('from the button');
+  });
+
+  it('tags are appended on every sign-in and fed to the tag animators', async () => {
+    await c.fetchTagList();
+    await c.fetchTagList();
+    expect(c.tagsList).toEqual(['pop', 'jazz', 'pop', 'jazz']);
+    expect(c.allTagController.levelController.slotCount).toBe(4);
+    home.tags = new HttpCallError('down', 'connectionError');
+    await c.getTagsList();
+    expect(c.tagsList).toHaveLength(4);
+  });
+
+  it('measures the prompt field 50 ms later, 44 unscaled before it is laid out', async () => {
+    c.textFieldHeight = 10;
+    c.updateTextFieldHeight();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(c.textFieldHeight).toBe(44);
+    c.textFieldKey.current = { getBoundingClientRect: () => ({ height: 63.5 }) };
+    c.updateTextFieldHeight();
+    await vi.advanceTimersByTimeAsync(49);
+    expect(c.textFieldHeight).toBe(44);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.textFieldHeight).toBe(63.5);
+  });
+});
+
+describe('animation cues', () => {
+  it('message cues do nothing during the first showing', () => {
+    c.webCallJS();
+    expect(c.webCallCount).toBe(0);
+    expect(web.scripts).toEqual([]);
+  });
+
+  it('every 8th message cue checks the network; a scene change starts the count again', () => {
+    c.webController.isFirstShow = false;
+    for (let i = 0; i < 7; i++) c.webCallJS();
+    expect(pings).toHaveLength(0);
+    // Not running: the first cue resumes the scene, the later ones recolour it.
+    expect(web.scripts).toEqual(['window.play()', ...Array(6).fill('window.changeColor()')]);
+    expect(c.webController.showDefaultImage).toBe(false);
+    c.webCallJS();
+    expect(pings).toHaveLength(1);
+    expect(web.scripts).toHaveLength(7);
+    pings[0](true);
+    expect(c.webCallCount).toBe(0);
+    expect(c.webController.showCover).toBe(true);
+    for (let i = 0; i < 8; i++) c.webCallJS();
+    expect(pings).toHaveLength(2);
+  });
+
+  it.each([
+    ['offline on the default scene recolours', false, 2, undefined, 'window.changeColor()', 8],
+    ['offline on another scene falls back', false, 0, undefined, 'window.resetIndex()', 0],
+    ['a failed ping on another scene falls back', true, 1, false, 'window.resetIndex()', 0],
+    ['a failed ping on the default scene recolours', true, 2, false, 'window.changeColor()', 8],
+  ])('the network check: %s', (_n, isOnline, scene, pingOk, lastScript, count) => {
+    c.webController.isFirstShow = false;
+    c.webController.isRunning = true;
+    c.webController.sceneIndex = scene;
+    online = isOnline;
+    c.webCallCount = 7;
+    c.webCallJS();
+    if (pingOk !== undefined) pings[0](pingOk);
+    expect(web.scripts.at(-1)).toBe(lastScript);
+    expect(c.webCallCount).toBe(count);
+    if (count === 0) {
+      expect(c.webController.sceneIndex).toBe(2);
+      expect(c.allTagController.selectedIndex).toBe(2);
+    }
+  });
+
+  it('playBackAnimation resumes once per stream unless asked explicitly', () => {
+    c.playBackAnimation(true);
+    c.playBackAnimation(true);
+    expect(web.scripts).toEqual(['window.play()']);
+    c.playBackAnimation(false, { onePlay: false });
+    expect(web.scripts.at(-1)).toBe('window.pause()');
+    expect(c.webController.isRunning).toBe(false);
+  });
+});

@@ -1,0 +1,829 @@
+// The generation session: turns a prompt, a reference song or a discover song into generate calls,
+// keeps the user's messages with their progress, follows the generation's event stream, hands each new
+// playlist to live playback and decides when the user may submit again. It also fetches the random
+// prompt and the style tags and cues the home screen's two background animations.
+//
+// Late replies and events are recognised only through `isRequestIdle`, `isActive` and
+// `isDiscoverGenerating` (and the event-stream service closing an older stream); the short settling
+// delays are deliberately never cancelled.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { config } from '../../config';
+import { clock } from '../../core/clock';
+import { dlog } from '../../core/log';
+import { registry } from '../../core/registry';
+import { NetWorkUtils } from '../../core/device/network-utils';
+import { PingUtils } from '../../core/device/ping-utils';
+import { HttpCallError } from '../../network/transport-errors';
+import { SseService, ssePath } from '../../network/sse-service';
+import { AllTagExplosionController } from '../home/all-tag-explosion-controller';
+import { WebController } from '../home/web-controller';
+import { apiHomeService, traceIdOf, type HomeApiService } from './home-api-service';
+import { apiService, type ApiService } from './api-service';
+import { LiveStreamLogic } from './live-stream-logic';
+import { ReportStreamLogic } from './play-report';
+import { ReportController } from './report-controller';
+import { ElementKey, FocusNode, RepeatingAnimation, TextEditingController } from './prompt-field-state';
+import {
+  MessageState,
+  readInfFeedEntity,
+  type Content,
+  type GenerateModel,
+  type InfFeedEntity,
+  type MessageModel,
+  type Refer,
+} from './records';
+import { asObject } from '../../network/json-reader';
+
+const tag = 'DetailController';
+
+export type RequestState = 'none' | 'loading' | 'finish';
+
+export const defaultSuggestedPrompt = 'A personalized Happy Birthday song for Uncle Ben';
+
+/** The prompt used for an empty field; one value for every session controller. */
+const sharedSuggestedPrompt = observable.box(defaultSuggestedPrompt);
+
+export const guardIntervalMs = 120_000;
+const settleDelayMs = 300;
+const streamStopDelayMs = 400;
+const measureDelayMs = 50;
+
+/** The discover feed, as the session reaches it (it comes with the discover screen). */
+interface DiscoverFeed {
+  canTap: boolean;
+  reportDiscoverPlay(): unknown;
+}
+
+interface Connectivity {
+  isMobile(): boolean;
+  isWifi(): boolean;
+  initConnectivity(): Promise<void>;
+}
+
+interface Pinger {
+  doPing(callback: (ok: boolean) => void): void;
+}
+
+export interface DetailDeps {
+  homeApi?: () => HomeApiService;
+  api?: () => ApiService;
+  sse?: () => SseService;
+  report?: () => ReportController;
+  liveStream?: () => LiveStreamLogic;
+  network?: () => Connectivity;
+  ping?: () => Pinger;
+  staticBaseUrl?: () => string;
+  /** Width of the app column in CSS pixels (44 design units are scaled by it). */
+  columnWidth?: () => number;
+  /** Bottom inset of the view (the on-screen keyboard), in CSS pixels. */
+  bottomInset?: () => number;
+}
+
+function browserColumnWidth(): number {
+  if (typeof window === 'undefined' || !window.innerWidth) return config.designWidth;
+  return Math.min(window.innerWidth, config.maxColumnWidth);
+}
+
+function browserBottomInset(): number {
+  if (typeof window === 'undefined' || !window.visualViewport) return 0;
+  const vv = window.visualViewport;
+  return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+}
+
+function statusText(e: HttpCallError): string {
+  return `${e.response?.status ?? 'null'} -> ${e.response?.statusMessage ?? 'null'}`;
+}
+
+export interface HandleMessageOptions {
+  /** Absent: the request carries `refer_id` as null. */
+  referId?: number;
+  type?: number;
+}
+
+export class DetailController {
+  static readonly serviceName = 'DetailController';
+
+  messageList: MessageModel[] = [];
+  /** Bumped by `updateMessage`: the views listening under "messageList" redraw. */
+  messageListVersion = 0;
+  currentIndex = 0;
+  canSubmit = true;
+  isRequestIdle = true;
+  isActive = true;
+  isDiscoverGenerating = false;
+  isStreamPlaying = false;
+  currentFeedId = 0;
+  lastFeedId = 0;
+  lastStreamKey = '';
+  playingUrl = '';
+  refer: Refer | undefined = undefined;
+  referName = '';
+  currentPrompt: string = sharedSuggestedPrompt.get();
+  promptRequestState: RequestState = 'none';
+  showLetsVibe = true;
+  tagsList: string[] = [];
+  textFieldHeight: number;
+  readonly textFieldKey = new ElementKey();
+  animationStarted = false;
+  webCallCount = 0;
+  promptTextController = new TextEditingController('');
+  promptFocusNode = new FocusNode();
+  messageController = new RepeatingAnimation(1000);
+  onSubmit: (text: string | undefined) => void = () => undefined;
+  onClearRefer: () => void = () => undefined;
+
+  readonly allTagController: AllTagExplosionController;
+  readonly webController: WebController;
+
+  private guardTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly homeApi: () => HomeApiService;
+  private readonly api: () => ApiService;
+  private readonly sse: () => SseService;
+  private readonly report: () => ReportController;
+  private readonly liveStream: () => LiveStreamLogic;
+  private readonly network: () => Connectivity;
+  private readonly ping: () => Pinger;
+  private readonly staticBaseUrl: () => string;
+  private readonly columnWidth: () => number;
+  private readonly bottomInset: () => number;
+
+  constructor(deps: DetailDeps = {}) {
+    this.homeApi = deps.homeApi ?? apiHomeService;
+    this.api = deps.api ?? apiService;
+    this.sse = deps.sse ?? (() => SseService.instance);
+    this.report = deps.report ?? (() => ReportController.instance);
+    this.liveStream =
+      deps.liveStream ?? (() => registry.findOrPut(LiveStreamLogic, () => new LiveStreamLogic()));
+    this.network = deps.network ?? (() => NetWorkUtils.instance);
+    this.ping = deps.ping ?? (() => PingUtils.instance);
+    this.staticBaseUrl = deps.staticBaseUrl ?? (() => config.staticBaseUrl);
+    this.columnWidth = deps.columnWidth ?? browserColumnWidth;
+    this.bottomInset = deps.bottomInset ?? browserBottomInset;
+    this.textFieldHeight = this.scaled44();
+    this.allTagController = registry.findOrPut(
+      AllTagExplosionController,
+      () => new AllTagExplosionController(),
+    );
+    this.webController = registry.findOrPut(WebController, () => new WebController());
+
+    makeObservable<DetailController, 'setMessageState' | 'insertMessage'>(this, {
+      messageList: observable,
+      messageListVersion: observable,
+      currentIndex: observable,
+      canSubmit: observable,
+      isRequestIdle: observable,
+      isActive: observable,
+      isDiscoverGenerating: observable,
+      isStreamPlaying: observable,
+      currentFeedId: observable,
+      lastFeedId: observable,
+      lastStreamKey: observable,
+      playingUrl: observable,
+      refer: observable.ref,
+      referName: observable,
+      currentPrompt: observable,
+      promptRequestState: observable,
+      showLetsVibe: observable,
+      tagsList: observable,
+      textFieldHeight: observable,
+      animationStarted: observable,
+      webCallCount: observable,
+      onInit: action,
+      handleReferAndPrompt: action,
+      handleMessage: action,
+      handleDiscover: action,
+      handleUpdateMessageState: action,
+      playFirstMessage: action,
+      setMessageToPromptText: action,
+      handleMessageRefer: action,
+      closeSSeAndEmptyData: action,
+      generateFail: action,
+      clearData: action,
+      setLetsVibeClick: action,
+      updateMessage: action,
+      requestSse: action,
+      playM3u8: action,
+      restoreMessage: action,
+      getPrompt: action,
+      fetchTagList: action,
+      webCallJS: action,
+      changeColor: action,
+      playBackAnimation: action,
+      musicPlayOrPause: action,
+      setMessageState: action,
+      insertMessage: action,
+    });
+  }
+
+  /** The prompt an empty field submits; shared by every session controller. */
+  get suggestedPrompt(): string {
+    return sharedSuggestedPrompt.get();
+  }
+
+  set suggestedPrompt(value: string) {
+    runInAction(() => sharedSuggestedPrompt.set(value));
+  }
+
+  /** The on-screen keyboard is up. */
+  get hasFocus(): boolean {
+    return this.bottomInset() > 100;
+  }
+
+  /** No keyboard at all. */
+  get noEditState(): boolean {
+    return this.bottomInset() === 0;
+  }
+
+  private scaled44(): number {
+    return (44 * this.columnWidth()) / config.designWidth;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Lifecycle
+
+  onInit(): void {
+    this.promptTextController = new TextEditingController('');
+    this.promptFocusNode = new FocusNode();
+    this.onSubmit = action((text: string | undefined) => {
+      this.showLetsVibe = false;
+      this.handleReferAndPrompt(text ?? '');
+    });
+    this.onClearRefer = action(() => {
+      this.refer = undefined;
+    });
+    this.messageController = new RepeatingAnimation(1000);
+    this.messageController.repeat();
+    this.getPrompt({ isAddPromptTextController: false }).catch((e: unknown) => dlog.logE(String(e), tag));
+    this.network()
+      .initConnectivity()
+      .catch((e: unknown) => dlog.logE(String(e), tag));
+    this.reportDiscoverPlay();
+  }
+
+  onClose(): void {
+    this.promptFocusNode.unfocus();
+    this.promptTextController.dispose();
+    this.promptFocusNode.dispose();
+    this.messageController.dispose();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Submitting
+
+  handleReferAndPrompt(text: string): void {
+    const refer = this.refer;
+    if (!refer) {
+      this.handleMessage(0, true, text, '', { referId: 0, type: 1 });
+    } else if (this.promptTextController.text !== '') {
+      this.handleMessage(0, true, text, refer.song_name ?? '', { referId: refer.id ?? 0, type: 3 });
+    } else {
+      this.handleMessage(0, true, '', refer.song_name ?? '', { referId: refer.id ?? 0, type: 2 });
+    }
+  }
+
+  handleMessage(
+    index: number,
+    isAdd: boolean,
+    prompt: string,
+    songName: string,
+    options: HandleMessageOptions = {},
+  ): void {
+    if (!this.isRequestIdle) return;
+    this.isRequestIdle = false;
+    this.isDiscoverGenerating = false;
+    this._startTimer();
+    this.canSubmit = false;
+    this.currentIndex = index;
+    this.report().setClickTime(clock.nowMs());
+    if (isAdd) {
+      this.textFieldHeight = this.scaled44();
+      this.insertMessage(index, {
+        type: options.type,
+        songName,
+        state: MessageState.generating,
+        prompt,
+        referId: options.referId ?? 0,
+        isDiscover: false,
+      });
+      this.updateMessage();
+      this.webCallJS();
+    } else {
+      this.setMessageState(index, MessageState.generating);
+      this.updateMessage();
+    }
+    const request = {
+      prompt,
+      feed_id: this.currentFeedId,
+      type: 2,
+      time: clock.nowUs(),
+      refer_id: options.referId,
+      create_idx: 2,
+    };
+    this.homeApi()
+      .getGenerate(request)
+      .then(
+        action((result) => {
+          this.report().setTraceId(traceIdOf(result));
+          if (!result.data)
+            this.generateFailure(index, new Error('generate reply without data'), 'tag_Stream_key');
+          else this.generateReply(index, result.data);
+        }),
+        action((e: unknown) => this.generateFailure(index, e, 'tag_Stream_key')),
+      )
+      .catch((e: unknown) => dlog.logE(`generate reply handling failed: ${String(e)}`, tag));
+  }
+
+  private generateReply(index: number, model: GenerateModel): void {
+    if (!this.isActive || this.isDiscoverGenerating) return;
+    this.isRequestIdle = true;
+    this.takeModel(model);
+    if (this.currentFeedId !== 0 && this.currentFeedId === this.lastFeedId) {
+      // The server continued the feed that already plays: its playlist carries the new music.
+      this.setMessageState(index, MessageState.settled);
+      this.updateMessage();
+    } else {
+      this.requestSse(index, model);
+    }
+    this.currentFeedId = model.feed_id ?? 0;
+  }
+
+  /** A reply names the feed: a different feed drops the previous stream's data. */
+  private takeModel(model: GenerateModel): void {
+    const newFeedId = model.feed_id ?? 0;
+    if (this.lastFeedId !== 0 && newFeedId !== 0 && this.lastFeedId !== newFeedId) {
+      this.liveStream().clearLiveStreamData();
+    }
+    this.lastFeedId = newFeedId;
+    this.lastStreamKey = model.stream_key ?? 'null';
+    this.report().setGeneratedReceivedTime(clock.nowMs());
+  }
+
+  private generateFailure(index: number, error: unknown, logPrefix: string): void {
+    this.isRequestIdle = true;
+    this.applyFeedEndingCode(error);
+    if (error instanceof HttpCallError) dlog.logE(`${logPrefix} : ${statusText(error)}`, tag);
+    else dlog.logE(`${logPrefix} : ${String(error)}`, tag);
+    this._songGenerateFail(index, false);
+  }
+
+  /** The server's codes that end the current feed. */
+  private applyFeedEndingCode(error: unknown): void {
+    const status = error instanceof HttpCallError ? error.response?.status : undefined;
+    if (status === 12204 || status === 12202) this.isStreamPlaying = false;
+  }
+
+  _songGenerateFail(index: number, keepMessage: boolean): void {
+    if (!this.isStreamPlaying) this.currentFeedId = 0;
+    if (!keepMessage) {
+      this.setMessageState(index, MessageState.failed);
+      this.updateMessage();
+    }
+    this.unlockLater();
+  }
+
+  private unlockLater(): void {
+    setTimeout(
+      action(() => {
+        this.canSubmit = true;
+        this._cancelTimer();
+      }),
+      settleDelayMs,
+    );
+  }
+
+  requestSse(index: number, model: GenerateModel): void {
+    const fail = action(() => this._songGenerateFail(index, this.isStreamPlaying));
+    this.sse()
+      ._eventSourceClientRequest(
+        `${ssePath}${model.conn_id ?? ''}`,
+        fail,
+        fail,
+        action((data: string) => this.onFeed(index, model, data)),
+        action(() => this._sseDone(index)),
+      )
+      .catch((e: unknown) => {
+        dlog.logE(`subscription failed: ${String(e)}`, tag);
+        fail();
+      });
+  }
+
+  private onFeed(index: number, model: GenerateModel, data: string): void {
+    if (!this.isActive || this.isDiscoverGenerating) {
+      this.closeSSe();
+      return;
+    }
+    let entity: InfFeedEntity;
+    try {
+      entity = readInfFeedEntity(asObject(JSON.parse(data)));
+    } catch (e) {
+      dlog.logW(`feed event ignored: ${String(e)}`, tag);
+      return;
+    }
+    const m3u8 = entity.song?.m3u8_url;
+    if (m3u8 === undefined) return;
+    const url = `${this.staticBaseUrl()}/${m3u8}`;
+    if (this.playingUrl !== '' && this.playingUrl === url) return;
+    this.playM3u8(index, url, model, entity);
+  }
+
+  playM3u8(index: number, url: string, model: GenerateModel, entity?: InfFeedEntity): void {
+    if (entity) {
+      // One clock value for both entries; entry 2 goes in first so the report lists its steps in order.
+      const now = clock.nowMs();
+      this.report().setSseReceivedTime(now);
+      this.report().setTimeStampMilliseconds(entity.timestamp_milliseconds, url, now);
+    }
+    if (this.playingUrl !== '' && this.playingUrl !== url) ReportStreamLogic.reset();
+    if (url === '') return;
+    this.playingUrl = url;
+    const live = this.liveStream();
+    live.setStreamUrl(url);
+    live.playM3u8(model).catch((e: unknown) => dlog.logE(`playM3u8 failed: ${String(e)}`, tag));
+    this.isStreamPlaying = true;
+    this.setMessageState(index, MessageState.settled);
+    this.updateMessage();
+  }
+
+  /** The stream said "done" or ended; may run twice for one stream. */
+  _sseDone(index: number): void {
+    if (this.isDiscoverGenerating) return;
+    this.currentFeedId = 0;
+    if (!this.isStreamPlaying) this._songGenerateFail(index, false);
+    this.restoreMessage();
+    this.unlockLater();
+  }
+
+  restoreMessage(): void {
+    const message = this.messageList[this.currentIndex];
+    if (message && message.state === MessageState.generating) {
+      message.state = MessageState.settled;
+      this.updateMessage();
+    }
+  }
+
+  _startTimer(): void {
+    this._cancelTimer();
+    this.guardTimer = setInterval(
+      action(() => {
+        if (!this.canSubmit) {
+          this.canSubmit = true;
+          this._cancelTimer();
+        }
+      }),
+      guardIntervalMs,
+    );
+  }
+
+  _cancelTimer(): void {
+    if (this.guardTimer !== undefined) clearInterval(this.guardTimer);
+    this.guardTimer = undefined;
+  }
+
+  /** A segment of the new generation reached the playing playlist. */
+  setLetsVibeClick(): void {
+    this.canSubmit = true;
+    this._cancelTimer();
+  }
+
+  handleUpdateMessageState(index: number, message: MessageModel): void {
+    switch (message.type) {
+      case 1:
+        this.handleMessage(index, false, message.prompt ?? '', message.songName ?? '');
+        break;
+      case 2:
+        this.handleMessage(index, false, '', message.songName ?? '', { referId: message.referId });
+        break;
+      case 3:
+        this.handleMessage(index, false, message.prompt ?? '', message.songName ?? '', {
+          referId: message.referId,
+        });
+        break;
+      default:
+        break;
+    }
+  }
+
+  playFirstMessage(): void {
+    if (this.messageList.length === 0) return;
+    this.changeColor();
+    this.handleUpdateMessageState(0, this.messageList[0]);
+  }
+
+  setMessageToPromptText(message: MessageModel): void {
+    if (message.type === 1) {
+      this.refer = undefined;
+      this.referName = '';
+    } else if (message.type === 2 || message.type === 3) {
+      this.refer = { id: message.referId, song_name: message.songName };
+      this.referName = message.songName ?? '';
+    }
+    this.promptTextController.setText(message.prompt ?? '');
+    this.currentPrompt = message.prompt ?? '';
+  }
+
+  handleMessageRefer(refer: Refer): void {
+    this.refer = refer;
+    this.referName = refer.song_name ?? '';
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Discover songs
+
+  handleDiscover(content: Content, options: { index?: number; isAdd?: boolean } = {}): void {
+    const index = options.index ?? 0;
+    const isAdd = options.isAdd ?? true;
+    if (!content.audio_url) return;
+    this.isDiscoverGenerating = true;
+    this.showLetsVibe = false;
+    this.liveStream().clearLiveStreamData();
+    this.report().clear();
+    this.closeSSeAndEmptyData({ isPauseAnimation: false, isFromVideoPlayer: true });
+    this._startTimer();
+    this.canSubmit = false;
+    this.currentIndex = index;
+    this.report().setClickTime(clock.nowMs());
+    this.textFieldHeight = this.scaled44();
+    if (isAdd) {
+      this.insertMessage(index, {
+        type: 1,
+        songName: '',
+        state: MessageState.generating,
+        prompt: content.prompt,
+        referId: 0,
+        isDiscover: true,
+      });
+      this.updateMessage();
+      this.webCallJS();
+    } else {
+      this.setMessageState(index, MessageState.generating);
+      this.updateMessage();
+    }
+    this.homeApi()
+      .getDiscoverGenerate(content)
+      .then(
+        action((result) => {
+          this.report().setTraceId(traceIdOf(result));
+          if (!result.data) this.discoverFailure(index, new Error('discover reply without data'));
+          else this.discoverReply(index, result.data);
+        }),
+        action((e: unknown) => this.discoverFailure(index, e)),
+      )
+      .catch((e: unknown) => dlog.logE(`discover reply handling failed: ${String(e)}`, tag));
+  }
+
+  private discoverReply(index: number, content: Content): void {
+    const model: GenerateModel = {
+      feed_id: content.id ?? 0,
+      stream_key: content.stream_key,
+      title: content.name,
+      subtitle: content.subtitle ?? '',
+      audio_url: content.audio_url ?? '',
+      player_cover_url: content.cover_url,
+      tag: content.tags ? content.tags.join(',') : undefined,
+    };
+    this.setDiscoverCanTap();
+    this.takeModel(model);
+    this.playM3u8(index, `${this.staticBaseUrl()}/${model.audio_url}`, model);
+    this.currentFeedId = model.feed_id ?? 0;
+  }
+
+  private discoverFailure(index: number, error: unknown): void {
+    this.isRequestIdle = true;
+    this.setDiscoverCanTap();
+    this.applyFeedEndingCode(error);
+    if (error instanceof HttpCallError) dlog.logE(`discover_generate : ${statusText(error)}`, tag);
+    else dlog.logE(`discover_generate : ${String(error)}`, tag);
+    this._songGenerateFail(index, false);
+  }
+
+  private discover(what: string): DiscoverFeed | undefined {
+    const feed = registry.findNamed<DiscoverFeed>('DiscoverController');
+    if (!feed) dlog.logW(`DiscoverController is not registered; skipped ${what}`, tag);
+    return feed;
+  }
+
+  private setDiscoverCanTap(): void {
+    const feed = this.discover('canTap');
+    if (feed) feed.canTap = true;
+  }
+
+  private reportDiscoverPlay(): void {
+    const feed = this.discover('reportDiscoverPlay');
+    if (!feed) return;
+    try {
+      const pending = feed.reportDiscoverPlay();
+      if (pending instanceof Promise) pending.catch((e: unknown) => dlog.logE(String(e), tag));
+    } catch (e) {
+      dlog.logE(String(e), tag);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Stopping
+
+  closeSSe(): void {
+    this.sse().closeEventSourceClientSSE();
+  }
+
+  closeSSeAndEmptyData(options: { isFromVideoPlayer?: boolean; isPauseAnimation?: boolean } = {}): void {
+    const isFromVideoPlayer = options.isFromVideoPlayer ?? false;
+    const isPauseAnimation = options.isPauseAnimation ?? true;
+    this.closeSSe();
+    if (!isFromVideoPlayer) {
+      this.currentFeedId = 0;
+      this.lastStreamKey = '';
+      this.playingUrl = '';
+      this.lastFeedId = 0;
+    }
+    this.isRequestIdle = true;
+    this._cancelTimer();
+    this.canSubmit = true;
+    this.restoreMessage();
+    this.animationStarted = false;
+    if (isPauseAnimation) {
+      this.allTagController.allStopAnimations();
+      this.updateMessage();
+      this.webCallJSPause();
+      this.webController.setRunning(false);
+    }
+    this.reportDiscoverPlay();
+    // Not cancelled: it also applies when a new playlist started within the delay.
+    setTimeout(
+      action(() => {
+        this.isStreamPlaying = false;
+      }),
+      streamStopDelayMs,
+    );
+  }
+
+  generateFail(): void {
+    this.closeSSeAndEmptyData();
+    this.report().clear();
+  }
+
+  /** The account is gone: the session starts over and ignores whatever is still on its way. */
+  clearData(): void {
+    this.isActive = false;
+    this.promptTextController.setText('');
+    this.currentPrompt = this.suggestedPrompt;
+    this.referName = '';
+    this.messageList.splice(0);
+    this.showLetsVibe = true;
+    this.currentFeedId = 0;
+    this.lastStreamKey = '';
+    this.playingUrl = '';
+    this.lastFeedId = 0;
+    this.isStreamPlaying = false;
+    this.animationStarted = false;
+    this.canSubmit = true;
+    this._cancelTimer();
+    this.isRequestIdle = true;
+    this.currentIndex = 0;
+    this.refer = undefined;
+    this.closeSSe();
+    this.allTagController.allStopAnimations();
+    this.updateMessage();
+    this.webCallJSPause();
+    this.webCallCount = 0;
+    this.webController.setRunning(false);
+    this.reportDiscoverPlay();
+  }
+
+  updateMessage(): void {
+    this.messageListVersion++;
+  }
+
+  private insertMessage(index: number, message: MessageModel): void {
+    this.messageList.splice(Math.max(0, Math.min(index, this.messageList.length)), 0, message);
+  }
+
+  private setMessageState(index: number, state: number): void {
+    const message = this.messageList[index];
+    if (message) message.state = state;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Random prompt, tags and the prompt field
+
+  async getPrompt(options: { isAddPromptTextController?: boolean } = {}): Promise<void> {
+    const intoField = options.isAddPromptTextController ?? true;
+    this.promptRequestState = 'loading';
+    try {
+      const result = await this.api().prompt();
+      runInAction(() => {
+        const prompt = result?.prompt ?? '';
+        this.promptRequestState = 'finish';
+        if (intoField) this.promptTextController.setText(prompt);
+        else this.suggestedPrompt = prompt;
+        this.currentPrompt = prompt;
+      });
+    } catch (e) {
+      runInAction(() => (this.promptRequestState = 'none'));
+      if (e instanceof HttpCallError) dlog.logE(`Got error : ${statusText(e)}`, tag);
+      else throw e;
+    }
+  }
+
+  async getTagsList(): Promise<void> {
+    try {
+      const result = await this.homeApi().getTags();
+      runInAction(() => this.tagsList.push(...(result?.tags ?? [])));
+      this.allTagController.resetNumTags();
+      this.allTagController.setTagsList([...this.tagsList]);
+    } catch (e) {
+      if (e instanceof HttpCallError) dlog.logE(`Got error : ${statusText(e)}`, tag);
+      else throw e;
+    }
+  }
+
+  fetchTagList(): Promise<void> {
+    this.isActive = true;
+    return this.getTagsList();
+  }
+
+  /** Measures the prompt field once it has laid out. */
+  updateTextFieldHeight(): void {
+    setTimeout(
+      action(() => {
+        const box = this.textFieldKey.current;
+        this.textFieldHeight = box ? box.getBoundingClientRect().height : 44;
+      }),
+      measureDelayMs,
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Animation cues
+
+  /** After a message is inserted: recolour, or every 8th time check the network. */
+  webCallJS(): void {
+    if (this.webController.isFirstShow) return;
+    this.webCallCount++;
+    if (this.webCallCount % 8 !== 0) this.changeColor();
+    else this.netWorkSituation();
+    this.webController.setShowDefaultImage();
+  }
+
+  changeColor(): void {
+    if (this.webController.isRunning) this.webController.appCallJsChangeColor();
+    else this.webCallJSPlay();
+  }
+
+  netWorkSituation(): void {
+    const network = this.network();
+    if (network.isMobile() || network.isWifi()) {
+      this.doPing();
+    } else if (this.webController.sceneIndex === 2) {
+      this.changeColor();
+      this.webController.setShowDefaultImage();
+    } else {
+      this.fallBackToDefaultScene();
+    }
+  }
+
+  doPing(): void {
+    this.ping().doPing(
+      action((ok: boolean) => {
+        if (ok) {
+          this.webCallCount = 0;
+          this.webController.setHTMLUrl();
+          this.allTagController.allStopAnimations();
+        } else if (this.webController.sceneIndex === 2) {
+          this.changeColor();
+        } else {
+          this.fallBackToDefaultScene();
+        }
+      }),
+    );
+  }
+
+  private fallBackToDefaultScene(): void {
+    this.webCallCount = 0;
+    this.webController.showDefault();
+    this.allTagController.setIndex(2);
+  }
+
+  musicPlayOrPause(): void {
+    this.allTagController.setIndex(this.webController.sceneIndex);
+  }
+
+  playBackAnimation(play: boolean, options: { onePlay?: boolean } = {}): void {
+    const onePlay = options.onePlay ?? true;
+    if (this.animationStarted && onePlay) return;
+    this.animationStarted = true;
+    if (play) {
+      this.webCallJSPlay();
+    } else {
+      this.allTagController.stopAnimations();
+      this.webCallJSPause();
+    }
+  }
+
+  webCallJSPlay(): void {
+    this.webController.appCallJsResume();
+  }
+
+  webCallJSPause(): void {
+    this.webController.appCallJsPause();
+  }
+}

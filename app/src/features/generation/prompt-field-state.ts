@@ -1,0 +1,73 @@
+// Browser stand-ins for the prompt field's text controller, focus node, measuring key and the
+// message spinner's repeating animation, so the session can hold them without touching the DOM.
+import { action, makeObservable, observable } from 'mobx';
+
+export class TextEditingController {
+  text: string;
+  disposed = false;
+
+  constructor(text = '') {
+    this.text = text;
+    makeObservable(this, { text: observable, setText: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export class FocusNode {
+  hasFocus = false;
+  /** Set by the view: moves the real focus. */
+  element: { focus(): void; blur(): void } | null = null;
+
+  constructor() {
+    makeObservable(this, { hasFocus: observable, requestFocus: action, unfocus: action });
+  }
+
+  requestFocus(): void {
+    this.hasFocus = true;
+    this.element?.focus();
+  }
+
+  unfocus(): void {
+    this.hasFocus = false;
+    this.element?.blur();
+  }
+
+  dispose(): void {
+    this.element = null;
+  }
+}
+
+/** Names the box that is measured; the view sets `current` when it lays the box out. */
+export class ElementKey {
+  current: { getBoundingClientRect(): { height: number } } | null = null;
+}
+
+/** A repeating animation clock (the spinner of a generating message turns with it). */
+export class RepeatingAnimation {
+  isRepeating = false;
+  disposed = false;
+
+  constructor(readonly durationMs: number) {
+    makeObservable(this, { isRepeating: observable, repeat: action, stop: action });
+  }
+
+  repeat(): void {
+    if (!this.disposed) this.isRepeating = true;
+  }
+
+  stop(): void {
+    this.isRepeating = false;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+  }
+}

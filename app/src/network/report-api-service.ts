@@ -1,0 +1,30 @@
+import type { AxiosInstance } from 'axios';
+import { callApi, HttpClientFactory } from './http-client';
+import { tracePath } from './header-interceptor';
+import { writeListElement, type ListElement } from '../features/generation/records';
+
+/** The body of the trace report: the timing entries in the order they were collected. */
+export interface ReportRequest {
+  list: ListElement[];
+}
+
+export function writeReportRequest(r: ReportRequest): Record<string, unknown> {
+  return { list: r.list.map(writeListElement) };
+}
+
+/** Carries the generation timing report; the sampling header is added by the client's interceptor. */
+export class ReportApiService {
+  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+
+  async report(request: ReportRequest): Promise<void> {
+    await callApi(this.client, { method: 'POST', path: tracePath, body: writeReportRequest(request) });
+  }
+}
+
+let shared: ReportApiService | undefined;
+
+/** The shared instance, made on first use. */
+export function reportApiService(): ReportApiService {
+  shared ??= new ReportApiService();
+  return shared;
+}
