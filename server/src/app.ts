@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { resolveSettings, publicOrigin, type Settings } from './settings.js';
+import { openDatabase, type DB } from './db.js';
+import { Clock } from './clock.js';
+import { Auth } from './auth.js';
+import { Faults } from './faults.js';
+import { FeedEngine, type GenerationRow } from './feeds/engine.js';
+import { seedCatalog, type ContentRow, type ReferRow } from './catalog.js';
+import type { SongInput } from './music/compose.js';
+import { ApiError, Codes, fail, isLoopback } from './http.js';
+import { SseHub } from './routes/sse.js';
+import { apiRoutes } from './routes/api.js';
+import { sseRoutes } from './routes/sse.js';
+import { staticRoutes } from './routes/static.js';
+import { webRoutes } from './routes/web.js';
+import { storageRoutes } from './routes/storage.js';
+import { devRoutes } from './routes/dev.js';
+
+export interface Ctx {
+  settings: Settings;
+  db: DB;
+  clock: Clock;
+  auth: Auth;
+  engine: FeedEngine;
+  faults: Faults;
+  hub: SseHub;
+  publicDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zephyra: Ctx;
+  }
+}
+
+export interface BuildOptions extends Partial<Settings> {
+  /** Fastify's own request log (off unless asked for) */
+  logger?: boolean;
+}
+
+const OWN_PREFIXES = ['/api/', '/static/', '/web/', '/collect', '/oss/', '/dev/'];
+
+export function buildServer(options: BuildOptions = {}): FastifyInstance {
+  const { logger, ...overrides } = options;
+  const settings = resolveSettings(overrides);
+  const db = openDatabase(settings.dataDir);
+  seedCatalog(db);
+  const clock = new Clock(settings.clockFactor);
+  const publicDir = path.join(settings.dataDir, 'public');
+  fs.mkdirSync(publicDir, { recursive: true });
+  const auth = new Auth(db, clock, settings.secret, { api: settings.tokenTtlSeconds, signin: settings.signinTokenTtlSeconds });
+  const engine = new FeedEngine(db, clock, settings, (gen) => songInputFor(db, gen));
+  const faults = new Faults();
+  const hub = new SseHub(engine);
+
+  const app = Fastify({
+    logger: logger
+      ? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers["x-oss-security-token"]'] }
+      : false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+  });
+  const ctx: Ctx = { settings, db, clock, auth, engine, faults, hub, publicDir };
+  app.decorate('zephyra', ctx);
+
+  engine.on('error-log', (err) => app.log.error({ err }, 'feed production failed'));
+
+  // Bodies without content (logout, account deletion) are valid JSON requests too.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (!text.trim()) return done(null, null);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(Codes.badRequest, 'The request body is not valid JSON', 400), undefined);
+    }
+  });
+
+  const allowed = new Set([publicOrigin(settings), ...settings.corsOrigins]);
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || allowed.has(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    exposedHeaders: ['x-trace-id', 'ETag', 'x-oss-request-id'],
+    maxAge: 600,
+  });
+
+  // Faults on demand answer before the real handler runs.
+  app.addHook('onRequest', async (req, reply) => {
+    if (settings.mode === 'production' || req.url.startsWith('/dev/') || req.method === 'OPTIONS') return;
+    const p = pathOf(req);
+    const f = faults.take(['code', 'http', 'delay'], req.method, p);
+    if (!f) return;
+    if (f.kind === 'delay') {
+      await new Promise((r) => setTimeout(r, f.delay_ms ?? 65_000));
+      return;
+    }
+    if (f.kind === 'code') {
+      return reply.code(200).send(fail(f.code ?? 999999, f.msg ?? 'Injected failure'));
+    }
+    const status = f.status ?? 500;
+    return reply.code(status).send(fail(f.code ?? status, f.msg ?? 'Injected failure'));
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.status).send(fail(err.code, err.message));
+    }
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    const msg =
+      e.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? 'The request body is too large'
+        : e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'Send the body as application/json'
+          : status >= 500
+            ? 'Something went wrong on the server'
+            : (e.message ?? 'Bad request');
+    return reply.code(status).send(fail(status, msg));
+  });
+
+  app.register(apiRoutes);
+  app.register(sseRoutes);
+  app.register(staticRoutes);
+  app.register(webRoutes);
+  app.register(storageRoutes);
+  app.register(devRoutes);
+
+  // The built client at "/", with the single-page fallback to index.html.
+  const dist = settings.clientDist;
+  const hasClient = fs.existsSync(path.join(dist, 'index.html'));
+  if (hasClient) {
+    app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, wildcard: false, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>Zephyra</title><body style="font-family:sans-serif;background:#161519;color:#eee;padding:2em">` +
+            `<h1>Zephyra local music service</h1><p>The client is not built yet (looked in ${escapeHtml(dist)}). ` +
+            `Build it, or open the <a style="color:#9cf" href="/web/signin">sign-in page</a>.</p>`,
+        ),
+    );
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const p = pathOf(req);
+    const own = OWN_PREFIXES.some((pre) => p.startsWith(pre) || p === pre.replace(/\/$/, ''));
+    if (!own && hasClient && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(path.join(dist, 'index.html')));
+    }
+    return reply.code(404).send(fail(404, `Not found: ${req.method} ${p}`));
+  });
+
+  app.addHook('onClose', async () => {
+    hub.closeAll();
+    engine.close();
+    db.close();
+  });
+
+  return app;
+}
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q < 0 ? req.url : req.url.slice(0, q);
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** What a generation's music is made from: its prompt, plus its reference song or catalogue entry. */
+function songInputFor(db: DB, gen: GenerationRow): SongInput {
+  const input: SongInput = { prompt: gen.prompt };
+  if (gen.refer_id) {
+    const r = db.prepare('SELECT * FROM refers WHERE id = ?').get(gen.refer_id) as ReferRow | undefined;
+    if (r) {
+      input.styleText = `${r.song_name} ${r.album_name}`;
+      input.hints = { genre: r.genre, mood: r.mood, bpm: r.bpm };
+      if (!gen.prompt.trim()) input.prompt = `Inspired by ${r.song_name}`;
+    }
+  }
+  if (gen.content_id) {
+    const c = db.prepare('SELECT * FROM discover_contents WHERE id = ?').get(gen.content_id) as ContentRow | undefined;
+    if (c) {
+      input.styleText = (JSON.parse(c.tags) as string[]).join(' ');
+      input.title = c.name;
+    }
+  }
+  return input;
+}
+
+export { isLoopback };

@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { escapeHtml } from '../app.js';
+import { ApiError, Codes, ok, parse } from '../http.js';
+import { serveCover } from './static.js';
+import { splitFrames } from '../music/mp3.js';
+import { publicOrigin } from '../settings.js';
+import type { SegmentRow } from '../feeds/engine.js';
+
+const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'web');
+const page = (name: string) => fs.readFileSync(path.join(pagesDir, name), 'utf8');
+
+export const DEMO_ACCOUNTS = [
+  { name: 'Ada Rivers', email: 'ada.rivers@demo.zephyra.local' },
+  { name: 'Ben Okafor', email: 'ben.okafor@demo.zephyra.local' },
+  { name: 'Chen Yu', email: 'chen.yu@demo.zephyra.local' },
+  { name: 'Dana Kowalski', email: 'dana.kowalski@demo.zephyra.local' },
+];
+
+const HTML = 'text/html; charset=utf-8';
+// Our pages run only their own inline script and load media from this origin.
+const CSP = "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self'; frame-ancestors *";
+
+function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
+  return reply.code(status).type(HTML).header('content-security-policy', CSP).header('cache-control', 'no-cache').send(body);
+}
+
+function emailForName(name: string): string {
+  const slug = name.toLowerCase().normalize('NFKD').replace(/[^\w]+/g, '.').replace(/^\.+|\.+$/g, '') || 'guest';
+  return `${slug}@guest.zephyra.local`;
+}
+
+interface ShareRow {
+  id: number;
+  feed_id: number;
+  generation_id: number;
+  name: string;
+  public: number;
+  share_key: string;
+  cover_url: string;
+  first_segment: number;
+  last_segment: number;
+  clip_start_ms: number;
+  clip_end_ms: number;
+}
+
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.zephyra;
+  const { auth, settings, engine, db } = ctx;
+  const signinOrigins = new Set([publicOrigin(settings), ...settings.signinOrigins]);
+
+  // ---- scene pages of the home background ----
+  app.get('/web/entries', async (_req, reply) => reply.redirect('/web/entries/'));
+  app.get('/web/entries/', async (_req, reply) => html(reply, page('scenes.html')));
+
+  // ---- documents ----
+  app.get('/web/docs/terms', async (_req, reply) => html(reply, page('terms.html')));
+  app.get('/web/docs/privacy', async (_req, reply) => html(reply, page('privacy.html')));
+
+  app.get('/web/covers/:name', (req, reply) => serveCover(ctx, (req.params as { name: string }).name, reply));
+
+  // ---- sign-in (the local stand-in for Google sign-in) ----
+  app.get('/web/signin', async (req, reply) => {
+    const q = req.query as Record<string, string | undefined>;
+    const state = q.state ?? '';
+    const origin = q.origin ?? '';
+    const redirect = q.redirect_uri ?? '';
+    let target = '';
+    if (redirect) {
+      let u: URL | undefined;
+      try {
+        u = new URL(redirect);
+      } catch {
+        u = undefined;
+      }
+      if (!u || !signinOrigins.has(u.origin)) {
+        return html(reply, errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'), 400);
+      }
+      target = u.toString();
+    } else if (origin && !signinOrigins.has(origin)) {
+      return html(reply, errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'), 400);
+    }
+    const config = JSON.stringify({ state, origin, redirect: target, accounts: DEMO_ACCOUNTS }).replace(/</g, '\\u003c');
+    return html(reply, page('signin.html').replace('/*CONFIG*/null', config));
+  });
+
+  const tokenSchema = z.object({ name: z.string().max(60).nullish(), email: z.string().max(120).nullish() });
+
+  app.post('/web/signin/token', async (req) => {
+    const body = parse(tokenSchema, req.body);
+    const demo = DEMO_ACCOUNTS.find((a) => a.email === body.email);
+    const name = (demo?.name ?? body.name ?? '').trim();
+    if (!name) throw new ApiError(Codes.invalidValue, 'Enter a name to sign in');
+    const email = demo?.email ?? emailForName(name);
+    const { token, expiresIn } = auth.issueSigninToken(email, name);
+    return ok({ access_token: token, token_type: 'Bearer', expires_in: expiresIn, scope: 'email', email });
+  });
+
+  // ---- share pages ----
+  app.get('/web/share/:key', async (req, reply) => {
+    const c = db.prepare('SELECT * FROM creations WHERE share_key = ?').get((req.params as { key: string }).key) as ShareRow | undefined;
+    if (!c) return html(reply, sharePage({ title: 'Song not found', message: 'This song does not exist, or it was deleted.' }), 404);
+    if (!c.public) return html(reply, sharePage({ title: 'This song is private', message: 'Its owner has not made it public.' }));
+    const lines = shareLyrics(c);
+    return html(
+      reply,
+      sharePage({
+        title: c.name,
+        cover: `/static/${c.cover_url}`,
+        audio: `/web/share/${encodeURIComponent(c.share_key)}/audio.mp3`,
+        lines,
+      }),
+    );
+  });
+
+  // The public song as one MP3, cut on frame boundaries out of the feed's segments.
+  app.get('/web/share/:key/audio.mp3', async (req, reply) => {
+    const c = db.prepare('SELECT * FROM creations WHERE share_key = ?').get((req.params as { key: string }).key) as ShareRow | undefined;
+    if (!c || !c.public) return reply.code(404).type('text/plain').send('Not found');
+    const feed = engine.feed(c.feed_id);
+    if (!feed) return reply.code(404).type('text/plain').send('Not found');
+    const frameMs = (1152 * 1000) / 44100;
+    const parts: Uint8Array[] = [];
+    for (const s of engine.segments(feed.id).filter((x) => x.idx >= c.first_segment && x.idx <= c.last_segment)) {
+      const { frames } = splitFrames(await fs.promises.readFile(engine.segmentFile(feed, s)));
+      frames.forEach((f, i) => {
+        const t = (s.start_frame + i) * frameMs;
+        if (t + frameMs > c.clip_start_ms && t < c.clip_end_ms) parts.push(f);
+      });
+    }
+    return reply.type('audio/mpeg').header('cache-control', 'public, max-age=300').send(Buffer.concat(parts));
+  });
+
+  function shareLyrics(c: ShareRow): { text: string; start: number; end: number }[] {
+    const segs = engine.segments(c.feed_id);
+    const out: { text: string; start: number; end: number }[] = [];
+    const gens = new Set(segs.filter((s: SegmentRow) => s.idx >= c.first_segment && s.idx <= c.last_segment).map((s) => s.generation_id));
+    for (const id of gens) {
+      const g = engine.generation(id);
+      const first = g && g.first_segment !== null ? segs.find((s) => s.idx === g.first_segment) : undefined;
+      if (!g || !first) continue;
+      const start0 = engine.segmentStartMs(first) + g.lyric_offset_ms;
+      for (const l of engine.planOf(g).lines) {
+        const s = start0 + l.startMs - c.clip_start_ms;
+        const e = start0 + l.endMs - c.clip_start_ms;
+        if (e > 0 && s < c.clip_end_ms - c.clip_start_ms) out.push({ text: l.text, start: Math.round(s), end: Math.round(e) });
+      }
+    }
+    return out.sort((a, b) => a.start - b.start);
+  }
+}
+
+function errorPage(message: string): string {
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Sign-in</title>
+<body style="font-family:system-ui,sans-serif;background:#161519;color:#eee;padding:32px"><h1>Sign-in not possible</h1><p>${escapeHtml(message)}</p></body></html>`;
+}
+
+function sharePage(p: { title: string; message?: string; cover?: string; audio?: string; lines?: { text: string; start: number; end: number }[] }): string {
+  const lines = p.lines ?? [];
+  const lyricHtml = lines.map((l, i) => `<p data-i="${i}" data-s="${l.start}" data-e="${l.end}">${escapeHtml(l.text)}</p>`).join('');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(p.title)} · Zephyra</title>
+<style>
+  body{margin:0;font-family:system-ui,-apple-system,sans-serif;background:#161519;color:#f3f0ff;min-height:100vh;display:flex;justify-content:center}
+  main{width:100%;max-width:420px;padding:28px 20px;box-sizing:border-box;text-align:center}
+  img{width:72%;aspect-ratio:1;border-radius:18px;box-shadow:0 12px 40px #0008;object-fit:cover}
+  h1{font-size:22px;margin:22px 0 6px} .brand{color:#a99cff;font-weight:600;letter-spacing:.08em;font-size:12px;text-transform:uppercase}
+  audio{width:100%;margin:18px 0} #lyrics{max-height:40vh;overflow:auto;mask-image:linear-gradient(transparent,#000 20%,#000 80%,transparent);padding:20px 0}
+  #lyrics p{margin:10px 0;opacity:.45;transition:opacity .3s,transform .3s} #lyrics p.on{opacity:1;transform:scale(1.05)}
+  .msg{opacity:.75;margin-top:12px}
+</style></head><body><main>
+<div class="brand">Zephyra</div>
+${p.cover ? `<img src="${escapeHtml(p.cover)}" alt="">` : ''}
+<h1>${escapeHtml(p.title)}</h1>
+${p.message ? `<p class="msg">${escapeHtml(p.message)}</p>` : ''}
+${p.audio ? `<audio id="audio" controls preload="metadata" src="${escapeHtml(p.audio)}"></audio><div id="lyrics">${lyricHtml}</div>` : ''}
+</main>
+${
+  p.audio
+    ? `<script>
+const a=document.getElementById('audio');const rows=[...document.querySelectorAll('#lyrics p')];let cur=-1;
+a.addEventListener('timeupdate',()=>{const t=a.currentTime*1000;let k=-1;rows.forEach((r,i)=>{if(t>=+r.dataset.s&&t<=+r.dataset.e)k=i;});
+if(k!==cur){if(cur>=0)rows[cur].classList.remove('on');cur=k;if(k>=0){rows[k].classList.add('on');rows[k].scrollIntoView({block:'center',behavior:'smooth'});}}});
+</script>`
+    : ''
+}
+</body></html>`;
+}

@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  clientDist: string;
+  mode: Mode;
+  /** Absolute base URL used inside answers (share links, storage endpoint). */
+  publicUrl: string;
+  /** Length of a feed's first segment, seconds. Above 10 s the client uses its long-segment regime. */
+  firstSegmentSeconds: number;
+  /** Length of every later segment, seconds. */
+  segmentSeconds: number;
+  /** How many segments a feed may run ahead of the listener's last play report. */
+  segmentsAhead: number;
+  /** Service time runs this many times faster than real time (expiries, idle timeouts, rate windows). */
+  clockFactor: number;
+  /** Generate calls (prompt and discover) a user may make per window. */
+  generateRateLimit: number;
+  generateRateWindowSeconds: number;
+  /** Lifetime of the bearer tokens that /api/user/login hands out. */
+  tokenTtlSeconds: number;
+  /** Lifetime of the access tokens that the sign-in page hands out. */
+  signinTokenTtlSeconds: number;
+  /** Lifetime of the temporary object-storage credentials. */
+  storageCredentialTtlSeconds: number;
+  /** A feed with no play report or generate call for this long is ended. */
+  feedIdleSeconds: number;
+  /** Key for hashing tokens and signing; random per data dir unless given. */
+  secret: string;
+  /** Origins the sign-in page may hand a token to (besides the public URL's own origin). */
+  signinOrigins: string[];
+  /** Origins allowed by CORS (besides the public URL's own origin). */
+  corsOrigins: string[];
+  storageBucket: string;
+  bodyLimitBytes: number;
+  uploadLimitBytes: number;
+  /** Extra delay before a generation starts rendering, to make "feed_state" observable. */
+  composeDelayMs: number;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`Setting ${key} must be a number, got "${raw}"`);
+  return value;
+}
+
+function list(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[] {
+  const raw = env[key];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+// Origins a Capacitor web view uses on Android and iOS.
+const APP_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
+  const mode = (env.ZEPHYRA_MODE ?? 'development') as Mode;
+  if (!['development', 'test', 'production'].includes(mode)) {
+    throw new Error(`ZEPHYRA_MODE must be development, test or production, got "${mode}"`);
+  }
+  const out: Partial<Settings> = {
+    port: num(env, 'PORT', 8700),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.ZEPHYRA_DATA_DIR || path.join(serverRoot, 'data')),
+    clientDist: path.resolve(env.ZEPHYRA_CLIENT_DIST || path.join(repoRoot, 'app', 'dist')),
+    mode,
+    firstSegmentSeconds: num(env, 'ZEPHYRA_FIRST_SEGMENT_SECONDS', 6),
+    segmentSeconds: num(env, 'ZEPHYRA_SEGMENT_SECONDS', 8),
+    segmentsAhead: num(env, 'ZEPHYRA_SEGMENTS_AHEAD', 2),
+    clockFactor: num(env, 'ZEPHYRA_CLOCK_FACTOR', 1),
+    generateRateLimit: num(env, 'ZEPHYRA_GENERATE_RATE_LIMIT', 10),
+    generateRateWindowSeconds: num(env, 'ZEPHYRA_GENERATE_RATE_WINDOW_SECONDS', 60),
+    tokenTtlSeconds: num(env, 'ZEPHYRA_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    signinTokenTtlSeconds: num(env, 'ZEPHYRA_SIGNIN_TOKEN_TTL_SECONDS', 3600),
+    storageCredentialTtlSeconds: num(env, 'ZEPHYRA_STORAGE_CREDENTIAL_TTL_SECONDS', 900),
+    feedIdleSeconds: num(env, 'ZEPHYRA_FEED_IDLE_SECONDS', 1800),
+    signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
+    corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
+    storageBucket: env.ZEPHYRA_STORAGE_BUCKET || 'zephyra-avatars',
+    composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
+    logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
+  };
+  if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
+  if (env.ZEPHYRA_SECRET) out.secret = env.ZEPHYRA_SECRET;
+  return out;
+}
+
+/** Reads the signing secret from the data dir, creating a random one on first start. */
+function loadSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'secret.key');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch {
+    // first start
+  }
+  const secret = crypto.randomBytes(32).toString('base64url');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = { ...settingsFromEnv(), ...stripUndefined(overrides) } as Settings;
+  fs.mkdirSync(base.dataDir, { recursive: true });
+  const s: Settings = {
+    ...base,
+    publicUrl: (base.publicUrl || `http://${base.host}:${base.port}`).replace(/\/+$/, ''),
+    secret: base.secret || loadSecret(base.dataDir),
+    bodyLimitBytes: base.bodyLimitBytes ?? 64 * 1024,
+    uploadLimitBytes: base.uploadLimitBytes ?? 5 * 1024 * 1024,
+  };
+  if (!(s.firstSegmentSeconds >= 1 && s.firstSegmentSeconds <= 60)) throw new Error('first segment length must be 1..60 s');
+  if (!(s.segmentSeconds >= 1 && s.segmentSeconds <= 60)) throw new Error('segment length must be 1..60 s');
+  if (!(s.clockFactor > 0)) throw new Error('clock factor must be positive');
+  if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');
+  return s;
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+export function publicOrigin(s: Settings): string {
+  return new URL(s.publicUrl).origin;
+}
