@@ -1,6 +1,7 @@
 // Developer log. Lines are written only in development builds (or with VITE_DEV_LOGS=1), so a release
-// build logs nothing the user could see.
-const enabled = import.meta.env.DEV || import.meta.env.VITE_DEV_LOGS === '1';
+// build logs nothing the user could see; test runs stay quiet too.
+const enabled =
+  (import.meta.env.DEV && import.meta.env.MODE !== 'test') || import.meta.env.VITE_DEV_LOGS === '1';
 
 type Level = 'error' | 'warn';
 
