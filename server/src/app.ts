@@ -53,7 +53,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const publicDir = path.join(settings.dataDir, 'public');
   fs.mkdirSync(publicDir, { recursive: true });
   const auth = new Auth(db, clock, settings.secret, { api: settings.tokenTtlSeconds, signin: settings.signinTokenTtlSeconds });
-  const engine = new FeedEngine(db, clock, settings, (gen) => songInputFor(db, gen));
+  const engine = new FeedEngine(db, clock, settings, (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }));
   const faults = new Faults();
   const hub = new SseHub(engine);
 

@@ -44,6 +44,8 @@ export interface Settings {
   /** Extra delay before a generation starts rendering, to make "feed_state" observable. */
   composeDelayMs: number;
   logLevel: string;
+  /** Songs in a short form (about half a minute) so that tests reach their loops quickly. */
+  shortSongs: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -96,6 +98,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     storageBucket: env.ZEPHYRA_STORAGE_BUCKET || 'zephyra-avatars',
     composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
     logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
+    shortSongs: env.ZEPHYRA_SHORT_SONGS === '1',
   };
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
   if (env.ZEPHYRA_SECRET) out.secret = env.ZEPHYRA_SECRET;

@@ -5,8 +5,20 @@ import { ideasFromPrompt, makeTitle, writeLyrics } from './lyrics.js';
 export const SAMPLE_RATE = 44100;
 
 export type Inst =
-  | 'kick' | 'snare' | 'hat' | 'openhat' | 'rim' | 'bass' | 'pad' | 'epiano' | 'pluck' | 'harp'
-  | 'flute' | 'bell' | 'square' | 'whistle';
+  | 'kick'
+  | 'snare'
+  | 'hat'
+  | 'openhat'
+  | 'rim'
+  | 'bass'
+  | 'pad'
+  | 'epiano'
+  | 'pluck'
+  | 'harp'
+  | 'flute'
+  | 'bell'
+  | 'square'
+  | 'whistle';
 
 export interface NoteEvent {
   /** Start in samples from the start of the song. */
@@ -62,15 +74,31 @@ export interface SongInput {
   seed?: number;
   /** fixed title (catalogue songs); otherwise one is made from the prompt */
   title?: string;
+  /** a short form (intro, verse, chorus, outro) for tests and demos */
+  short?: boolean;
 }
 
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
 const MINOR = [0, 2, 3, 5, 7, 8, 10];
 
 const MAJOR_PROGS = [
-  [0, 4, 5, 3], [0, 5, 3, 4], [5, 3, 0, 4], [0, 3, 5, 4], [3, 0, 4, 5], [0, 2, 3, 4], [1, 4, 0, 5], [0, 3, 1, 4],
+  [0, 4, 5, 3],
+  [0, 5, 3, 4],
+  [5, 3, 0, 4],
+  [0, 3, 5, 4],
+  [3, 0, 4, 5],
+  [0, 2, 3, 4],
+  [1, 4, 0, 5],
+  [0, 3, 1, 4],
 ];
-const MINOR_PROGS = [[0, 5, 2, 6], [0, 3, 6, 2], [0, 6, 5, 6], [5, 6, 0, 0], [0, 3, 4, 0], [0, 5, 3, 4]];
+const MINOR_PROGS = [
+  [0, 5, 2, 6],
+  [0, 3, 6, 2],
+  [0, 6, 5, 6],
+  [5, 6, 0, 0],
+  [0, 3, 4, 0],
+  [0, 5, 3, 4],
+];
 
 export function seedFor(input: SongInput): number {
   return input.seed ?? hashString(`${input.prompt.trim().toLowerCase()}|${input.styleText ?? ''}`);
@@ -91,16 +119,23 @@ export function composeSong(input: SongInput): SongPlan {
   if (chorusProg === verseProg) chorusProg = progs[(progs.indexOf(verseProg) + 1) % progs.length];
   const bridgeProg = style.minor ? [5, 6, 3, 4] : [3, 4, 5, 4];
 
-  const layout: [SectionKind, number, number[], number, boolean][] = [
-    ['intro', 4, verseProg, 0.35, false],
-    ['verse', 8, verseProg, 0.55, true],
-    ['chorus', 8, chorusProg, 0.85, true],
-    ['verse', 8, verseProg, 0.6, true],
-    ['chorus', 8, chorusProg, 0.9, true],
-    ['bridge', 4, bridgeProg, 0.5, true],
-    ['chorus', 8, chorusProg, 1, true],
-    ['outro', 4, verseProg, 0.4, false],
-  ];
+  const layout: [SectionKind, number, number[], number, boolean][] = input.short
+    ? [
+        ['intro', 2, verseProg, 0.35, false],
+        ['verse', 4, verseProg, 0.55, true],
+        ['chorus', 4, chorusProg, 0.85, true],
+        ['outro', 2, verseProg, 0.4, false],
+      ]
+    : [
+        ['intro', 4, verseProg, 0.35, false],
+        ['verse', 8, verseProg, 0.55, true],
+        ['chorus', 8, chorusProg, 0.85, true],
+        ['verse', 8, verseProg, 0.6, true],
+        ['chorus', 8, chorusProg, 0.9, true],
+        ['bridge', 4, bridgeProg, 0.5, true],
+        ['chorus', 8, chorusProg, 1, true],
+        ['outro', 4, verseProg, 0.4, false],
+      ];
   const sections: Section[] = [];
   let bar = 0;
   for (const [kind, bars, prog, energy, vocal] of layout) {
@@ -125,7 +160,12 @@ export function composeSong(input: SongInput): SongPlan {
     const phraseBars = s.bars / sec.lines.length;
     sec.lines.forEach((text, li) => {
       const start = (s.startBar + li * phraseBars) * barMs;
-      lines.push({ text, section: si, startMs: Math.round(start), endMs: Math.round(start + phraseBars * barMs - 200) });
+      lines.push({
+        text,
+        section: si,
+        startMs: Math.round(start),
+        endMs: Math.round(start + phraseBars * barMs - 200),
+      });
     });
   });
 
@@ -144,7 +184,9 @@ export function composeSong(input: SongInput): SongPlan {
     samples: totalBars * barSamples,
     sections,
     // the second verse's backing: calm enough to idle on, and it is music the listener has heard
-    loop: { startBar: sections[3].startBar, bars: sections[3].bars },
+    loop: input.short
+      ? { startBar: sections[1].startBar, bars: sections[1].bars }
+      : { startBar: sections[3].startBar, bars: sections[3].bars },
     lines,
   };
 }
@@ -229,18 +271,34 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
 
   // Pads: long chords, louder when the section is quiet.
   if (st.pad && (s.kind !== 'chorus' || st.drums === 'none' || rng.chance(0.5))) {
-    for (const n of chord) ev.push({ at: t0, dur: lastBarOfSong ? B * 2 : B, midi: n, vel: 0.5 + 0.3 * (1 - e), inst: 'pad', pan: 0 });
+    for (const n of chord)
+      ev.push({
+        at: t0,
+        dur: lastBarOfSong ? B * 2 : B,
+        midi: n,
+        vel: 0.5 + 0.3 * (1 - e),
+        inst: 'pad',
+        pan: 0,
+      });
   }
 
   // Keys: comping rhythm in the genre's feel.
   const keyInst = st.keys;
   if (keyInst === 'epiano') {
-    const hits = st.genre === 'jazz' ? [0, 3, 5] : st.genre === 'lofi' || st.genre === 'hiphop' ? [0, 3] : [0, 3, 4, 6];
+    const hits =
+      st.genre === 'jazz' ? [0, 3, 5] : st.genre === 'lofi' || st.genre === 'hiphop' ? [0, 3] : [0, 3, 4, 6];
     for (const h of hits) {
       if (s.kind === 'intro' && h !== 0) continue;
       const len = h === 0 ? beat * 1.5 : beat * 0.9;
       chord.forEach((n, i) =>
-        ev.push({ at: at8(h) + i * 40, dur: len, midi: n, vel: (h === 0 ? 0.55 : 0.42) * (0.7 + 0.4 * e), inst: 'epiano', pan: -0.15 }),
+        ev.push({
+          at: at8(h) + i * 40,
+          dur: len,
+          midi: n,
+          vel: (h === 0 ? 0.55 : 0.42) * (0.7 + 0.4 * e),
+          inst: 'epiano',
+          pan: -0.15,
+        }),
       );
     }
   } else {
@@ -250,7 +308,14 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
     const step = keyInst === 'harp' ? 1 : e > 0.7 ? 1 : 2;
     for (let p = 0; p < 8; p += step) {
       const n = ext[pattern[p] % ext.length];
-      ev.push({ at: at8(p), dur: beat * 1.2, midi: n, vel: (0.5 + 0.3 * e) * (p % 4 === 0 ? 1 : 0.8), inst: keyInst, pan: 0.25 });
+      ev.push({
+        at: at8(p),
+        dur: beat * 1.2,
+        midi: n,
+        vel: (0.5 + 0.3 * e) * (p % 4 === 0 ? 1 : 0.8),
+        inst: keyInst,
+        pan: 0.25,
+      });
     }
   }
 
@@ -259,7 +324,14 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
     const arpNotes = [...chord.map((n) => n + 12), chord[0] + 24];
     for (let p = 0; p < 16; p++) {
       if (rng.chance(0.25)) continue;
-      ev.push({ at: at16(p), dur: beat / 4, midi: arpNotes[(p * 3) % arpNotes.length], vel: 0.22 + 0.1 * rng.next(), inst: 'pluck', pan: p % 2 ? 0.5 : -0.5 });
+      ev.push({
+        at: at16(p),
+        dur: beat / 4,
+        midi: arpNotes[(p * 3) % arpNotes.length],
+        vel: 0.22 + 0.1 * rng.next(),
+        inst: 'pluck',
+        pan: p % 2 ? 0.5 : -0.5,
+      });
     }
   }
 
@@ -268,13 +340,25 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
   const fifth = bassRoot + 7;
   const approach = degreeToMidi(plan, nextDegree, 36);
   const bass = (pos8: number, midi: number, len8: number, vel = 0.8) =>
-    ev.push({ at: at8(pos8), dur: len8 * (beat / 2) * 0.92, midi, vel: vel * (0.75 + 0.3 * e), inst: 'bass', pan: 0 });
+    ev.push({
+      at: at8(pos8),
+      dur: len8 * (beat / 2) * 0.92,
+      midi,
+      vel: vel * (0.75 + 0.3 * e),
+      inst: 'bass',
+      pan: 0,
+    });
   if (s.kind === 'intro' && bar < 2) {
     bass(0, bassRoot, 8, 0.6);
   } else {
     switch (st.bass) {
       case 'walking': {
-        const walk = [bassRoot, bassRoot + plan.scale[2] - plan.scale[0], fifth, approach + (approach > fifth ? -1 : 1)];
+        const walk = [
+          bassRoot,
+          bassRoot + plan.scale[2] - plan.scale[0],
+          fifth,
+          approach + (approach > fifth ? -1 : 1),
+        ];
         walk.forEach((n, i) => bass(i * 2, n, 2));
         break;
       }
@@ -305,7 +389,14 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
   if (st.drums !== 'none' && !(s.kind === 'intro' && inBar < 2) && !(s.kind === 'outro' && inBar >= 3)) {
     const fill = inBar === s.bars - 1 && s.kind !== 'outro';
     const d = (pos16: number, inst: Inst, vel: number, pan = 0) =>
-      ev.push({ at: at16(pos16), dur: beat / 2, midi: 60, vel: vel * (0.8 + 0.25 * e) * (0.9 + 0.2 * rng.next()), inst, pan });
+      ev.push({
+        at: at16(pos16),
+        dur: beat / 2,
+        midi: 60,
+        vel: vel * (0.8 + 0.25 * e) * (0.9 + 0.2 * rng.next()),
+        inst,
+        pan,
+      });
     const quiet = s.kind === 'intro' || s.kind === 'bridge';
     switch (st.drums) {
       case 'four':
@@ -326,7 +417,7 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
         break;
       case 'brush':
         for (const p of [0, 8]) d(p, 'kick', 0.55);
-        for (let p = 0; p < 16; p += 4) d(p + 0, 'hat', 0.3, -0.2), d(p + 3, 'hat', 0.2, -0.2);
+        for (let p = 0; p < 16; p += 4) (d(p + 0, 'hat', 0.3, -0.2), d(p + 3, 'hat', 0.2, -0.2));
         for (const p of [4, 12]) d(p, 'rim', 0.4);
         break;
       case 'soft':
@@ -349,14 +440,67 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
 
 // Rhythms of a two-bar phrase, in eighths: [position, length].
 const PHRASES: [number, number][][] = [
-  [[0, 2], [2, 1], [3, 1], [4, 2], [6, 2], [8, 2], [10, 2], [12, 3]],
-  [[1, 1], [2, 1], [3, 1], [4, 2], [6, 1], [7, 3], [10, 1], [11, 1], [12, 3]],
-  [[0, 3], [3, 1], [4, 2], [6, 2], [8, 1], [9, 1], [10, 2], [12, 4]],
-  [[0, 1], [1, 1], [2, 2], [4, 1], [5, 1], [6, 2], [8, 2], [10, 1], [11, 4]],
-  [[0, 2], [2, 2], [4, 3], [8, 1], [9, 1], [10, 1], [11, 1], [12, 3]],
+  [
+    [0, 2],
+    [2, 1],
+    [3, 1],
+    [4, 2],
+    [6, 2],
+    [8, 2],
+    [10, 2],
+    [12, 3],
+  ],
+  [
+    [1, 1],
+    [2, 1],
+    [3, 1],
+    [4, 2],
+    [6, 1],
+    [7, 3],
+    [10, 1],
+    [11, 1],
+    [12, 3],
+  ],
+  [
+    [0, 3],
+    [3, 1],
+    [4, 2],
+    [6, 2],
+    [8, 1],
+    [9, 1],
+    [10, 2],
+    [12, 4],
+  ],
+  [
+    [0, 1],
+    [1, 1],
+    [2, 2],
+    [4, 1],
+    [5, 1],
+    [6, 2],
+    [8, 2],
+    [10, 1],
+    [11, 4],
+  ],
+  [
+    [0, 2],
+    [2, 2],
+    [4, 3],
+    [8, 1],
+    [9, 1],
+    [10, 1],
+    [11, 1],
+    [12, 3],
+  ],
 ];
 
-function melodyBar(plan: SongPlan, s: Section, sectionIndex: number, inBar: number, degree: number): NoteEvent[] {
+function melodyBar(
+  plan: SongPlan,
+  s: Section,
+  sectionIndex: number,
+  inBar: number,
+  degree: number,
+): NoteEvent[] {
   // The same kind of section sings the same tune; verses and choruses differ.
   const motifSeed = mix(plan.seed, hashString(s.kind));
   const rng = new Rng(mix(motifSeed, Math.floor(inBar / 2) % 2));
@@ -404,7 +548,8 @@ export function eventsBetween(plan: SongPlan, from: number, to: number, loop: bo
   if (!loop) {
     const b0 = Math.max(0, Math.floor(from / plan.barSamples));
     const b1 = Math.min(plan.totalBars - 1, Math.floor((to - 1) / plan.barSamples));
-    for (let b = b0; b <= b1; b++) for (const e of barEvents(plan, b)) if (e.at >= from && e.at < to) out.push(e);
+    for (let b = b0; b <= b1; b++)
+      for (const e of barEvents(plan, b)) if (e.at >= from && e.at < to) out.push(e);
     return out;
   }
   // loop time counts from the start of the loop region and wraps over it
