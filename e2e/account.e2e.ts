@@ -73,6 +73,8 @@ test('a new user signs in from a guarded page, reloads, signs out, and signs in 
   await page.goto(`${service.url}/#/my`);
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
   await expect(page.getByText('coming soon')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/my-minimal.png' });
 
   // Sign out: posted with the new bearer token to the user's own logout path.
   const logouts = watchRequests(page, '/api/user/logout/');
@@ -101,6 +103,12 @@ test('a new user signs in from a guarded page, reloads, signs out, and signs in 
 test('"Skip" closes sign-in without signing in, and the guarded page stays closed', async ({ page }) => {
   await page.goto(`${service.url}/#/my`);
   await expect(top(page)).toHaveAttribute('data-route-name', '/login');
+  // The box follows each tap: twice leaves it unticked.
+  const box = page.getByRole('checkbox');
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'false');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
 });

@@ -27,9 +27,9 @@ const gisScriptUrl = 'https://accounts.google.com/gsi/client';
 let loading: Promise<GoogleOAuth2> | undefined;
 
 function loadGis(): Promise<GoogleOAuth2> {
+  const ready = window.google?.accounts?.oauth2;
+  if (ready) return Promise.resolve(ready);
   loading ??= new Promise<GoogleOAuth2>((resolve, reject) => {
-    const ready = window.google?.accounts?.oauth2;
-    if (ready) return resolve(ready);
     const script = document.createElement('script');
     script.src = gisScriptUrl;
     script.async = true;
