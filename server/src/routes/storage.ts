@@ -67,12 +67,8 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
 
     scope.put('/oss/:bucket/*', { bodyLimit: settings.uploadLimitBytes }, async (req, reply) => {
       const { bucket } = req.params as { bucket: string; '*': string };
-      let key: string;
-      try {
-        key = decodeURIComponent((req.params as { '*': string })['*']);
-      } catch {
-        return ossError(reply, 400, 'InvalidObjectName', 'The object name is not valid.');
-      }
+      // the router has already percent-decoded the key once; decoding again would let "%252F" become "/"
+      const key = (req.params as { '*': string })['*'];
       if (bucket !== settings.storageBucket) return ossError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
 
       const auth = header(req, 'authorization');
