@@ -261,6 +261,8 @@ export class DetailController {
   }
 
   onClose(): void {
+    // The guard timer would otherwise outlive the controller.
+    this._cancelTimer();
     this.promptFocusNode.unfocus();
     this.promptTextController.dispose();
     this.promptFocusNode.dispose();

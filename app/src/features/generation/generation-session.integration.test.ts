@@ -52,6 +52,33 @@ async function until<T>(
   }
 }
 
+function session() {
+  registry.reset();
+  const client = () => HttpClientFactory.createClient({ baseUrl: base });
+  const report = new ReportController((r) => new ReportApiService(client()).report(r));
+  report.clear();
+  const live = registry.put(LiveStreamLogic, new LiveStreamLogic(() => report));
+  const api = new ApiService(client());
+  const c = registry.put(
+    DetailController,
+    new DetailController({
+      homeApi: () => new HomeApiService(client()),
+      api: () => api,
+      sse: () => new SseService({ baseUrl: () => base }),
+      report: () => report,
+      liveStream: () => live,
+      network: () => ({ isMobile: () => false, isWifi: () => true, initConnectivity: async () => undefined }),
+      ping: () => ({ doPing: (cb) => cb(false) }),
+      staticBaseUrl: () => `${base}/static`,
+    }),
+  );
+  return { c, live, report, api };
+}
+
+async function fault(body: Record<string, unknown>): Promise<void> {
+  await post('/dev/faults', body);
+}
+
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zephyra-session-'));
   server = buildServer({
@@ -98,29 +125,7 @@ afterAll(async () => {
 
 describe('a generation session against the local music service', () => {
   it('plays a prompt, then continues the same feed with a second prompt', { timeout: 120_000 }, async () => {
-    registry.reset();
-    const client = () => HttpClientFactory.createClient({ baseUrl: base });
-    const report = new ReportController((r) => new ReportApiService(client()).report(r));
-    report.clear();
-    const live = registry.put(LiveStreamLogic, new LiveStreamLogic(() => report));
-    const api = new ApiService(client());
-    const c = registry.put(
-      DetailController,
-      new DetailController({
-        homeApi: () => new HomeApiService(client()),
-        api: () => api,
-        sse: () => new SseService({ baseUrl: () => base }),
-        report: () => report,
-        liveStream: () => live,
-        network: () => ({
-          isMobile: () => false,
-          isWifi: () => true,
-          initConnectivity: async () => undefined,
-        }),
-        ping: () => ({ doPing: (cb) => cb(false) }),
-        staticBaseUrl: () => `${base}/static`,
-      }),
-    );
+    const { c, live, report, api } = session();
     // The start-up random prompt came from the service.
     await until(() => c.promptRequestState === 'finish' || undefined, 'random prompt');
     expect(c.suggestedPrompt).not.toBe('');
@@ -196,6 +201,31 @@ describe('a generation session against the local music service', () => {
     }, 'a segment of the second generation');
     expect(withSecond[0].streamKey).toBe(firstKey);
     for (const s of withSecond) expect(() => decodeLyricTitle(s.title)).not.toThrow();
+    c.closeSSe();
+  });
+
+  it.each([
+    ['an "err" event before any playlist', { kind: 'sse-err', after: 'conn_id', close: true }, 2, false],
+    ['an "err" event after the playlist', { kind: 'sse-err', after: 'inf_feed' }, 0, true],
+    [
+      'code 12204 on the generate call',
+      { kind: 'code', path: '/api/inf/feed/generate', code: 12204 },
+      2,
+      false,
+    ],
+  ])('%s: the message ends as the session says', { timeout: 60_000 }, async (_n, f, state, keepsFeed) => {
+    await fault(f);
+    const { c, live } = session();
+    c.onSubmit('a short folk tune');
+    await until(
+      () => (c.isRequestIdle && c.messageList[0].state !== 1) || undefined,
+      'the message to settle or fail',
+    );
+    await new Promise((r) => setTimeout(r, 400));
+    expect(c.messageList[0].state).toBe(state);
+    expect(c.currentFeedId !== 0).toBe(keepsFeed);
+    expect(live.handedUrls.length > 0).toBe(keepsFeed);
+    expect(c.canSubmit).toBe(true);
     c.closeSSe();
   });
 });
