@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { freshWorld, type TestWorld } from '../../test/fakes';
 import { DeviceInfo } from '../../core/device/device-info';
 import { registry } from '../../core/registry';
+import { dlog } from '../../core/log';
 import { toastHost } from '../../core/toast/toast-kit';
 import { localeState } from '../../core/i18n/tr';
 import { navigator } from '../../core/navigation/navigator';
@@ -200,11 +201,9 @@ describe('sign-in, sign-out and deletion against a real server', () => {
     answers['/api/user/login'] = { body: { code: 10001, msg: 'That token is not valid' } };
     const controller = await onLoginScreen();
     controller.setAgreeProtocol(true);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = vi.spyOn(dlog, 'logE');
     expect(await controller.thirdLogin(LoginType.google)).toBe(false);
-    expect(errors.mock.calls.map((c) => String(c[0]))).toContain(
-      'GoogleLogin:: Got error : 10001 -> That token is not valid',
-    );
+    expect(errors.mock.calls).toContainEqual(['Got error : 10001 -> That token is not valid', 'GoogleLogin']);
     errors.mockRestore();
     expect([toastHost.current?.type, toastHost.current?.text]).toEqual([
       'failure',
@@ -268,8 +267,12 @@ describe('sign-in, sign-out and deletion against a real server', () => {
     await signedIn(7);
     answers['/api/user/logout/'] = { body: { code: 500, msg: 'try later' } };
     answers['/api/user/account/delete'] = { status: 503, body: {} };
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors = vi.spyOn(dlog, 'logE');
     await expect(new LoginController()[op]()).rejects.toBeInstanceOf(Error);
+    expect(errors.mock.calls).toContainEqual([
+      op === 'logout' ? 'Got error : 500 -> try later' : 'Got error : 503 -> Service Unavailable',
+      'LoginController',
+    ]);
     errors.mockRestore();
     expect(AccountInfoService.to.isLoggedIn).toBe(true);
     expect(await LocalStoreKit.getString(StoreKeys.authToken)).toBe('srv-token');
