@@ -326,6 +326,15 @@ describe('the end and failures of a generation', () => {
     expect(c.canSubmit).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(c.canSubmit).toBe(true);
+    // A second "done" for the same stream changes nothing.
+    c._sseDone(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([c.messageList[0].state, c.currentFeedId, c.canSubmit, c.messageList.length]).toEqual([
+      2,
+      0,
+      true,
+      1,
+    ]);
   });
 
   it.each([
