@@ -82,29 +82,30 @@ export class SseHub {
   send(s: Subscriber, event: string, data: unknown): void {
     if (s.closed) return;
     const text = typeof data === 'string' ? data : JSON.stringify(data);
-    s.res.write(`event: ${event}\ndata: ${text}\n\n`);
+    const frame = `event: ${event}\ndata: ${text}\n\n`;
     const f = s.fault;
-    if (f && (f.after ?? 'conn_id') === event) {
-      s.fault = undefined;
-      if (f.kind === 'sse-drop') {
-        s.res.destroy();
-        this.close(s);
-      } else {
-        s.res.write(`event: err\ndata: ${JSON.stringify({ msg: f.msg ?? 'Injected stream failure', conn_id: s.connId })}\n\n`);
-        if (f.close) {
-          s.res.end();
-          this.close(s);
-        }
-      }
+    if (!f || (f.after ?? 'conn_id') !== event) {
+      s.res.write(frame);
+      return;
     }
+    s.fault = undefined;
+    if (f.kind === 'sse-drop') {
+      // cut the connection once this event has left, like a network failure would
+      this.close(s, false);
+      s.res.write(frame, () => s.res.destroy());
+      return;
+    }
+    s.res.write(frame);
+    s.res.write(`event: err\ndata: ${JSON.stringify({ msg: f.msg ?? 'Injected stream failure', conn_id: s.connId })}\n\n`);
+    if (f.close) this.close(s);
   }
 
-  close(s: Subscriber): void {
+  close(s: Subscriber, end = true): void {
     if (s.closed) return;
     s.closed = true;
     clearInterval(s.keepAlive);
     this.subs.delete(s);
-    if (!s.res.writableEnded) s.res.end();
+    if (end && !s.res.writableEnded) s.res.end();
   }
 
   closeAll(): void {
