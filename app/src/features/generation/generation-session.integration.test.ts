@@ -21,6 +21,7 @@ import { DetailController } from './detail-controller';
 import { HomeApiService } from './home-api-service';
 import { ApiService } from './api-service';
 import { LiveStreamLogic } from './live-stream-logic';
+import { recordingLiveStream } from './recording-live-stream';
 import { ReportController } from './report-controller';
 import { M3U8Utils } from './m3u8-utils';
 import { decodeLyricTitle, type M3U8LyricModel } from './records';
@@ -57,7 +58,8 @@ function session() {
   const client = () => HttpClientFactory.createClient({ baseUrl: base });
   const report = new ReportController((r) => new ReportApiService(client()).report(r));
   report.clear();
-  const live = registry.put(LiveStreamLogic, new LiveStreamLogic(() => report));
+  const live = recordingLiveStream(report);
+  registry.put(LiveStreamLogic, live);
   const api = new ApiService(client());
   const c = registry.put(
     DetailController,

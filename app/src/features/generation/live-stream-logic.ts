@@ -1,16 +1,26 @@
-// Live playback of the running generation's growing playlist. This holds what the generation session
-// hands over and clears; downloading the playlist, following the player's position, the play report,
-// the streamed lyrics and saving are added by the live playback work on top of these fields.
-import { action, makeObservable, observable } from 'mobx';
+// Live playback of the running generation's growing playlist: the player gets the playlist, its
+// position drives the listened time, the segment timing and the streamed lyrics, and each segment is
+// reported to the server shortly before the player needs the next one.
+import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
-import { ReportStreamLogic } from './play-report';
+import { AnalyticsService } from '../../core/analytics/analytics-service';
+import { HttpCallError } from '../../network/transport-errors';
+import { ReportStreamLogic, decideReport, type ReportReason } from './play-report';
 import { ReportController } from './report-controller';
-import { StreamPlayerService } from './stream-player-service';
-import type { GenerateModel, M3U8LyricModel } from './records';
+import { StreamPlayerService, type StreamPlayerState } from './stream-player-service';
+import { M3U8Utils, lyricOfTitle, updateCurrentPlayIndex, type PlayTiming } from './m3u8-utils';
+import { LyricSteamController } from './lyric-steam-controller';
+import { WaveController } from '../playback/wave-controller';
+import { apiService, type ApiService } from './api-service';
+import type { GenerateModel, Lyric, M3U8LyricModel, ReportModel } from './records';
 
 const tag = 'live_stream_logic';
+/** The playlist is handed to the player this long after its download. */
+export const handOverDelayMs = 500;
+/** A re-preparation this soon after the start does not pause the animations. */
+const rePrepareGraceMs = 500;
 
 function callNamed<T>(serviceName: string, what: string, fn: (c: T) => void): void {
   const c = registry.findNamed<T>(serviceName);
@@ -21,12 +31,33 @@ function callNamed<T>(serviceName: string, what: string, fn: (c: T) => void): vo
   fn(c);
 }
 
-interface SessionForReplay {
+/** What live playback reads and calls on the generation session. */
+export interface SessionForLive {
+  lastStreamKey: string;
+  lastFeedId: number;
+  canSubmit: boolean;
+  isStreamPlaying: boolean;
+  setLetsVibeClick(): void;
+  updateMessage(): void;
+  playBackAnimation(play: boolean, options?: { onePlay?: boolean }): void;
   playFirstMessage(): void;
 }
 
-export class LiveStreamLogic {
+export interface LiveStreamDeps {
+  report?: () => ReportController;
+  player?: () => StreamPlayerService;
+  m3u8?: () => M3U8Utils;
+  api?: () => ApiService;
+  session?: () => SessionForLive | undefined;
+  lyrics?: () => LyricSteamController;
+  wave?: () => WaveController;
+}
+
+export class LiveStreamLogic implements PlayTiming {
   static readonly serviceName = 'LiveStreamLogic';
+  static get to(): LiveStreamLogic {
+    return registry.findOrPut(LiveStreamLogic, () => new LiveStreamLogic());
+  }
 
   liveSegments: M3U8LyricModel[] = [];
   positionMs = 0;
@@ -37,17 +68,39 @@ export class LiveStreamLogic {
   listenedMs = 0;
   lastPlayInDetail = false;
   isInDetailPage = false;
+  saveOverlay: unknown = undefined;
+  reportOverlay: unknown = undefined;
+  /** Set by the main page: shows the report-error overlay. */
+  onReportError: ((context: unknown) => void) | undefined = undefined;
+  uiContext: unknown = undefined;
   currentPlayIndex = 0;
   segmentStartMs = 0;
   lyricOffsetMs = 0;
   currentStreamKey = '';
   lastLoopIndex = 0;
   startedAtMs = 0;
-  /** Every URL handed to the player, in order (what a stream started with). */
-  readonly handedUrls: string[] = [];
 
-  constructor(private readonly report: () => ReportController = () => ReportController.instance) {
-    makeObservable(this, {
+  private readonly report: () => ReportController;
+  private readonly player: () => StreamPlayerService;
+  private readonly m3u8: () => M3U8Utils;
+  private readonly api: () => ApiService;
+  private readonly session: () => SessionForLive | undefined;
+  private readonly lyrics: () => LyricSteamController;
+  private readonly wave: () => WaveController;
+  private positionWatch: IReactionDisposer | undefined;
+  private stateWatch: IReactionDisposer | undefined;
+  private handOverTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(deps: LiveStreamDeps = {}) {
+    this.report = deps.report ?? (() => ReportController.instance);
+    this.player =
+      deps.player ?? (() => registry.findOrPut(StreamPlayerService, () => new StreamPlayerService()));
+    this.m3u8 = deps.m3u8 ?? (() => M3U8Utils.instance);
+    this.api = deps.api ?? apiService;
+    this.session = deps.session ?? (() => registry.findNamed<SessionForLive>('DetailController'));
+    this.lyrics = deps.lyrics ?? (() => LyricSteamController.to);
+    this.wave = deps.wave ?? (() => WaveController.to);
+    makeObservable<LiveStreamLogic, 'onPosition' | 'onPlayerState'>(this, {
       liveSegments: observable.ref,
       positionMs: observable,
       currentSong: observable.ref,
@@ -58,12 +111,26 @@ export class LiveStreamLogic {
       isInDetailPage: observable,
       setStreamUrl: action,
       setLiveSegments: action,
-      playM3u8: action,
       clearLiveStreamData: action,
       clearTempData: action,
       setIsInDetailPage: action,
       setLastPlayInDetail: action,
+      onPosition: action,
+      onPlayerState: action,
     });
+  }
+
+  onInit(): void {
+    this.startWorkerListen();
+  }
+
+  onClose(): void {
+    this.positionWatch?.();
+    this.stateWatch?.();
+    this.positionWatch = undefined;
+    this.stateWatch = undefined;
+    if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
+    this.handOverTimer = undefined;
   }
 
   setStreamUrl(url: string): void {
@@ -74,21 +141,207 @@ export class LiveStreamLogic {
     this.liveSegments = segments;
   }
 
-  /** Starts the playlist at `streamUrl` for the given generation. */
+  /** Downloads the playlist at `streamUrl` and hands it to the player 500 ms later. */
   async playM3u8(model: GenerateModel): Promise<void> {
     if (this.isInDetailPage) return;
+    void registry.tryFind(AnalyticsService)?.logEvent('video_play_start');
+    callNamed<{ addVideoStreamPage(): void }>('PageViewController', 'addVideoStreamPage', (c) =>
+      c.addVideoStreamPage(),
+    );
     this.currentSong = model;
     const report = this.report();
     if (report.downloadStartTime === 0) report.setDownloadStartTime(clock.nowMs());
+    const segments = await this.m3u8().downloadM3U8Data(this.streamUrl);
+    this.setLiveSegments(segments);
+    report.setDownloadTime(clock.nowMs());
+    this.watchPosition();
+    await this.player().setOption('player', 'packet-buffering', 0);
+    if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
+    this.handOverTimer = setTimeout(() => {
+      this.handOverTimer = undefined;
+      // A stream cleared in the meantime has no URL left to play.
+      if (this.streamUrl) void this.player().setUrl(this.streamUrl);
+    }, handOverDelayMs);
+  }
+
+  private watchPosition(): void {
+    if (this.positionWatch) return;
+    this.positionWatch = reaction(
+      () => this.player().positionMs,
+      (p) => this.onPosition(p),
+    );
+  }
+
+  private onPosition(p: number): void {
+    if (this.isInDetailPage) return;
+    this.positionMs = p;
+    if (p !== 0) {
+      this.listenedMs = p;
+      callNamed<{ saveDiscoverContent(): unknown }>('DiscoverController', 'saveDiscoverContent', (c) => {
+        try {
+          const r = c.saveDiscoverContent();
+          if (r instanceof Promise) r.catch((e: unknown) => dlog.logE(String(e), tag));
+        } catch (e) {
+          dlog.logE(String(e), tag);
+        }
+      });
+    }
+    try {
+      this.updateCurrentPlayIndex(this.player().positionMs);
+    } catch (e) {
+      dlog.logE(`timing: ${String(e)}`, tag);
+    }
+    this.lyrics().startScroll(p, this.lyricOffsetMs);
+    const reason = decideReport(
+      this.liveSegments,
+      ReportStreamLogic.lastReportIndex,
+      ReportStreamLogic.lastReportTime,
+      p,
+    );
+    if (reason !== undefined) void this.reportM3U8(reason);
+  }
+
+  updateCurrentPlayIndex(positionMs: number): void {
+    updateCurrentPlayIndex(this, this.liveSegments, positionMs);
+  }
+
+  /** Reports the next segment; the counters move before the report is sent. */
+  async reportM3U8(reason: ReportReason): Promise<void> {
+    ReportStreamLogic.lastReportIndex += 1;
+    const segment = this.liveSegments[ReportStreamLogic.lastReportIndex];
+    if (!segment) return;
+    ReportStreamLogic.lastReportTime += segment.duration * 1000;
+    this.download();
+    let lyric: Lyric;
+    try {
+      lyric = this.getCurrentLyric(segment);
+    } catch (e) {
+      dlog.logE(`parse lyric exception: ${String(e)}`, tag);
+      lyric = {};
+    }
+    await this.getReportModel(lyric, reason, 1, segment);
+    try {
+      const session = this.session();
+      if (session && (lyric.stream_key ?? '') === session.lastStreamKey && session.canSubmit !== true) {
+        session.setLetsVibeClick();
+        session.updateMessage();
+      }
+    } catch (e) {
+      dlog.logE(`setLetsVibeClick exception: ${String(e)}`, tag);
+    }
+  }
+
+  getCurrentLyric(segment: M3U8LyricModel): Lyric {
+    return lyricOfTitle(segment.title);
+  }
+
+  /** Sends the play report of a segment; one retry, then the report-error callback. */
+  async getReportModel(
+    lyric: Lyric,
+    _reason: ReportReason,
+    retry: number,
+    segment?: M3U8LyricModel,
+  ): Promise<void> {
+    const target = segment ?? this.liveSegments[ReportStreamLogic.lastReportIndex];
+    const session = this.session();
+    const model: ReportModel = {
+      type: lyric.type,
+      stream_key: lyric.stream_key,
+      url: target?.url,
+      duration: target ? Math.trunc(target.duration) : undefined,
+      is_same_stream: session ? session.lastStreamKey === lyric.stream_key : false,
+      feed_id: session?.lastFeedId,
+      last_stream_key: session?.lastStreamKey,
+      need_timestamp_lyrics: !(lyric.timestamp_lyrics && lyric.timestamp_lyrics.length > 0),
+    };
+    try {
+      await this.api().report(model);
+    } catch (e) {
+      if (e instanceof HttpCallError) {
+        dlog.logE(
+          `report error : ${e.response?.status ?? 'null'} -> ${e.response?.statusMessage ?? 'null'}`,
+          tag,
+        );
+        if (retry === 1) {
+          await this.getReportModel(lyric, _reason, 0, target);
+          return;
+        }
+        this.onReportError?.(this.uiContext);
+      }
+    }
+    if (this.liveSegments.length > 0) this.download();
+  }
+
+  /** Fetches the playlist again (not waited for) and hands the current lines to the lyrics. */
+  download(): void {
     const url = this.streamUrl;
-    this.handedUrls.push(url);
-    const player = registry.tryFind(StreamPlayerService);
-    if (player) await player.setUrl(url);
+    if (url) void this.m3u8().downloadM3U8Data(url);
+    try {
+      const current = this.liveSegments[this.currentPlayIndex];
+      if (current) this.getCurrentLyric(current);
+      this.lyrics().updateLyric(this.liveSegments);
+    } catch (e) {
+      dlog.logE(`parse lyric exception: ${String(e)}`, tag);
+    }
+  }
+
+  private startWorkerListen(): void {
+    if (this.stateWatch) return;
+    this.stateWatch = reaction(
+      () => this.player().state,
+      (state) => this.onPlayerState(state),
+    );
+  }
+
+  private onPlayerState(state: StreamPlayerState): void {
+    if (this.isInDetailPage) return;
+    if (state === 'started') {
+      const report = this.report();
+      report.setStartPlayTime(clock.nowMs());
+      void report.reportPlayTime();
+      this.lastPlayInDetail = false;
+      this.streamStarted = true;
+      this.wave().startAnimation();
+      const session = this.session();
+      session?.playBackAnimation(true);
+      if (session) session.isStreamPlaying = true;
+      this.startedAtMs = clock.nowMs();
+      return;
+    }
+    if (
+      (state === 'prepared' || state === 'asyncPreparing') &&
+      clock.nowMs() - this.startedAtMs < rePrepareGraceMs
+    ) {
+      this.player().setObservedState('started');
+      return;
+    }
+    this.wave().animPause();
+  }
+
+  /** Saves the last two minutes heard as a song of the library. */
+  save(done: (ok: boolean) => void): void {
+    const session = this.session();
+    const end = this.positionMs;
+    this.api()
+      .save({
+        feed_id: session?.lastFeedId,
+        m3u8_end: end,
+        m3u8_start: Math.max(0, end - 120000),
+        name: this.currentSong?.title,
+        cover_url: this.currentSong?.player_cover_url,
+      })
+      .then(
+        () => done(true),
+        () => done(false),
+      );
+  }
+
+  checkIsNeedRestartPlay(): void {
+    this.session()?.playFirstMessage();
   }
 
   clearLiveStreamData(options: { fromLogin?: boolean } = {}): void {
-    const player = registry.tryFind(StreamPlayerService);
-    if (player) void player.reset();
+    void this.player().reset();
     ReportStreamLogic.reset();
     this.clearTempData();
     this.liveSegments = [];
@@ -100,7 +353,7 @@ export class LiveStreamLogic {
     callNamed<{ clearStreamPage(): void }>('PageViewController', 'clearStreamPage', (c) =>
       c.clearStreamPage(),
     );
-    callNamed<{ clearWaveData(): void }>('WaveController', 'clearWaveData', (c) => c.clearWaveData());
+    this.wave().clearWaveData();
   }
 
   clearTempData(): void {
@@ -109,16 +362,15 @@ export class LiveStreamLogic {
     this.lastLoopIndex = 0;
   }
 
-  /** The play control with no playlist set replays the newest message. */
-  checkIsNeedRestartPlay(): void {
-    callNamed<SessionForReplay>('DetailController', 'playFirstMessage', (c) => c.playFirstMessage());
-  }
-
   setIsInDetailPage(value: boolean): void {
     this.isInDetailPage = value;
   }
 
   setLastPlayInDetail(value: boolean): void {
     this.lastPlayInDetail = value;
+  }
+
+  pauseWaveAnim(): void {
+    this.wave().animPause();
   }
 }
