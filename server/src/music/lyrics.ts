@@ -5,7 +5,8 @@ const STOP = new Set(
   ('a an the and or but of for to in on at by with from about into over under song songs music track tune make ' +
     'create write compose generate play give me my our your his her their its it is are was be this that these those ' +
     'some something please want wanna would like need personalized personal custom style vibe vibes kind sort ' +
-    'very really just so up down out feat featuring called named who which what when where how i we you they he she')
+    'very really just so up down out feat featuring called named who which what when where how i we you they he she ' +
+    'lofi lo-fi beats beat edm pop rock jazz jazzy ambient electronic instrumental bpm genre r&b rnb hip hop rap folk')
     .split(/\s+/),
 );
 
@@ -36,12 +37,28 @@ export function ideasFromPrompt(prompt: string): LyricIdeas {
   }
   let occasion: string | undefined;
   for (const [re, name] of OCCASIONS) if (re.test(clean)) occasion = name;
+  // the occasion is sung in the hook; as a loose word it only makes clumsy lines
+  const skip = new Set(occasion ? [...occasion.split(' '), 'happy', 'merry'] : []);
   const words = clean
     .toLowerCase()
     .split(/[^\p{L}\p{N}'-]+/u)
-    .filter((w) => w.length > 2 && !STOP.has(w) && !/^\d+$/.test(w))
+    .filter((w) => w.length > 2 && !STOP.has(w) && !skip.has(w) && !/^\d+$/.test(w))
     .filter((w) => !subject || !subject.toLowerCase().split(/\s+/).includes(w));
   return { subject, occasion, words: [...new Set(words)].slice(0, 8) };
+}
+
+const OCCASION_WORDS: Record<string, string[]> = {
+  birthday: ['candles', 'wishes', 'cake'],
+  wedding: ['rings', 'vows', 'flowers'],
+  anniversary: ['years', 'photographs', 'promises'],
+  graduation: ['caps', 'tomorrow', 'dreams'],
+  christmas: ['snow', 'lights', 'carols'],
+  'new year': ['midnight', 'fireworks', 'beginnings'],
+};
+
+/** First letter upper case, for sung lines. */
+function first(s: string): string {
+  return s.charAt(0).toUpperCase() + s.slice(1);
 }
 
 function cap(s: string): string {
@@ -97,8 +114,8 @@ function hook(ideas: LyricIdeas, title: string, mood: Mood, rng: Rng): string[] 
   const v = VERBS[mood];
   return [
     cap(title),
-    `${cap(theme)}, ${v[0]}`,
-    who ? `${who}, ${rng.pick(v)}` : `${cap(second)} and ${rng.pick(v)}`,
+    `${first(theme)}, ${v[0]}`,
+    who ? `${who}, ${rng.pick(v)}` : `${first(second)} and ${rng.pick(v)}`,
     cap(title),
   ];
 }
@@ -112,7 +129,12 @@ export function writeLyrics(
 ): SectionLyrics[] {
   const images = [...IMAGES[mood]];
   const verbs = VERBS[mood];
-  const words = ideas.words.length ? ideas.words : [title.toLowerCase()];
+  const words = ideas.words.length
+    ? ideas.words
+    : ideas.occasion
+      ? (OCCASION_WORDS[ideas.occasion] ?? ['memories'])
+      : title.toLowerCase().split(/\s+/).filter((w) => w.length > 2);
+  if (!words.length) words.push('tonight');
   const chorus = hook(ideas, title, mood, rng);
   let verseNo = 0;
   return sections.map((kind) => {
@@ -128,8 +150,8 @@ export function writeLyrics(
     const img2 = images.splice(rng.int(0, images.length - 1), 1)[0] ?? 'the morning light';
     const lines =
       verseNo === 1
-        ? [`I remember ${img1}`, `${cap(w)} on my mind`, `${ideas.subject ? `${ideas.subject}, ` : ''}${rng.pick(verbs)}`, `with ${img2}`]
-        : [`Now there's ${img1}`, `and ${w2} in the air`, `${cap(rng.pick(verbs))}`, `under ${img2}`];
+        ? [`I remember ${img1}`, `${first(w)} on my mind`, ideas.subject ? `${ideas.subject}, ${rng.pick(verbs)}` : first(rng.pick(verbs)), `with ${img2}`]
+        : [`Now there's ${img1}`, `and ${w2} in the air`, first(rng.pick(verbs)), `under ${img2}`];
     return { kind, lines };
   });
 }
