@@ -39,6 +39,24 @@ describe('the service as a whole', () => {
     }
   });
 
+  it('reaches the long-segment regime: a first segment over 10 s, then the later length', async () => {
+    const srv = await startServer({ firstSegmentSeconds: 12, segmentSeconds: 4 });
+    try {
+      const { token } = await signIn(srv.app, 'Long Listener');
+      const gen = (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('long segments') })).body.data;
+      const body = await waitFor(async () => {
+        const b = (await srv.app.inject({ url: `/static/${gen.audio_url}` })).body;
+        return countSegments(b) >= 2 ? b : undefined;
+      });
+      const durations = [...body.matchAll(/#EXTINF:([\d.]+),/g)].map((m) => Number(m[1]));
+      expect(durations[0]).toBeGreaterThan(10);
+      expect(durations[1]).toBeCloseTo(4, 1);
+      expect(body).toContain('#EXT-X-TARGETDURATION:13');
+    } finally {
+      await srv.close();
+    }
+  });
+
   it('serves the static host without path escapes and with caching headers', async () => {
     const srv = await startServer();
     try {
@@ -98,6 +116,8 @@ describe('the service as a whole', () => {
       expect(ok.statusCode).toBe(200);
       expect(ok.body).not.toContain('<x>'); // the state is data, never markup
       expect((await call(srv.app, 'POST', '/web/signin/token', { body: { name: '   ' } })).body.code).toBe(10002);
+      const scenes = (await srv.app.inject({ url: '/web/entries/' })).body;
+      for (const fn of ['trojsTogglePause', 'trojsChangeColor', 'subSurfaceTogglePause', 'subSurfaceChangeColor', 'pageLoaded']) expect(scenes).toContain(fn);
       for (const doc of ['/web/docs/terms', '/web/docs/privacy', '/web/entries/']) {
         const res = await srv.app.inject({ url: doc });
         expect(res.statusCode).toBe(200);
