@@ -35,3 +35,13 @@ export async function serveBuiltAppOffline(page: Page, origin: string): Promise<
   });
   return refused;
 }
+
+/** Starts the page signed in: the credentials are in the store box before the app reads them. */
+export async function seedSignedIn(page: Page, auth: { token: string; userId: number }): Promise<void> {
+  await page.addInitScript(({ token, userId }) => {
+    if (localStorage.getItem('zp_seeded') === '1') return;
+    localStorage.setItem('zp_local_store.zp_auth_token', token);
+    localStorage.setItem('zp_local_store.zp_userId', String(userId));
+    localStorage.setItem('zp_seeded', '1');
+  }, auth);
+}

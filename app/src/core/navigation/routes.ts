@@ -7,7 +7,7 @@ import { homeRoute, loginRoute, myRoute, notFoundRoute, webPageRoute } from './r
 // Each page is its own chunk, so the first screen loads only what it shows.
 const pages = {
   my: lazy(() => import('../../features/my/MyPage')),
-  home: lazy(() => import('../../features/home/HomePlaceholder')),
+  home: lazy(() => import('../../features/home/HomeScreen')),
   login: lazy(() => import('../../features/account/LoginPage')),
   webPage: lazy(() => import('../../features/web/WebViewPage')),
   notFound: lazy(() => import('../../features/not-found/NotFoundPage')),

@@ -1,0 +1,24 @@
+import { registry } from '../../core/registry';
+import { DetailController } from '../generation/detail-controller';
+import { LiveStreamLogic } from '../generation/live-stream-logic';
+import { LyricSteamController } from '../generation/lyric-steam-controller';
+import { WaveController } from '../playback/wave-controller';
+
+export interface HomeControllers {
+  detail: DetailController;
+  live: LiveStreamLogic;
+  lyrics: LyricSteamController;
+  wave: WaveController;
+}
+
+/**
+ * The shared controllers of the generation, registered when the home screen is first built. The home
+ * screen is the first and the last screen, so they live as long as the app.
+ */
+export function homeControllers(): HomeControllers {
+  const lyrics = registry.findOrPut(LyricSteamController, () => new LyricSteamController());
+  const wave = registry.findOrPut(WaveController, () => new WaveController());
+  const live = registry.findOrPut(LiveStreamLogic, () => new LiveStreamLogic());
+  const detail = registry.findOrPut(DetailController, () => new DetailController());
+  return { detail, live, lyrics, wave };
+}

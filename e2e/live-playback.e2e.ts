@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startService, type Service } from './fixtures/service';
+import { seedSignedIn } from './support';
+
+// From a prompt to music: the growing playlist plays from its first segment, the lyrics follow, each
+// segment is reported, and a second prompt continues the same stream.
+let service: Service;
+
+test.beforeAll(async () => {
+  // Short segments (the 10 s-or-shorter regime) and short songs keep the run brief.
+  service = await startService({ firstSegmentSeconds: 4, segmentSeconds: 3, shortSongs: true });
+});
+
+test.afterAll(async () => {
+  await service?.close();
+});
+
+interface AudioState {
+  time: number;
+  paused: boolean;
+  error: number | null;
+}
+
+const audioState = (page: Page): Promise<AudioState | null> =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('#zp-stream-audio');
+    return a ? { time: a.currentTime, paused: a.paused, error: a.error?.code ?? null } : null;
+  });
+
+interface PlayReport {
+  body: { url: string; stream_key: string; feed_id: number; is_same_stream: boolean };
+}
+
+test('a prompt becomes music that plays from its first segment, with lyrics and play reports', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const auth = await service.signIn('Listener One');
+  await seedSignedIn(page, auth);
+  const playlistRequests: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('.m3u8') && r.url().includes('/static/')) playlistRequests.push(Date.now());
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto(`${service.url}/`);
+  await expect(page.getByLabel('Describe the music you want')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/home-idle.png' });
+  await page.getByLabel('Describe the music you want').fill('rainy night lo-fi with soft piano');
+  await page.getByRole('button', { name: 'Generate' }).click();
+
+  // The first playlist download follows the first "inf_feed"; sound within 2 s of it plus the 500 ms hand-over.
+  await expect.poll(() => playlistRequests.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const firstFeedAt = playlistRequests[0];
+  await expect
+    .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 5_000, intervals: [50] })
+    .toBeGreaterThan(0);
+  expect(Date.now() - firstFeedAt).toBeLessThan(2_500 + 250);
+
+  // It started at the first segment, not at the live edge.
+  const early = await audioState(page);
+  expect(early?.time).toBeLessThan(2);
+  expect(early?.paused).toBe(false);
+
+  // Through three segments (4 + 3 + 3 s) with no player error.
+  await expect
+    .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 30_000 })
+    .toBeGreaterThan(10.2);
+  expect((await audioState(page))?.error).toBeNull();
+  await expect(page.getByTestId('listened')).not.toHaveText('00:00');
+
+  // Lyric lines become current as the music moves on.
+  const lyrics = page.getByTestId('lyrics');
+  await expect.poll(async () => Number(await lyrics.getAttribute('data-current-line'))).toBeGreaterThan(0);
+  await expect(lyrics.locator('[aria-current="true"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/screens/home-playing.png' });
+
+  // One play report per segment, in playlist order.
+  const reports = (await service.read<{ play_reports: PlayReport[] }>('/dev/reports')).play_reports;
+  const urls = reports.map((r) => r.body.url);
+  expect(urls.length).toBeGreaterThanOrEqual(3);
+  const indices = urls.map((u) => Number(/(\d+)\.mp3$/.exec(u)?.[1]));
+  expect(indices).toEqual([...indices].sort((a, b) => a - b));
+  expect(new Set(urls).size).toBe(urls.length);
+  const feedId = reports[0].body.feed_id;
+  const firstKey = reports[0].body.stream_key;
+
+  // A second prompt continues the same feed: its lines join the streamed lyrics after the first song's.
+  const linesBefore = await lyrics.locator('p').count();
+  await expect(page.getByText('Playing in your stream').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Describe the music you want').fill('sunny morning acoustic guitar');
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect
+    .poll(
+      async () => {
+        const all = (await service.read<{ play_reports: PlayReport[] }>('/dev/reports')).play_reports;
+        return all.some((r) => r.body.stream_key !== firstKey && r.body.feed_id === feedId);
+      },
+      { timeout: 60_000, intervals: [500] },
+    )
+    .toBe(true);
+  await expect.poll(() => lyrics.locator('p').count(), { timeout: 20_000 }).toBeGreaterThan(linesBefore);
+  expect((await audioState(page))?.error).toBeNull();
+  expect(errors).toEqual([]);
+});
