@@ -129,3 +129,22 @@ describe('collector and reports', () => {
     expect(reports.at(-1)).toMatchObject({ sampled: 1, body: { list } });
   });
 });
+
+describe('event stream order', () => {
+  it('reports feed_state while a generation is composing, then inf_feed', async () => {
+    const slow = await startServer({ composeDelayMs: 600 });
+    try {
+      await slow.app.listen({ host: '127.0.0.1', port: 0 });
+      const url = `http://127.0.0.1:${(slow.app.server.address() as { port: number }).port}`;
+      const { token } = await signIn(slow.app, 'Patient Listener');
+      const gen = (await call(slow.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('slow composer') })).body.data;
+      const { text } = await readStream(`${url}/api/sse/subscribe?conn_id=${gen.conn_id}`, token, 2500);
+      const types = [...text.matchAll(/^event: (\w+)$/gm)].map((m) => m[1]);
+      expect(types.slice(0, 2)).toEqual(['conn_id', 'feed_state']);
+      expect(types.indexOf('inf_feed')).toBeGreaterThan(1);
+      expect(types).not.toContain('done');
+    } finally {
+      await slow.close();
+    }
+  });
+});

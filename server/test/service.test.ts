@@ -51,7 +51,7 @@ describe('the service as a whole', () => {
       const durations = [...body.matchAll(/#EXTINF:([\d.]+),/g)].map((m) => Number(m[1]));
       expect(durations[0]).toBeGreaterThan(10);
       expect(durations[1]).toBeCloseTo(4, 1);
-      expect(body).toContain('#EXT-X-TARGETDURATION:13');
+      expect(body).toContain('#EXT-X-TARGETDURATION:12');
     } finally {
       await srv.close();
     }

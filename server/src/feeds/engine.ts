@@ -366,11 +366,16 @@ export class FeedEngine extends EventEmitter {
       if (feed.segment_count >= this.wanted(feed)) return;
       if (queued && this.opts.composeDelayMs > 0) {
         const wait = queued.created_at + this.opts.composeDelayMs - this.clock.now();
-        if (wait > 0) await new Promise((r) => setTimeout(r, this.clock.real(wait)));
+        if (wait > 0) {
+          await new Promise((r) => setTimeout(r, this.clock.real(wait)));
+          continue; // look again: the feed may have changed meanwhile
+        }
       }
       try {
         await this.produceSegment(feed, rt, queued);
       } catch (err) {
+        // stopping the service or the feed interrupts production; that is not a failure
+        if (this.closed || this.runtimes.get(feedId) !== rt) return;
         const msg = err instanceof Error ? err.message : String(err);
         if (queued) {
           this.db.prepare("UPDATE generations SET state = 'failed', error = ? WHERE id = ?").run(msg, queued.id);
@@ -432,6 +437,7 @@ export class FeedEngine extends EventEmitter {
     const dir = path.join(this.feedsDir, feed.path_key);
     fs.mkdirSync(dir, { recursive: true });
     await fs.promises.writeFile(path.join(dir, file), bytes);
+    if (this.closed || this.runtimes.get(feed.id) !== rt) throw new Error('feed stopped');
     const now = this.clock.now();
     this.db.transaction(() => {
       this.db
