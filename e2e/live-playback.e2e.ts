@@ -43,6 +43,9 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
 
   await page.goto(`${service.url}/`);
   await expect(page.getByLabel('Describe the music you want')).toBeVisible();

@@ -31,7 +31,12 @@ const Wave = observer(function Wave({ c }: { c: HomeControllers }): ReactElement
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const n = width > 0 ? c.wave.fitBarCount(width) : 0;
+  const count = c.wave.amplitudes.length;
+  const started = c.wave.started;
+  useEffect(() => {
+    if (width > 0) c.wave.fitBarCount(width);
+  }, [c, width, count, started]);
+  const n = width > 0 ? Math.min(count, Math.round(width / 4)) : 0;
   void c.wave.animation;
   const bars = [];
   for (let i = 0; i < n; i++) {

@@ -56,3 +56,18 @@ describe('waveform', () => {
     w.onClose();
   });
 });
+
+describe('sizing is idempotent', () => {
+  it('a second call with the same width changes nothing (views call it on every build)', () => {
+    const w = new WaveController(Math.random, () => 0, 10);
+    w.fitBarCount(100);
+    const before = w.amplitudes;
+    w.fitBarCount(100);
+    expect(w.amplitudes).toBe(before);
+    w.startAnimation();
+    const running = w.amplitudes;
+    w.fitBarCount(100);
+    expect(w.amplitudes).toBe(running);
+    w.onClose();
+  });
+});

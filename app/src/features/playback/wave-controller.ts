@@ -78,7 +78,9 @@ export class WaveController {
   /** Sizing for a drawing width: flat bars until started, re-seeded when the bar count changes. */
   fitBarCount(widthPx: number): number {
     const n = Math.max(0, Math.round(widthPx / 4));
-    if (!this.started) {
+    // Only writes when something changes, so a view may call it on every build.
+    const flat = (list: number[]) => list.length === n && list.every((a) => a === 0.2);
+    if (!this.started && !(flat(this.amplitudes) && flat(this.targetAmplitudes))) {
       this.amplitudes = Array(n).fill(0.2);
       this.targetAmplitudes = Array(n).fill(0.2);
     }
