@@ -91,7 +91,7 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
 
   // A second prompt continues the same feed: its lines join the streamed lyrics after the first song's.
   const linesBefore = await lyrics.locator('p').count();
-  await expect(page.getByText('Playing in your stream').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('In your stream').first()).toBeVisible({ timeout: 20_000 });
   await page.getByLabel('Describe the music you want').fill('sunny morning acoustic guitar');
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect
@@ -106,4 +106,51 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
   await expect.poll(() => lyrics.locator('p').count(), { timeout: 20_000 }).toBeGreaterThan(linesBefore);
   expect((await audioState(page))?.error).toBeNull();
   expect(errors).toEqual([]);
+});
+
+test.describe('failures of a live stream', () => {
+  test.beforeEach(async () => {
+    await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
+  });
+
+  test('a play report that fails twice shows the interruption, whose button gives the stream up', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await seedSignedIn(page, await service.signIn('Listener Two'));
+    await page.goto(`${service.url}/`);
+    await service.fault({ kind: 'http', path: '/api/inf/feed/play/report', status: 500, count: 2 });
+    await page.getByLabel('Describe the music you want').fill('late night jazz trio');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Stream interrupted' });
+    await expect(dialog).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/screens/home-report-error.png' });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    // The stream is given up and a new prompt may be sent at once.
+    await expect.poll(async () => (await audioState(page))?.paused ?? true).toBe(true);
+    await expect(page.getByTestId('song-title')).toHaveText('Nothing playing yet');
+    await expect(page.getByTestId('listened')).toHaveText('00:00');
+  });
+
+  test('a playlist missing three times gives the stream up after three downloads', async ({ page }) => {
+    test.setTimeout(60_000);
+    await seedSignedIn(page, await service.signIn('Listener Three'));
+    await page.goto(`${service.url}/`);
+    await service.fault({ kind: 'playlist-missing', count: 3 });
+    const playlist: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('.m3u8')) playlist.push(`${r.status()} ${new URL(r.url()).search}`);
+    });
+    await page.getByLabel('Describe the music you want').fill('calm ambient pads');
+    await page.getByRole('button', { name: 'Generate' }).click();
+    await expect.poll(() => playlist.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await expect(page.getByTestId('song-title')).toHaveText('Nothing playing yet');
+    expect(playlist.slice(0, 3).map((p) => p.replace(/\d+$/, 'N'))).toEqual([
+      '404 ',
+      '404 ?ts=N',
+      '404 ?ts=N',
+    ]);
+    expect((await audioState(page))?.time ?? 0).toBe(0);
+  });
 });

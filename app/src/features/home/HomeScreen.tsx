@@ -4,6 +4,7 @@ import { u } from '../../core/design';
 import { tr } from '../../core/i18n/tr';
 import { ToastKit } from '../../core/toast/toast-kit';
 import { registry } from '../../core/registry';
+import { dialogHost } from '../../core/overlay/overlays';
 import { navigator } from '../../core/navigation/navigator';
 import { loginRoute, myRoute } from '../../core/navigation/route-names';
 import { AccountInfoService } from '../account/account-info-service';
@@ -221,7 +222,7 @@ const Lyrics = observer(function Lyrics({ c }: { c: HomeControllers }): ReactEle
 
 const stateLabel: Record<number, string> = {
   [MessageState.generating]: 'Composing',
-  [MessageState.settled]: 'Playing in your stream',
+  [MessageState.settled]: 'In your stream',
   [MessageState.failed]: 'Failed — tap to retry',
 };
 
@@ -405,8 +406,67 @@ const PromptBar = observer(function PromptBar({ c }: { c: HomeControllers }): Re
   );
 });
 
+/** The live stream could not be reported: the only way on is to give it up. */
+function showReportError(c: HomeControllers): void {
+  if (c.live.reportOverlay !== undefined) return;
+  c.live.reportOverlay = dialogHost.show(
+    (close) => (
+      <div
+        role="alertdialog"
+        aria-label="Stream interrupted"
+        style={{
+          width: u(295),
+          padding: `${u(24)} ${u(20)}`,
+          borderRadius: u(20),
+          background: '#1E1E1E',
+          border: '1px solid rgba(255,255,255,0.12)',
+          textAlign: 'center',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: u(14),
+          alignItems: 'center',
+        }}
+      >
+        <strong style={{ fontSize: u(18) }}>The stream was interrupted</strong>
+        <span style={{ fontSize: u(14), color: 'rgba(255,255,255,0.7)', lineHeight: 1.5 }}>
+          We lost track of where you are in the music. Start a new song to keep listening.
+        </span>
+        <button
+          type="button"
+          onClick={() => {
+            c.live.clearLiveStreamData();
+            c.detail.generateFail();
+            close();
+            c.live.reportOverlay = undefined;
+          }}
+          style={{
+            width: u(141),
+            height: u(44),
+            borderRadius: u(22),
+            border: 'none',
+            background: accent,
+            color: '#fff',
+            fontSize: u(15),
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
+        >
+          OK
+        </button>
+      </div>
+    ),
+    { dismissible: false },
+  );
+}
+
 export default observer(function HomeScreen(): ReactElement {
   const c = useMemo(homeControllers, []);
+  useEffect(() => {
+    c.live.onReportError = () => showReportError(c);
+    return () => {
+      c.live.onReportError = undefined;
+    };
+  }, [c]);
   const signedIn = registry.find(AccountInfoService).isLoggedIn;
   return (
     <main
