@@ -41,6 +41,12 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
   page.on('request', (r) => {
     if (r.url().includes('.m3u8') && r.url().includes('/static/')) playlistRequests.push(Date.now());
   });
+  let firstPlaylistSeconds: number | undefined;
+  page.on('response', async (r) => {
+    if (firstPlaylistSeconds !== undefined || !r.url().includes('.m3u8')) return;
+    const text = await r.text().catch(() => '');
+    firstPlaylistSeconds = [...text.matchAll(/#EXTINF:([\d.]+)/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
@@ -72,6 +78,11 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
     .toBeGreaterThan(10.2);
   expect((await audioState(page))?.error).toBeNull();
   await expect(page.getByTestId('listened')).not.toHaveText('00:00');
+  // Segments appended after the first download were played too.
+  expect(firstPlaylistSeconds).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 30_000 })
+    .toBeGreaterThan((firstPlaylistSeconds ?? 0) + 1);
 
   // Lyric lines become current as the music moves on.
   const lyrics = page.getByTestId('lyrics');
