@@ -5,13 +5,22 @@ import { googleSignInPlatform } from '../platform/signin/signin';
 // Steps of the sign-out sequences that reach controllers of the home screen. They are looked up by
 // name so this module does not pull the home screen in; a controller that is not registered is skipped.
 
-function call<T>(serviceName: string, what: string, fn: (c: T) => void, tag: string): void {
+/**
+ * Calls a controller that is reached by its declared service name; a controller that is not registered
+ * is skipped with a warning, and its errors (thrown or rejected) are logged, not passed on.
+ */
+export function callNamed<T>(serviceName: string, what: string, fn: (c: T) => unknown, tag: string): void {
   const controller = registry.findNamed<T>(serviceName);
   if (!controller) {
     dlog.logW(`${serviceName} is not registered; skipped ${what}`, tag);
     return;
   }
-  fn(controller);
+  try {
+    const result = fn(controller);
+    if (result instanceof Promise) result.catch((e: unknown) => dlog.logW(String(e), tag));
+  } catch (e) {
+    dlog.logW(String(e), tag);
+  }
 }
 
 interface LiveStream {
@@ -30,7 +39,7 @@ interface Library {
 
 export const sessionReset = {
   clearLiveStreamData(fromLogin: boolean, tag: string): void {
-    call<LiveStream>(
+    callNamed<LiveStream>(
       'LiveStreamLogic',
       'clearLiveStreamData',
       (c) => c.clearLiveStreamData({ fromLogin }),
@@ -38,16 +47,16 @@ export const sessionReset = {
     );
   },
   closeSseAndClearSession(tag: string): void {
-    call<Session>('DetailController', 'closeSSe/clearData', (c) => (c.closeSSe(), c.clearData()), tag);
+    callNamed<Session>('DetailController', 'closeSSe/clearData', (c) => (c.closeSSe(), c.clearData()), tag);
   },
   clearSessionData(tag: string): void {
-    call<Session>('DetailController', 'clearData', (c) => c.clearData(), tag);
+    callNamed<Session>('DetailController', 'clearData', (c) => c.clearData(), tag);
   },
   clearStreamPage(tag: string): void {
-    call<PageStack>('PageViewController', 'clearStreamPage', (c) => c.clearStreamPage(), tag);
+    callNamed<PageStack>('PageViewController', 'clearStreamPage', (c) => c.clearStreamPage(), tag);
   },
   clearUserInfo(tag: string): void {
-    call<Library>('MyController', 'onClearUserInfo', (c) => c.onClearUserInfo(), tag);
+    callNamed<Library>('MyController', 'onClearUserInfo', (c) => c.onClearUserInfo(), tag);
   },
   /** Not waited for. */
   googleSignOut(tag: string): void {

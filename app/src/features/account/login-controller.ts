@@ -3,7 +3,7 @@ import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
 import { tr } from '../../core/i18n/tr';
 import { ToastKit } from '../../core/toast/toast-kit';
-import { sessionReset } from '../../core/session-reset';
+import { callNamed, sessionReset } from '../../core/session-reset';
 import { behaviourAnalytics } from '../../core/analytics/analytics-service';
 import { navigator } from '../../core/navigation/navigator';
 import { loginRoute } from '../../core/navigation/route-names';
@@ -81,10 +81,18 @@ export class LoginController {
   }
 
   private afterLogin(): void {
-    callNamed<{ fetchUserProfile(): unknown }>('MyController', 'fetchUserProfile', (c) =>
-      c.fetchUserProfile(),
+    callNamed<{ fetchUserProfile(): unknown }>(
+      'MyController',
+      'fetchUserProfile',
+      (c) => c.fetchUserProfile(),
+      this.tag,
     );
-    callNamed<{ fetchTagList(): unknown }>('DetailController', 'fetchTagList', (c) => c.fetchTagList());
+    callNamed<{ fetchTagList(): unknown }>(
+      'DetailController',
+      'fetchTagList',
+      (c) => c.fetchTagList(),
+      this.tag,
+    );
     if (navigator.currentRoute === loginRoute) navigator.back();
   }
 
@@ -120,13 +128,4 @@ export class LoginController {
     if (this.loginType === LoginType.google) sessionReset.googleSignOut(this.tag);
     sessionReset.clearUserInfo(this.tag);
   }
-}
-
-function callNamed<T>(serviceName: string, what: string, fn: (c: T) => unknown): void {
-  const c = registry.findNamed<T>(serviceName);
-  if (!c) {
-    dlog.logW(`${serviceName} is not registered; skipped ${what}`, 'LoginController');
-    return;
-  }
-  void Promise.resolve(fn(c)).catch((e: unknown) => dlog.logW(String(e), 'LoginController'));
 }

@@ -5,6 +5,7 @@ import { action, makeObservable, observable, reaction, type IReactionDisposer } 
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
+import { callNamed } from '../../core/session-reset';
 import { AnalyticsService } from '../../core/analytics/analytics-service';
 import { HttpCallError } from '../../network/transport-errors';
 import { ReportStreamLogic, decideReport, type ReportReason } from './play-report';
@@ -21,15 +22,6 @@ const tag = 'live_stream_logic';
 export const handOverDelayMs = 500;
 /** A re-preparation this soon after the start does not pause the animations. */
 const rePrepareGraceMs = 500;
-
-function callNamed<T>(serviceName: string, what: string, fn: (c: T) => void): void {
-  const c = registry.findNamed<T>(serviceName);
-  if (!c) {
-    dlog.logW(`${serviceName} is not registered; skipped ${what}`, tag);
-    return;
-  }
-  fn(c);
-}
 
 /** What live playback reads and calls on the generation session. */
 export interface SessionForLive {
@@ -145,8 +137,11 @@ export class LiveStreamLogic implements PlayTiming {
   async playM3u8(model: GenerateModel): Promise<void> {
     if (this.isInDetailPage) return;
     void registry.tryFind(AnalyticsService)?.logEvent('video_play_start');
-    callNamed<{ addVideoStreamPage(): void }>('PageViewController', 'addVideoStreamPage', (c) =>
-      c.addVideoStreamPage(),
+    callNamed<{ addVideoStreamPage(): void }>(
+      'PageViewController',
+      'addVideoStreamPage',
+      (c) => c.addVideoStreamPage(),
+      tag,
     );
     this.currentSong = model;
     const report = this.report();
@@ -177,14 +172,12 @@ export class LiveStreamLogic implements PlayTiming {
     this.positionMs = p;
     if (p !== 0) {
       this.listenedMs = p;
-      callNamed<{ saveDiscoverContent(): unknown }>('DiscoverController', 'saveDiscoverContent', (c) => {
-        try {
-          const r = c.saveDiscoverContent();
-          if (r instanceof Promise) r.catch((e: unknown) => dlog.logE(String(e), tag));
-        } catch (e) {
-          dlog.logE(String(e), tag);
-        }
-      });
+      callNamed<{ saveDiscoverContent(): unknown }>(
+        'DiscoverController',
+        'saveDiscoverContent',
+        (c) => c.saveDiscoverContent(),
+        tag,
+      );
     }
     try {
       this.updateCurrentPlayIndex(this.player().positionMs);
@@ -350,8 +343,11 @@ export class LiveStreamLogic implements PlayTiming {
     this.streamStarted = false;
     this.streamUrl = '';
     if (options.fromLogin) this.lastPlayInDetail = false;
-    callNamed<{ clearStreamPage(): void }>('PageViewController', 'clearStreamPage', (c) =>
-      c.clearStreamPage(),
+    callNamed<{ clearStreamPage(): void }>(
+      'PageViewController',
+      'clearStreamPage',
+      (c) => c.clearStreamPage(),
+      tag,
     );
     this.wave().clearWaveData();
   }
