@@ -55,7 +55,13 @@ function codecBench() {
 async function serviceBench() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zephyra-bench-'));
   const t0 = performance.now();
-  const app = buildServer({ mode: 'test', dataDir, clientDist: path.join(dataDir, 'none'), port: 0, generateRateLimit: 1000 });
+  const app = buildServer({
+    mode: 'test',
+    dataDir,
+    clientDist: path.join(dataDir, 'none'),
+    port: 0,
+    generateRateLimit: 1000,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const startupMs = performance.now() - t0;
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -65,7 +71,10 @@ async function serviceBench() {
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
       body: JSON.stringify(body),
     });
-    return (await res.json()) as { code: number; data: any };
+    return (await res.json()) as {
+      code: number;
+      data: { access_token: string; auth: { authorization: string }; conn_id: string };
+    };
   };
   const signin = await post('/web/signin/token', { name: 'Bench Listener' });
   const login = await post('/api/user/login', { mode: 'google', token: signin.data.access_token });
@@ -75,9 +84,15 @@ async function serviceBench() {
   const toReply: number[] = [];
   for (const prompt of [...PROMPTS, ...PROMPTS]) {
     const start = performance.now();
-    const gen = await post('/api/inf/feed/generate', { prompt, feed_id: 0, type: 2, time: Date.now() * 1000, refer_id: 0, create_idx: 2 }, token);
+    const gen = await post(
+      '/api/inf/feed/generate',
+      { prompt, feed_id: 0, type: 2, time: Date.now() * 1000, refer_id: 0, create_idx: 2 },
+      token,
+    );
     toReply.push(performance.now() - start);
-    const res = await fetch(`${base}/api/sse/subscribe?conn_id=${gen.data.conn_id}`, { headers: { authorization: token } });
+    const res = await fetch(`${base}/api/sse/subscribe?conn_id=${gen.data.conn_id}`, {
+      headers: { authorization: token },
+    });
     const reader = res.body!.getReader();
     let text = '';
     while (!text.includes('event: inf_feed')) {
@@ -105,4 +120,6 @@ async function serviceBench() {
 
 const codec = codecBench();
 const service = await serviceBench();
-console.log(JSON.stringify({ node: process.version, cpu: os.cpus()[0]?.model, ...codec, ...service }, null, 2));
+console.log(
+  JSON.stringify({ node: process.version, cpu: os.cpus()[0]?.model, ...codec, ...service }, null, 2),
+);

@@ -8,7 +8,13 @@ import { CHUNK } from '../src/music/synth.js';
 const prompt = process.argv[2] ?? 'A personalized Happy Birthday song for Uncle Ben';
 const secs = Number(process.argv[3] ?? 40);
 const plan = composeSong({ prompt });
-console.log(plan.title, '|', plan.subtitle, JSON.stringify(plan.tags), (plan.samples / 44100).toFixed(1) + 's');
+console.log(
+  plan.title,
+  '|',
+  plan.subtitle,
+  JSON.stringify(plan.tags),
+  (plan.samples / 44100).toFixed(1) + 's',
+);
 console.log(plan.lines.map((l) => `${(l.startMs / 1000).toFixed(1).padStart(6)} ${l.text}`).join('\n'));
 const tr = new Track(0);
 tr.place(plan, 0);

@@ -52,14 +52,23 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const clock = new Clock(settings.clockFactor);
   const publicDir = path.join(settings.dataDir, 'public');
   fs.mkdirSync(publicDir, { recursive: true });
-  const auth = new Auth(db, clock, settings.secret, { api: settings.tokenTtlSeconds, signin: settings.signinTokenTtlSeconds });
-  const engine = new FeedEngine(db, clock, settings, (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }));
+  const auth = new Auth(db, clock, settings.secret, {
+    api: settings.tokenTtlSeconds,
+    signin: settings.signinTokenTtlSeconds,
+  });
+  const engine = new FeedEngine(db, clock, settings, (gen) => ({
+    ...songInputFor(db, gen),
+    short: settings.shortSongs,
+  }));
   const faults = new Faults();
   const hub = new SseHub(engine);
 
   const app = Fastify({
     logger: logger
-      ? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers["x-oss-security-token"]'] }
+      ? {
+          level: settings.logLevel,
+          redact: ['req.headers.authorization', 'req.headers["x-oss-security-token"]'],
+        }
       : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
@@ -135,7 +144,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dist = settings.clientDist;
   const hasClient = fs.existsSync(path.join(dist, 'index.html'));
   if (hasClient) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, wildcard: false, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: false,
+      index: ['index.html'],
+    });
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -151,7 +166,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const p = pathOf(req);
     const own = OWN_PREFIXES.some((pre) => p.startsWith(pre) || p === pre.replace(/\/$/, ''));
     if (!own && hasClient && (req.method === 'GET' || req.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(path.join(dist, 'index.html')));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(path.join(dist, 'index.html')));
     }
     return reply.code(404).send(fail(404, `Not found: ${req.method} ${p}`));
   });
@@ -171,7 +189,10 @@ function pathOf(req: FastifyRequest): string {
 }
 
 export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 }
 
 /** What a generation's music is made from: its prompt, plus its reference song or catalogue entry. */
@@ -186,7 +207,8 @@ function songInputFor(db: DB, gen: GenerationRow): SongInput {
     }
   }
   if (gen.content_id) {
-    const c = db.prepare('SELECT * FROM discover_contents WHERE id = ?').get(gen.content_id) as ContentRow | undefined;
+    const c = db.prepare('SELECT * FROM discover_contents WHERE id = ?').get(gen.content_id) as
+      ContentRow | undefined;
     if (c) {
       input.styleText = (JSON.parse(c.tags) as string[]).join(' ');
       input.title = c.name;

@@ -40,7 +40,9 @@ export class Auth {
   userForToken(token: string): UserRow | undefined {
     if (!token) return undefined;
     return this.db
-      .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?')
+      .prepare(
+        'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?',
+      )
       .get(this.hash(token), this.clock.now()) as UserRow | undefined;
   }
 
@@ -64,7 +66,9 @@ export class Auth {
     const now = this.clock.now();
     this.db.prepare('DELETE FROM signin_tokens WHERE expires_at < ?').run(now);
     this.db
-      .prepare('INSERT INTO signin_tokens (hash, email, display_name, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO signin_tokens (hash, email, display_name, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(this.hash(token), email, displayName, now + this.ttl.signin * 1000, now);
     return { token, expiresIn: this.ttl.signin };
   }

@@ -3,9 +3,32 @@ import { Rng } from './music/rng.js';
 import type { Genre, Mood } from './music/style.js';
 
 export const STYLE_TAGS = [
-  'Pop', 'Lo-fi', 'Jazz', 'Rock', 'Electronic', 'Ambient', 'Folk', 'R&B', 'Classical', 'Hip hop',
-  'Happy', 'Chill', 'Dreamy', 'Romantic', 'Energetic', 'Melancholic',
-  'Piano', 'Guitar', 'Synth', 'Flute', 'Birthday', 'Summer', 'Night drive', 'Rainy day', 'Study', 'Workout',
+  'Pop',
+  'Lo-fi',
+  'Jazz',
+  'Rock',
+  'Electronic',
+  'Ambient',
+  'Folk',
+  'R&B',
+  'Classical',
+  'Hip hop',
+  'Happy',
+  'Chill',
+  'Dreamy',
+  'Romantic',
+  'Energetic',
+  'Melancholic',
+  'Piano',
+  'Guitar',
+  'Synth',
+  'Flute',
+  'Birthday',
+  'Summer',
+  'Night drive',
+  'Rainy day',
+  'Study',
+  'Workout',
 ];
 
 export const RANDOM_PROMPTS = [
@@ -67,7 +90,11 @@ const DISCOVER: DiscoverSeed[] = [
   {
     name: 'Late night',
     songs: [
-      ['Midnight Drive', 'A dreamy synth song about driving through the city at midnight', ['Electronic', 'Night drive']],
+      [
+        'Midnight Drive',
+        'A dreamy synth song about driving through the city at midnight',
+        ['Electronic', 'Night drive'],
+      ],
       ['Streetlights', 'A melancholic lo-fi song about streetlights and rain', ['Lo-fi', 'Melancholic']],
       ['Moon Harbor', 'Calm ambient music about boats in a moonlit harbor', ['Ambient', 'Dreamy']],
       ['Last Train', 'A sad song about missing the last train home', ['Lo-fi', 'Rainy day']],
@@ -85,14 +112,86 @@ const DISCOVER: DiscoverSeed[] = [
   },
 ];
 
-const SONG_WORDS = ['Velvet', 'Paper', 'Silver', 'Golden', 'Midnight', 'Ocean', 'Northern', 'Quiet', 'Electric', 'Crimson', 'Hollow', 'Wild', 'Glass', 'Summer', 'Winter', 'Lonely'];
-const SONG_NOUNS = ['Skies', 'Hearts', 'Roads', 'Rivers', 'Lights', 'Letters', 'Gardens', 'Echoes', 'Harbors', 'Dreams', 'Windows', 'Shadows', 'Horizons', 'Fires', 'Tides', 'Stars'];
-const SINGERS = [
-  'Nova Reyes', 'The Paper Kites Club', 'Juno Vale', 'Marlow & Finch', 'Ivy Lark', 'Static Bloom', 'Theo Wren',
-  'Luna Park Orchestra', 'Sable Coast', 'Ezra Moon', 'The Lanterns', 'Cleo Hart', 'Atlas Youth', 'Milo Fern', 'Opal Hours', 'Rook & Rose',
+const SONG_WORDS = [
+  'Velvet',
+  'Paper',
+  'Silver',
+  'Golden',
+  'Midnight',
+  'Ocean',
+  'Northern',
+  'Quiet',
+  'Electric',
+  'Crimson',
+  'Hollow',
+  'Wild',
+  'Glass',
+  'Summer',
+  'Winter',
+  'Lonely',
 ];
-const ALBUMS = ['Blue Hour', 'Open Windows', 'Afterglow', 'Salt & Honey', 'Night Bus', 'Small Wonders', 'Field Notes', 'Neon Gardens', 'Low Tide', 'Paper Moon', 'Heatwave', 'Lighthouse'];
-const REFER_GENRES: Genre[] = ['pop', 'lofi', 'jazz', 'rock', 'electronic', 'ambient', 'folk', 'rnb', 'classical', 'hiphop'];
+const SONG_NOUNS = [
+  'Skies',
+  'Hearts',
+  'Roads',
+  'Rivers',
+  'Lights',
+  'Letters',
+  'Gardens',
+  'Echoes',
+  'Harbors',
+  'Dreams',
+  'Windows',
+  'Shadows',
+  'Horizons',
+  'Fires',
+  'Tides',
+  'Stars',
+];
+const SINGERS = [
+  'Nova Reyes',
+  'The Paper Kites Club',
+  'Juno Vale',
+  'Marlow & Finch',
+  'Ivy Lark',
+  'Static Bloom',
+  'Theo Wren',
+  'Luna Park Orchestra',
+  'Sable Coast',
+  'Ezra Moon',
+  'The Lanterns',
+  'Cleo Hart',
+  'Atlas Youth',
+  'Milo Fern',
+  'Opal Hours',
+  'Rook & Rose',
+];
+const ALBUMS = [
+  'Blue Hour',
+  'Open Windows',
+  'Afterglow',
+  'Salt & Honey',
+  'Night Bus',
+  'Small Wonders',
+  'Field Notes',
+  'Neon Gardens',
+  'Low Tide',
+  'Paper Moon',
+  'Heatwave',
+  'Lighthouse',
+];
+const REFER_GENRES: Genre[] = [
+  'pop',
+  'lofi',
+  'jazz',
+  'rock',
+  'electronic',
+  'ambient',
+  'folk',
+  'rnb',
+  'classical',
+  'hiphop',
+];
 const REFER_MOODS: Mood[] = ['happy', 'sad', 'chill', 'energetic', 'romantic', 'dreamy'];
 
 /** Fills the catalogue tables on first start; later starts keep what is there. */
@@ -126,7 +225,16 @@ export function seedCatalog(db: DB): void {
         const genre = REFER_GENRES[id % REFER_GENRES.length];
         db.prepare(
           'INSERT INTO refers (id, song_name, singer_name, album_name, duration, genre, mood, bpm) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(id, name, SINGERS[(id * 7) % SINGERS.length], ALBUMS[(id * 5) % ALBUMS.length], rng.int(150, 280), genre, rng.pick(REFER_MOODS), rng.int(68, 128));
+        ).run(
+          id,
+          name,
+          SINGERS[(id * 7) % SINGERS.length],
+          ALBUMS[(id * 5) % ALBUMS.length],
+          rng.int(150, 280),
+          genre,
+          rng.pick(REFER_MOODS),
+          rng.int(68, 128),
+        );
       }
     })();
   }

@@ -129,7 +129,8 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     bodyLimitBytes: base.bodyLimitBytes ?? 64 * 1024,
     uploadLimitBytes: base.uploadLimitBytes ?? 5 * 1024 * 1024,
   };
-  if (!(s.firstSegmentSeconds >= 1 && s.firstSegmentSeconds <= 60)) throw new Error('first segment length must be 1..60 s');
+  if (!(s.firstSegmentSeconds >= 1 && s.firstSegmentSeconds <= 60))
+    throw new Error('first segment length must be 1..60 s');
   if (!(s.segmentSeconds >= 1 && s.segmentSeconds <= 60)) throw new Error('segment length must be 1..60 s');
   if (!(s.clockFactor > 0)) throw new Error('clock factor must be positive');
   if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');

@@ -43,12 +43,19 @@ describe('faults on demand', () => {
       { kind: 'http', path: '/api/inf/tags', status: 503, count: 2 },
       { kind: 'code', path: '/api/inf/feed/play/report', code: 500, msg: 'report failed', count: 2 },
     ]);
-    expect((await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('x') })).body).toEqual({ code: 12204, msg: 'Stream busy', data: null });
-    expect((await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('x') })).body.code).toBe(0);
+    expect(
+      (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('x') })).body,
+    ).toEqual({ code: 12204, msg: 'Stream busy', data: null });
+    expect(
+      (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('x') })).body.code,
+    ).toBe(0);
     expect((await call(srv.app, 'GET', '/api/inf/tags')).status).toBe(503);
     expect((await call(srv.app, 'GET', '/api/inf/tags')).status).toBe(503);
     expect((await call(srv.app, 'GET', '/api/inf/tags')).status).toBe(200);
-    for (let i = 0; i < 2; i++) expect((await call(srv.app, 'POST', '/api/inf/feed/play/report', { token, body: {} })).body.code).toBe(500);
+    for (let i = 0; i < 2; i++)
+      expect((await call(srv.app, 'POST', '/api/inf/feed/play/report', { token, body: {} })).body.code).toBe(
+        500,
+      );
     expect((await call(srv.app, 'GET', '/dev/faults')).body.data.faults).toEqual([]);
   });
 
@@ -61,29 +68,54 @@ describe('faults on demand', () => {
 
   it('hides a playlist for three downloads and corrupts a segment title', async () => {
     const { token } = await signIn(srv.app, 'Playlist Breaker');
-    const gen = (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('broken playlist song') })).body.data;
+    const gen = (
+      await call(srv.app, 'POST', '/api/inf/feed/generate', {
+        token,
+        body: generateBody('broken playlist song'),
+      })
+    ).body.data;
     const url = `/static/${gen.audio_url}`;
-    await waitFor(async () => ((await srv.app.inject({ url })).body.split('#EXTINF').length > 2 ? true : undefined));
+    await waitFor(async () =>
+      (await srv.app.inject({ url })).body.split('#EXTINF').length > 2 ? true : undefined,
+    );
     await queue([{ kind: 'playlist-missing', count: 3 }]);
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await srv.app.inject({ url: i ? `${url}?ts=${i}` : url })).statusCode);
+    for (let i = 0; i < 4; i++)
+      statuses.push((await srv.app.inject({ url: i ? `${url}?ts=${i}` : url })).statusCode);
     expect(statuses).toEqual([404, 404, 404, 200]);
 
     await queue([{ kind: 'corrupt-title', segment: 0 }]);
-    const titles = (await srv.app.inject({ url })).body.split('\n').filter((l) => l.startsWith('#EXTINF')).map((l) => l.slice(l.indexOf(',') + 1));
+    const titles = (await srv.app.inject({ url })).body
+      .split('\n')
+      .filter((l) => l.startsWith('#EXTINF'))
+      .map((l) => l.slice(l.indexOf(',') + 1));
     expect(() => decodeTitle(titles[0])).toThrow();
     expect(decodeTitle(titles[1]).stream_key).toBe(gen.stream_key);
-    expect(decodeTitle((await srv.app.inject({ url })).body.split('\n').find((l) => l.startsWith('#EXTINF'))!.split(',')[1]).stream_key).toBe(gen.stream_key);
+    expect(
+      decodeTitle(
+        (await srv.app.inject({ url })).body
+          .split('\n')
+          .find((l) => l.startsWith('#EXTINF'))!
+          .split(',')[1],
+      ).stream_key,
+    ).toBe(gen.stream_key);
   });
 
   it('makes the event stream send "err" or drop after a chosen event', async () => {
     const { token } = await signIn(srv.app, 'Stream Breaker');
-    const gen = (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('stream fault song') })).body.data;
+    const gen = (
+      await call(srv.app, 'POST', '/api/inf/feed/generate', {
+        token,
+        body: generateBody('stream fault song'),
+      })
+    ).body.data;
     const url = `${base}/api/sse/subscribe?conn_id=${gen.conn_id}`;
 
     await queue([{ kind: 'sse-err', msg: 'Generation failed', after: 'conn_id' }]);
     const errd = await readStream(url, token, 800);
-    expect(errd.text).toMatch(/^event: conn_id\ndata: [0-9a-f]+\n\nevent: err\ndata: \{"msg":"Generation failed"/);
+    expect(errd.text).toMatch(
+      /^event: conn_id\ndata: [0-9a-f]+\n\nevent: err\ndata: \{"msg":"Generation failed"/,
+    );
 
     await queue([{ kind: 'sse-drop', after: 'conn_id' }]);
     const dropped = await readStream(url, token, 3000);
@@ -97,11 +129,24 @@ describe('faults on demand', () => {
   });
 
   it('exists only outside production and only for this machine', async () => {
-    const remote = await srv.app.inject({ method: 'POST', url: '/dev/faults', remoteAddress: '10.1.2.3', payload: { kind: 'code' } });
+    const remote = await srv.app.inject({
+      method: 'POST',
+      url: '/dev/faults',
+      remoteAddress: '10.1.2.3',
+      payload: { kind: 'code' },
+    });
     expect(remote.statusCode).toBe(403);
     const prod = await startServer({ mode: 'production' });
     try {
-      expect((await prod.app.inject({ method: 'POST', url: '/dev/faults', payload: { kind: 'code', path: '/api/inf/tags' } })).statusCode).toBe(404);
+      expect(
+        (
+          await prod.app.inject({
+            method: 'POST',
+            url: '/dev/faults',
+            payload: { kind: 'code', path: '/api/inf/tags' },
+          })
+        ).statusCode,
+      ).toBe(404);
       expect((await prod.app.inject({ url: '/api/inf/tags' })).json().code).toBe(0);
       expect((await prod.app.inject({ url: '/collect' })).statusCode).toBe(404);
     } finally {
@@ -114,17 +159,44 @@ describe('collector and reports', () => {
   it('stores analytics events and trace reports so tests can read them', async () => {
     await srv.app.inject({ method: 'DELETE', url: '/collect' });
     const post = await call(srv.app, 'POST', '/collect', {
-      body: { events: [{ name: 'video_play_start', service: 'firebase', params: {} }, { name: 'into_discover', service: 'sensors', params: { user_id: 3 } }] },
+      body: {
+        events: [
+          { name: 'video_play_start', service: 'firebase', params: {} },
+          { name: 'into_discover', service: 'sensors', params: { user_id: 3 } },
+        ],
+      },
     });
     expect(post.body.data.stored).toBe(2);
     const read = await call(srv.app, 'GET', '/collect?name=into_discover');
     expect(read.body.data.events).toMatchObject([{ name: 'into_discover', params: { user_id: 3 } }]);
-    expect((await call(srv.app, 'POST', '/collect', { body: { events: [{ params: {} }] } })).body.code).toBe(10001);
+    expect((await call(srv.app, 'POST', '/collect', { body: { events: [{ params: {} }] } })).body.code).toBe(
+      10001,
+    );
 
     const { token } = await signIn(srv.app, 'Tracer');
-    const list = [{ trace_id: 't1', span_id: null, app: 'client', desc: 'generatedReceivedTime', start_timestamp_ms: 1, end_timestamp_ms: 2, number: 1 }];
-    expect((await call(srv.app, 'POST', '/api/inf/trace/report', { token, body: { list }, headers: { 'x-collect-sample': '1' } })).body.code).toBe(0);
-    expect((await call(srv.app, 'POST', '/api/inf/trace/report', { token, body: { list: 'nope' } })).body.code).toBe(10001);
+    const list = [
+      {
+        trace_id: 't1',
+        span_id: null,
+        app: 'client',
+        desc: 'generatedReceivedTime',
+        start_timestamp_ms: 1,
+        end_timestamp_ms: 2,
+        number: 1,
+      },
+    ];
+    expect(
+      (
+        await call(srv.app, 'POST', '/api/inf/trace/report', {
+          token,
+          body: { list },
+          headers: { 'x-collect-sample': '1' },
+        })
+      ).body.code,
+    ).toBe(0);
+    expect(
+      (await call(srv.app, 'POST', '/api/inf/trace/report', { token, body: { list: 'nope' } })).body.code,
+    ).toBe(10001);
     const reports = (await call(srv.app, 'GET', '/dev/reports')).body.data.trace_reports;
     expect(reports.at(-1)).toMatchObject({ sampled: 1, body: { list } });
   });
@@ -137,7 +209,9 @@ describe('event stream order', () => {
       await slow.app.listen({ host: '127.0.0.1', port: 0 });
       const url = `http://127.0.0.1:${(slow.app.server.address() as { port: number }).port}`;
       const { token } = await signIn(slow.app, 'Patient Listener');
-      const gen = (await call(slow.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('slow composer') })).body.data;
+      const gen = (
+        await call(slow.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('slow composer') })
+      ).body.data;
       const { text } = await readStream(`${url}/api/sse/subscribe?conn_id=${gen.conn_id}`, token, 2500);
       const types = [...text.matchAll(/^event: (\w+)$/gm)].map((m) => m[1]);
       expect(types.slice(0, 2)).toEqual(['conn_id', 'feed_state']);

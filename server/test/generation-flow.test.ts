@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EventSource } from 'eventsource';
 import { Parser } from 'm3u8-parser';
 import { call, decodeTitle, generateBody, startServer, waitFor, type TestServer } from './helpers.js';
+import type { J } from './helpers.js';
 import { parseFrameHeader, splitFrames } from '../src/music/mp3.js';
 
 interface Seg {
@@ -10,12 +11,17 @@ interface Seg {
   title: string;
 }
 
-function parsePlaylist(text: string): { segments: Seg[]; targetDuration: number; mediaSequence: number; endList: boolean } {
+function parsePlaylist(text: string): {
+  segments: Seg[];
+  targetDuration: number;
+  mediaSequence: number;
+  endList: boolean;
+} {
   const p = new Parser();
   p.push(text);
   p.end();
   return {
-    segments: p.manifest.segments.map((s: any) => ({ uri: s.uri, duration: s.duration, title: s.title })),
+    segments: p.manifest.segments.map((s: J) => ({ uri: s.uri, duration: s.duration, title: s.title })),
     targetDuration: p.manifest.targetDuration,
     mediaSequence: p.manifest.mediaSequence,
     endList: !!p.manifest.endList,
@@ -36,7 +42,12 @@ describe('a generation followed the way the client follows it', () => {
 
   const get = async (path: string) => {
     const res = await fetch(base + path);
-    return { status: res.status, type: res.headers.get('content-type') ?? '', cache: res.headers.get('cache-control') ?? '', res };
+    return {
+      status: res.status,
+      type: res.headers.get('content-type') ?? '',
+      cache: res.headers.get('cache-control') ?? '',
+      res,
+    };
   };
   const playlist = async (url: string) => {
     const r = await get(`/static/${url}`);
@@ -68,8 +79,12 @@ describe('a generation followed the way the client follows it', () => {
     const page = await get('/web/signin?state=s1&origin=http://localhost:5173');
     expect(page.status).toBe(200);
     expect(await page.res.text()).toContain('zephyra-signin');
-    const tok = await call(srv.app, 'POST', '/web/signin/token', { body: { email: 'ada.rivers@demo.zephyra.local' } });
-    const login = await call(srv.app, 'POST', '/api/user/login', { body: { mode: 'google', token: tok.body.data.access_token } });
+    const tok = await call(srv.app, 'POST', '/web/signin/token', {
+      body: { email: 'ada.rivers@demo.zephyra.local' },
+    });
+    const login = await call(srv.app, 'POST', '/api/user/login', {
+      body: { mode: 'google', token: tok.body.data.access_token },
+    });
     expect(login.body.code).toBe(0);
     expect(login.body.data.is_new).toBe(true);
     const token: string = login.body.data.auth.authorization;
@@ -83,13 +98,18 @@ describe('a generation followed the way the client follows it', () => {
     expect(gen.body.code).toBe(0);
     expect(String(gen.headers['x-trace-id'])).toMatch(/^[0-9a-f]{32}$/);
     const model = gen.body.data;
-    expect(JSON.parse(model.tag)).toEqual({ genres: expect.any(Array), moods: expect.any(Array), instruments: expect.any(Array) });
+    expect(JSON.parse(model.tag)).toEqual({
+      genres: expect.any(Array),
+      moods: expect.any(Array),
+      instruments: expect.any(Array),
+    });
     expect(model.title).toBe('Happy Birthday, Uncle Ben');
 
     // event stream, raw token in Authorization
     const events: { type: string; data: string }[] = [];
     const es = new EventSource(`${base}/api/sse/subscribe?conn_id=${model.conn_id}`, {
-      fetch: (input, init) => fetch(input, { ...init, headers: { ...(init?.headers as object), Authorization: token } }),
+      fetch: (input, init) =>
+        fetch(input, { ...init, headers: { ...(init?.headers as object), Authorization: token } }),
     });
     for (const t of ['conn_id', 'feed_state', 'inf_feed', 'feed_done', 'done', 'err']) {
       es.addEventListener(t, (e) => events.push({ type: t, data: (e as MessageEvent).data }));
@@ -115,7 +135,12 @@ describe('a generation followed the way the client follows it', () => {
       expect(pl.segments[0].duration).toBeGreaterThan(2.9);
       for (const s of pl.segments) {
         const lyric = decodeTitle(s.title);
-        expect(lyric).toMatchObject({ type: 'song', stream_key: model.stream_key, cover_url: expect.any(Array), lyrics_row_duration: expect.any(Number) });
+        expect(lyric).toMatchObject({
+          type: 'song',
+          stream_key: model.stream_key,
+          cover_url: expect.any(Array),
+          lyrics_row_duration: expect.any(Number),
+        });
         expect(Math.round(s.duration)).toBeLessThanOrEqual(pl.targetDuration);
       }
 
@@ -136,7 +161,9 @@ describe('a generation followed the way the client follows it', () => {
       // play reports make it grow, a bounded distance ahead, until the song loops
       let reported = 0;
       while (!pl.segments.some((s) => decodeTitle(s.title).type === 'loop')) {
-        expect((await report(token, model.feed_id, pl.segments[reported], model.stream_key)).body).toMatchObject({ code: 0, data: { code: 0 } });
+        expect(
+          (await report(token, model.feed_id, pl.segments[reported], model.stream_key)).body,
+        ).toMatchObject({ code: 0, data: { code: 0 } });
         const want = reported + 1 + 2;
         pl = await waitFor(async () => {
           const p = await playlist(model.audio_url);
@@ -148,11 +175,15 @@ describe('a generation followed the way the client follows it', () => {
       }
       // lyric rows are timed from the song's first segment and arrive with the music
       const lastSong = [...pl.segments].reverse().find((s) => decodeTitle(s.title).type === 'song')!;
-      const rows = decodeTitle(lastSong.title).timestamp_lyrics.flatMap((e: any) => e.rows);
+      const rows = decodeTitle(lastSong.title).timestamp_lyrics.flatMap((e: J) => e.rows);
       expect(rows.length).toBeGreaterThan(3);
       expect(rows[0].start).toBeGreaterThan(0);
-      expect(rows.every((r: any, i: number) => r.end > r.start && (i === 0 || r.start >= rows[i - 1].end))).toBe(true);
-      expect(decodeTitle(pl.segments.find((s) => decodeTitle(s.title).type === 'loop')!.title).timestamp_lyrics).toBeUndefined();
+      expect(
+        rows.every((r: J, i: number) => r.end > r.start && (i === 0 || r.start >= rows[i - 1].end)),
+      ).toBe(true);
+      expect(
+        decodeTitle(pl.segments.find((s) => decodeTitle(s.title).type === 'loop')!.title).timestamp_lyrics,
+      ).toBeUndefined();
       await waitFor(() => events.find((e) => e.type === 'feed_done'));
 
       // a second prompt continues the same feed with a new stream key
@@ -165,7 +196,11 @@ describe('a generation followed the way the client follows it', () => {
       expect(gen2.body.data.stream_key).not.toBe(model.stream_key);
       expect(gen2.body.data.audio_url).toBe(model.audio_url);
       const before = pl.segments.length;
-      for (let i = 0; i < 6 && !pl.segments.some((s) => decodeTitle(s.title).stream_key === gen2.body.data.stream_key); i++) {
+      for (
+        let i = 0;
+        i < 6 && !pl.segments.some((s) => decodeTitle(s.title).stream_key === gen2.body.data.stream_key);
+        i++
+      ) {
         await report(token, model.feed_id, pl.segments[reported], gen2.body.data.stream_key);
         reported++;
         pl = await waitFor(async () => {
@@ -173,9 +208,15 @@ describe('a generation followed the way the client follows it', () => {
           return p.segments.length >= reported + 2 ? p : undefined;
         });
       }
-      const firstNew = pl.segments.findIndex((s) => decodeTitle(s.title).stream_key === gen2.body.data.stream_key);
+      const firstNew = pl.segments.findIndex(
+        (s) => decodeTitle(s.title).stream_key === gen2.body.data.stream_key,
+      );
       expect(firstNew).toBeGreaterThanOrEqual(before);
-      expect(pl.segments.slice(firstNew).every((s) => decodeTitle(s.title).stream_key === gen2.body.data.stream_key)).toBe(true);
+      expect(
+        pl.segments
+          .slice(firstNew)
+          .every((s) => decodeTitle(s.title).stream_key === gen2.body.data.stream_key),
+      ).toBe(true);
       // the subscription of the feed hears about the new song too, still without "done"
       await waitFor(() => events.filter((e) => e.type === 'inf_feed').length >= 2 || undefined);
       expect(events.some((e) => e.type === 'done' || e.type === 'err')).toBe(false);

@@ -38,10 +38,14 @@ export async function startServer(opts: BuildOptions = {}): Promise<TestServer> 
   };
 }
 
+/** Decoded JSON as tests read it: any shape, checked by the assertions. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type J = any;
+
 export interface Envelope {
   code: number;
   msg: string;
-  data: any;
+  data: J;
 }
 
 export async function call(
@@ -70,10 +74,21 @@ export async function call(
 }
 
 /** Signs in through the local sign-in page's token endpoint and the login call. */
-export async function signIn(app: FastifyInstance, name = 'Test Listener'): Promise<{ token: string; userId: number }> {
+export async function signIn(
+  app: FastifyInstance,
+  name = 'Test Listener',
+): Promise<{ token: string; userId: number }> {
   const t = await call(app, 'POST', '/web/signin/token', { body: { name } });
   const login = await call(app, 'POST', '/api/user/login', {
-    body: { mode: 'google', email: null, password: null, token: t.body.data.access_token, token_secret: null, device_id: null, extra_token: null },
+    body: {
+      mode: 'google',
+      email: null,
+      password: null,
+      token: t.body.data.access_token,
+      token_secret: null,
+      device_id: null,
+      extra_token: null,
+    },
   });
   if (login.body.code !== 0) throw new Error(`login failed: ${login.body.msg}`);
   return { token: login.body.data.auth.authorization, userId: login.body.data.auth.user_id };
@@ -83,11 +98,15 @@ export function generateBody(prompt: string, feedId = 0, referId: number | null 
   return { prompt, feed_id: feedId, type: 2, time: Date.now() * 1000, refer_id: referId, create_idx: 2 };
 }
 
-export function decodeTitle(title: string): any {
+export function decodeTitle(title: string): J {
   return JSON.parse(Buffer.from(title, 'base64').toString('utf8'));
 }
 
-export async function waitFor<T>(fn: () => Promise<T | undefined> | T | undefined, timeoutMs = 10_000, stepMs = 50): Promise<T> {
+export async function waitFor<T>(
+  fn: () => Promise<T | undefined> | T | undefined,
+  timeoutMs = 10_000,
+  stepMs = 50,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await fn();

@@ -11,26 +11,52 @@ describe('the service as a whole', () => {
     try {
       const first = await startServer({ dataDir, secret: undefined });
       const { token } = await signIn(first.app, 'Persistent Person');
-      const gen = (await call(first.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('restart song') })).body.data;
+      const gen = (
+        await call(first.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('restart song') })
+      ).body.data;
       const url = `/static/${gen.audio_url}`;
-      await waitFor(async () => (countSegments((await first.app.inject({ url })).body) >= 2 ? true : undefined));
-      const saved = await call(first.app, 'POST', '/api/inf/creation/save', { token, body: { feed_id: gen.feed_id, m3u8_start: 0, m3u8_end: 4000, name: 'Keep me' } });
+      await waitFor(async () =>
+        countSegments((await first.app.inject({ url })).body) >= 2 ? true : undefined,
+      );
+      const saved = await call(first.app, 'POST', '/api/inf/creation/save', {
+        token,
+        body: { feed_id: gen.feed_id, m3u8_start: 0, m3u8_end: 4000, name: 'Keep me' },
+      });
       const before = (await first.app.inject({ url })).body;
       await first.close();
 
       const second = await startServer({ dataDir, secret: undefined });
       try {
-        expect((await call(second.app, 'GET', '/api/user/profile', { token })).body.data.user.stage_name).toBe('Persistent Person');
-        const detail = await call(second.app, 'GET', `/api/inf/creation/detail?creation_id=${saved.body.data.creation_id}`, { token });
+        expect(
+          (await call(second.app, 'GET', '/api/user/profile', { token })).body.data.user.stage_name,
+        ).toBe('Persistent Person');
+        const detail = await call(
+          second.app,
+          'GET',
+          `/api/inf/creation/detail?creation_id=${saved.body.data.creation_id}`,
+          { token },
+        );
         expect(detail.body.data.title).toBe('Keep me');
         expect((await second.app.inject({ url })).body).toBe(before);
         const seg0 = before.split('\n').find((l) => l.endsWith('.mp3'))!;
         const report = await call(second.app, 'POST', '/api/inf/feed/play/report', {
           token,
-          body: { time: null, type: 'song', stream_key: gen.stream_key, url: seg0, duration: 3, is_same_stream: true, feed_id: gen.feed_id, last_stream_key: gen.stream_key, need_timestamp_lyrics: false },
+          body: {
+            time: null,
+            type: 'song',
+            stream_key: gen.stream_key,
+            url: seg0,
+            duration: 3,
+            is_same_stream: true,
+            feed_id: gen.feed_id,
+            last_stream_key: gen.stream_key,
+            need_timestamp_lyrics: false,
+          },
         });
         expect(report.body.code).toBe(0);
-        await waitFor(async () => (countSegments((await second.app.inject({ url })).body) >= 3 ? true : undefined));
+        await waitFor(async () =>
+          countSegments((await second.app.inject({ url })).body) >= 3 ? true : undefined,
+        );
       } finally {
         await second.close();
       }
@@ -43,7 +69,9 @@ describe('the service as a whole', () => {
     const srv = await startServer({ firstSegmentSeconds: 12, segmentSeconds: 4 });
     try {
       const { token } = await signIn(srv.app, 'Long Listener');
-      const gen = (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('long segments') })).body.data;
+      const gen = (
+        await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('long segments') })
+      ).body.data;
       const body = await waitFor(async () => {
         const b = (await srv.app.inject({ url: `/static/${gen.audio_url}` })).body;
         return countSegments(b) >= 2 ? b : undefined;
@@ -61,12 +89,20 @@ describe('the service as a whole', () => {
     const srv = await startServer();
     try {
       fs.writeFileSync(path.join(srv.dataDir, 'public', 'hello.txt'), 'hi');
-      for (const url of ['/static/../zephyra.sqlite', '/static/%2e%2e/zephyra.sqlite', '/static/..%2fsecret.key', '/static/%2e%2e%2fsecret.key', '/static/.hidden']) {
+      for (const url of [
+        '/static/../zephyra.sqlite',
+        '/static/%2e%2e/zephyra.sqlite',
+        '/static/..%2fsecret.key',
+        '/static/%2e%2e%2fsecret.key',
+        '/static/.hidden',
+      ]) {
         const res = await srv.app.inject({ url });
         expect([400, 403, 404]).toContain(res.statusCode);
         expect(res.body).not.toContain('SQLite');
       }
-      expect((await srv.app.inject({ url: '/static/hello.txt' })).headers['cache-control']).toContain('max-age');
+      expect((await srv.app.inject({ url: '/static/hello.txt' })).headers['cache-control']).toContain(
+        'max-age',
+      );
       expect((await srv.app.inject({ url: '/static/covers/../../secret.key' })).statusCode).toBe(404);
       expect((await srv.app.inject({ url: '/static/covers/g999-0.png' })).statusCode).toBe(404);
     } finally {
@@ -91,14 +127,24 @@ describe('the service as a whole', () => {
       const pre = await srv.app.inject({
         method: 'OPTIONS',
         url: '/api/inf/feed/generate',
-        headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-app-name,x-timestamp' },
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,x-app-name,x-timestamp',
+        },
       });
       expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:5173');
       expect(String(pre.headers['access-control-allow-headers'])).toContain('x-app-name');
-      const gen = await srv.app.inject({ url: '/api/inf/tags', headers: { origin: 'http://127.0.0.1:5173' } });
+      const gen = await srv.app.inject({
+        url: '/api/inf/tags',
+        headers: { origin: 'http://127.0.0.1:5173' },
+      });
       expect(gen.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
       expect(String(gen.headers['access-control-expose-headers'])).toContain('x-trace-id');
-      const evil = await srv.app.inject({ url: '/api/inf/tags', headers: { origin: 'https://evil.example' } });
+      const evil = await srv.app.inject({
+        url: '/api/inf/tags',
+        headers: { origin: 'https://evil.example' },
+      });
       expect(evil.headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await srv.close();
@@ -109,15 +155,35 @@ describe('the service as a whole', () => {
   it('the sign-in page hands tokens only to allowed origins', async () => {
     const srv = await startServer();
     try {
-      expect((await srv.app.inject({ url: '/web/signin?state=1&origin=http://localhost:5173' })).statusCode).toBe(200);
-      expect((await srv.app.inject({ url: '/web/signin?state=1&origin=https://evil.example' })).statusCode).toBe(400);
-      expect((await srv.app.inject({ url: '/web/signin?state=1&redirect_uri=https://evil.example/cb' })).statusCode).toBe(400);
-      const ok = await srv.app.inject({ url: '/web/signin?state=%3Cx%3E&redirect_uri=http://localhost:5173/cb' });
+      expect(
+        (await srv.app.inject({ url: '/web/signin?state=1&origin=http://localhost:5173' })).statusCode,
+      ).toBe(200);
+      expect(
+        (await srv.app.inject({ url: '/web/signin?state=1&origin=https://evil.example' })).statusCode,
+      ).toBe(400);
+      expect(
+        (await srv.app.inject({ url: '/web/signin?state=1&redirect_uri=https://evil.example/cb' }))
+          .statusCode,
+      ).toBe(400);
+      const ok = await srv.app.inject({
+        url: '/web/signin?state=%3Cx%3E&redirect_uri=http://localhost:5173/cb',
+      });
       expect(ok.statusCode).toBe(200);
       expect(ok.body).not.toContain('<x>'); // the state is data, never markup
-      expect((await call(srv.app, 'POST', '/web/signin/token', { body: { name: '   ' } })).body.code).toBe(10002);
+      expect(ok.body).toContain('"redirect":"http://localhost:5173/cb"');
+      expect(ok.body).toContain('ada.rivers@demo.zephyra.local');
+      expect((await call(srv.app, 'POST', '/web/signin/token', { body: { name: '   ' } })).body.code).toBe(
+        10002,
+      );
       const scenes = (await srv.app.inject({ url: '/web/entries/' })).body;
-      for (const fn of ['trojsTogglePause', 'trojsChangeColor', 'subSurfaceTogglePause', 'subSurfaceChangeColor', 'pageLoaded']) expect(scenes).toContain(fn);
+      for (const fn of [
+        'trojsTogglePause',
+        'trojsChangeColor',
+        'subSurfaceTogglePause',
+        'subSurfaceChangeColor',
+        'pageLoaded',
+      ])
+        expect(scenes).toContain(fn);
       for (const doc of ['/web/docs/terms', '/web/docs/privacy', '/web/entries/']) {
         const res = await srv.app.inject({ url: doc });
         expect(res.statusCode).toBe(200);

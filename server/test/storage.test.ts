@@ -25,7 +25,17 @@ interface Token {
 }
 
 /** A signed OSS object PUT, the way an object-storage client forms it. */
-function signedPut(tok: Token, key: string, opts: { secret?: string; body?: Buffer; type?: string; securityToken?: string | null; rawPath?: string } = {}) {
+function signedPut(
+  tok: Token,
+  key: string,
+  opts: {
+    secret?: string;
+    body?: Buffer;
+    type?: string;
+    securityToken?: string | null;
+    rawPath?: string;
+  } = {},
+) {
   const body = opts.body ?? PNG;
   const headers: Record<string, string> = {
     'content-type': opts.type ?? 'image/png',
@@ -37,7 +47,12 @@ function signedPut(tok: Token, key: string, opts: { secret?: string; body?: Buff
   const sig = signV1(opts.secret ?? tok.tmp_secret_key, stringToSign('PUT', headers, tok.bucket, key));
   headers.authorization = `OSS ${tok.tmp_secret_id}:${sig}`;
   const encoded = opts.rawPath ?? key.split('/').map(encodeURIComponent).join('/');
-  return srv.app.inject({ method: 'PUT', url: `${new URL(tok.endpoint).pathname}/${encoded}`, headers, payload: body });
+  return srv.app.inject({
+    method: 'PUT',
+    url: `${new URL(tok.endpoint).pathname}/${encoded}`,
+    headers,
+    payload: body,
+  });
 }
 
 describe('object storage with temporary credentials', () => {
@@ -58,18 +73,64 @@ describe('object storage with temporary credentials', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(Buffer.compare(served.rawPayload, PNG)).toBe(0);
-    expect((await call(srv.app, 'POST', '/api/user/profile/update', { token, body: { user: { stage_name: null, profile_image: key } } })).body.code).toBe(0);
-    expect((await call(srv.app, 'GET', '/api/user/profile', { token })).body.data.user.profile_image).toBe(key);
+    expect(
+      (
+        await call(srv.app, 'POST', '/api/user/profile/update', {
+          token,
+          body: { user: { stage_name: null, profile_image: key } },
+        })
+      ).body.code,
+    ).toBe(0);
+    expect((await call(srv.app, 'GET', '/api/user/profile', { token })).body.data.user.profile_image).toBe(
+      key,
+    );
   });
 
   it.each([
-    ['a wrong signature', (t: Token) => signedPut(t, `${t.allow_prefix}a.png`, { secret: 'guessed-secret' }), 403, 'SignatureDoesNotMatch'],
-    ['no security token', (t: Token) => signedPut(t, `${t.allow_prefix}a.png`, { securityToken: null }), 403, 'InvalidSecurityToken'],
-    ['another security token', (t: Token) => signedPut(t, `${t.allow_prefix}a.png`, { securityToken: 'x'.repeat(64) }), 403, 'InvalidSecurityToken'],
-    ['a key outside the allowed prefix', (t: Token) => signedPut(t, 'avatars/999999/a.png'), 403, 'AccessDenied'],
+    [
+      'a wrong signature',
+      (t: Token) => signedPut(t, `${t.allow_prefix}a.png`, { secret: 'guessed-secret' }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'no security token',
+      (t: Token) => signedPut(t, `${t.allow_prefix}a.png`, { securityToken: null }),
+      403,
+      'InvalidSecurityToken',
+    ],
+    [
+      'another security token',
+      (t: Token) => signedPut(t, `${t.allow_prefix}a.png`, { securityToken: 'x'.repeat(64) }),
+      403,
+      'InvalidSecurityToken',
+    ],
+    [
+      'a key outside the allowed prefix',
+      (t: Token) => signedPut(t, 'avatars/999999/a.png'),
+      403,
+      'AccessDenied',
+    ],
     // escaped slashes survive URL normalisation, so the ".." reaches the key check
-    ['a path escape in the key', (t: Token) => signedPut(t, `${t.allow_prefix}../../feeds/x.png`, { rawPath: `${t.allow_prefix}..%2F..%2Ffeeds%2Fx.png` }), 403, 'AccessDenied'],
-    ['something that is not a picture', (t: Token) => signedPut(t, `${t.allow_prefix}page.html`, { type: 'text/html', body: Buffer.from('<script>alert(1)</script>') }), 400, 'InvalidObjectName'],
+    [
+      'a path escape in the key',
+      (t: Token) =>
+        signedPut(t, `${t.allow_prefix}../../feeds/x.png`, {
+          rawPath: `${t.allow_prefix}..%2F..%2Ffeeds%2Fx.png`,
+        }),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'something that is not a picture',
+      (t: Token) =>
+        signedPut(t, `${t.allow_prefix}page.html`, {
+          type: 'text/html',
+          body: Buffer.from('<script>alert(1)</script>'),
+        }),
+      400,
+      'InvalidObjectName',
+    ],
   ])('refuses %s', async (_n, put, status, code) => {
     const { token } = await signIn(srv.app, 'Careful Uploader');
     const tok = (await call(srv.app, 'GET', '/api/misc/cos-token', { token })).body.data as Token;

@@ -130,7 +130,10 @@ export class FeedEngine extends EventEmitter {
     this.setMaxListeners(0);
     this.feedsDir = path.join(opts.dataDir, 'public', 'feeds');
     fs.mkdirSync(this.feedsDir, { recursive: true });
-    this.sweepTimer = setInterval(() => this.sweepIdle(), Math.min(60_000, clock.real(opts.feedIdleSeconds * 250)));
+    this.sweepTimer = setInterval(
+      () => this.sweepIdle(),
+      Math.min(60_000, clock.real(opts.feedIdleSeconds * 250)),
+    );
     this.sweepTimer.unref();
   }
 
@@ -155,11 +158,14 @@ export class FeedEngine extends EventEmitter {
   }
 
   generationByConn(connId: string): GenerationRow | undefined {
-    return this.db.prepare('SELECT * FROM generations WHERE conn_id = ?').get(connId) as GenerationRow | undefined;
+    return this.db.prepare('SELECT * FROM generations WHERE conn_id = ?').get(connId) as
+      GenerationRow | undefined;
   }
 
   segments(feedId: number): SegmentRow[] {
-    return this.db.prepare('SELECT * FROM segments WHERE feed_id = ? ORDER BY idx').all(feedId) as SegmentRow[];
+    return this.db
+      .prepare('SELECT * FROM segments WHERE feed_id = ? ORDER BY idx')
+      .all(feedId) as SegmentRow[];
   }
 
   planOf(gen: GenerationRow): SongPlan {
@@ -181,7 +187,9 @@ export class FeedEngine extends EventEmitter {
   createFeed(userId: number, source: 'prompt' | 'discover'): FeedRow {
     const now = this.clock.now();
     // one live feed per listener: a new one ends the others
-    for (const f of this.db.prepare("SELECT id FROM feeds WHERE user_id = ? AND state = 'live'").all(userId) as { id: number }[]) {
+    for (const f of this.db
+      .prepare("SELECT id FROM feeds WHERE user_id = ? AND state = 'live'")
+      .all(userId) as { id: number }[]) {
       this.endFeed(f.id, 'replaced');
     }
     const info = this.db
@@ -208,10 +216,21 @@ export class FeedEngine extends EventEmitter {
 
   addGeneration(
     feed: FeedRow,
-    input: { prompt: string; referId: number | null; contentId: number | null; seed: number; traceId: string; sampled: boolean },
+    input: {
+      prompt: string;
+      referId: number | null;
+      contentId: number | null;
+      seed: number;
+      traceId: string;
+      sampled: boolean;
+    },
   ): GenerationRow {
     const now = this.clock.now();
-    const seq = (this.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM generations WHERE feed_id = ?').get(feed.id) as { n: number }).n;
+    const seq = (
+      this.db
+        .prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM generations WHERE feed_id = ?')
+        .get(feed.id) as { n: number }
+    ).n;
     // an older request that never reached the playlist gives way to the newest one
     const stale = this.db
       .prepare("SELECT * FROM generations WHERE feed_id = ? AND state = 'queued'")
@@ -238,7 +257,9 @@ export class FeedEngine extends EventEmitter {
     this.db.prepare('UPDATE feeds SET active_at = ? WHERE id = ?').run(now, feed.id);
     const gen = this.generation(Number(info.lastInsertRowid))!;
     for (const s of stale) {
-      this.db.prepare("UPDATE generations SET state = 'skipped', error = ? WHERE id = ?").run('replaced by a newer request', s.id);
+      this.db
+        .prepare("UPDATE generations SET state = 'skipped', error = ? WHERE id = ?")
+        .run('replaced by a newer request', s.id);
       this.emit('generation-failed', this.generation(s.id)!, 'Replaced by a newer request');
     }
     this.planOf(gen); // compose now: cheap, and errors surface at once
@@ -259,16 +280,24 @@ export class FeedEngine extends EventEmitter {
   endFeed(feedId: number, reason: string): void {
     const feed = this.feed(feedId);
     if (!feed || feed.state === 'ended') return;
-    this.db.prepare("UPDATE feeds SET state = 'ended', ended_at = ? WHERE id = ?").run(this.clock.now(), feedId);
-    this.db.prepare("UPDATE generations SET state = 'skipped', error = ? WHERE feed_id = ? AND state = 'queued'").run(reason, feedId);
-    this.db.prepare("UPDATE generations SET state = 'done' WHERE feed_id = ? AND state = 'playing'").run(feedId);
+    this.db
+      .prepare("UPDATE feeds SET state = 'ended', ended_at = ? WHERE id = ?")
+      .run(this.clock.now(), feedId);
+    this.db
+      .prepare("UPDATE generations SET state = 'skipped', error = ? WHERE feed_id = ? AND state = 'queued'")
+      .run(reason, feedId);
+    this.db
+      .prepare("UPDATE generations SET state = 'done' WHERE feed_id = ? AND state = 'playing'")
+      .run(feedId);
     this.runtimes.delete(feedId);
     this.emit('feed-ended', feedId, reason);
   }
 
   sweepIdle(): void {
     const limit = this.clock.now() - this.opts.feedIdleSeconds * 1000;
-    for (const f of this.db.prepare("SELECT id FROM feeds WHERE state = 'live' AND active_at < ?").all(limit) as { id: number }[]) {
+    for (const f of this.db
+      .prepare("SELECT id FROM feeds WHERE state = 'live' AND active_at < ?")
+      .all(limit) as { id: number }[]) {
       this.endFeed(f.id, 'idle');
     }
   }
@@ -279,8 +308,10 @@ export class FeedEngine extends EventEmitter {
       const check = (): boolean => {
         const g = this.generation(genId);
         if (!g) return (reject(new Error('generation vanished')), true);
-        if (g.first_segment !== null && this.segmentCount(g.feed_id) > g.first_segment) return (resolve(g), true);
-        if (g.state === 'failed' || g.state === 'skipped') return (reject(new Error(g.error ?? 'generation failed')), true);
+        if (g.first_segment !== null && this.segmentCount(g.feed_id) > g.first_segment)
+          return (resolve(g), true);
+        if (g.state === 'failed' || g.state === 'skipped')
+          return (reject(new Error(g.error ?? 'generation failed')), true);
         return false;
       };
       if (check()) return;
@@ -304,7 +335,9 @@ export class FeedEngine extends EventEmitter {
   }
 
   private segmentCount(feedId: number): number {
-    return (this.db.prepare('SELECT segment_count FROM feeds WHERE id = ?').get(feedId) as { segment_count: number }).segment_count;
+    return (
+      this.db.prepare('SELECT segment_count FROM feeds WHERE id = ?').get(feedId) as { segment_count: number }
+    ).segment_count;
   }
 
   // ---- production ----
@@ -378,7 +411,9 @@ export class FeedEngine extends EventEmitter {
         if (this.closed || this.runtimes.get(feedId) !== rt) return;
         const msg = err instanceof Error ? err.message : String(err);
         if (queued) {
-          this.db.prepare("UPDATE generations SET state = 'failed', error = ? WHERE id = ?").run(msg, queued.id);
+          this.db
+            .prepare("UPDATE generations SET state = 'failed', error = ? WHERE id = ?")
+            .run(msg, queued.id);
           this.emit('generation-failed', this.generation(queued.id)!, 'The music could not be made');
         }
         this.runtimes.delete(feedId);
@@ -399,7 +434,9 @@ export class FeedEngine extends EventEmitter {
       rt.track.place(plan, start);
       const offsetMs = Math.round(((start + CODEC_DELAY - segStart) / SAMPLE_RATE) * 1000);
       this.db
-        .prepare("UPDATE generations SET state = 'playing', start_sample = ?, first_segment = ?, lyric_offset_ms = ? WHERE id = ?")
+        .prepare(
+          "UPDATE generations SET state = 'playing', start_sample = ?, first_segment = ?, lyric_offset_ms = ? WHERE id = ?",
+        )
         .run(start, k, offsetMs, queued.id);
       this.db
         .prepare("UPDATE generations SET state = 'done' WHERE feed_id = ? AND state = 'playing' AND id <> ?")
@@ -408,7 +445,9 @@ export class FeedEngine extends EventEmitter {
       this.emit('generation-rendering', gen);
     } else {
       gen = this.db
-        .prepare("SELECT * FROM generations WHERE feed_id = ? AND state = 'playing' ORDER BY seq DESC LIMIT 1")
+        .prepare(
+          "SELECT * FROM generations WHERE feed_id = ? AND state = 'playing' ORDER BY seq DESC LIMIT 1",
+        )
         .get(feed.id) as GenerationRow;
     }
     const plan = this.planOf(gen);
@@ -429,8 +468,14 @@ export class FeedEngine extends EventEmitter {
     const genFirstStartFrame =
       gen.first_segment === k
         ? feed.frames_total
-        : (this.db.prepare('SELECT start_frame FROM segments WHERE feed_id = ? AND idx = ?').get(feed.id, gen.first_segment) as { start_frame: number }).start_frame;
-    const sinceGenStartMs = Math.round((((feed.frames_total - genFirstStartFrame) * FRAME_SAMPLES) / SAMPLE_RATE) * 1000) + relEndMs;
+        : (
+            this.db
+              .prepare('SELECT start_frame FROM segments WHERE feed_id = ? AND idx = ?')
+              .get(feed.id, gen.first_segment) as { start_frame: number }
+          ).start_frame;
+    const sinceGenStartMs =
+      Math.round((((feed.frames_total - genFirstStartFrame) * FRAME_SAMPLES) / SAMPLE_RATE) * 1000) +
+      relEndMs;
     const title = encodeTitle(this.lyricFor(gen, plan, type, sinceGenStartMs));
 
     const file = `s${String(k).padStart(5, '0')}.mp3`;
@@ -446,7 +491,9 @@ export class FeedEngine extends EventEmitter {
         )
         .run(feed.id, k, gen.id, type, feed.frames_total, frames, file, title, now);
       this.db
-        .prepare('UPDATE feeds SET frames_total = frames_total + ?, segment_count = segment_count + 1 WHERE id = ?')
+        .prepare(
+          'UPDATE feeds SET frames_total = frames_total + ?, segment_count = segment_count + 1 WHERE id = ?',
+        )
         .run(frames, feed.id);
     })();
     const newMusicEnds = (gen.start_sample ?? 0) + plan.samples + CODEC_DELAY;
@@ -465,7 +512,12 @@ export class FeedEngine extends EventEmitter {
   /** The lyric record of one segment: the lines heard so far, timed from the song's first segment. */
   lyricFor(gen: GenerationRow, plan: SongPlan, type: 'song' | 'loop', untilMs: number): LyricRecord {
     const rowMs = Math.round((plan.barSamples / SAMPLE_RATE) * 2000);
-    const base: LyricRecord = { type, stream_key: gen.stream_key, cover_url: coverPaths(gen), lyrics_row_duration: rowMs };
+    const base: LyricRecord = {
+      type,
+      stream_key: gen.stream_key,
+      cover_url: coverPaths(gen),
+      lyrics_row_duration: rowMs,
+    };
     if (type === 'loop') return base;
     const heard = plan.lines.filter((l) => l.startMs + gen.lyric_offset_ms < untilMs);
     if (!heard.length) return base;
@@ -483,7 +535,11 @@ export class FeedEngine extends EventEmitter {
       timed.push({
         seg_type: kind,
         user_input_tag: tag,
-        rows: lines.map((l) => ({ text: l.text, start: l.startMs + gen.lyric_offset_ms, end: l.endMs + gen.lyric_offset_ms })),
+        rows: lines.map((l) => ({
+          text: l.text,
+          start: l.startMs + gen.lyric_offset_ms,
+          end: l.endMs + gen.lyric_offset_ms,
+        })),
       });
       plain.push({ seg_type: kind, user_input_tag: tag, rows: lines.map((l) => ({ text: l.text })) });
     }
@@ -493,7 +549,12 @@ export class FeedEngine extends EventEmitter {
   renderPlaylist(feed: FeedRow, titleOf: (seg: SegmentRow) => string = (s) => s.title): string {
     const segs = this.segments(feed.id);
     const target = Math.ceil(framesToSeconds(Math.max(feed.first_segment_frames, feed.segment_frames)));
-    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0'];
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${target}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+    ];
     for (const s of segs) {
       lines.push(`#EXTINF:${framesToSeconds(s.frames).toFixed(6)},${titleOf(s)}`, s.file);
     }

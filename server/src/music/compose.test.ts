@@ -34,7 +34,8 @@ describe('composition', () => {
   it('keeps every note of a bar inside the bar, and loops repeat the loop region without the lead', () => {
     const p = composeSong({ prompt: 'an upbeat pop song about road trips' });
     for (let bar = 0; bar < p.totalBars; bar++) {
-      for (const e of barEvents(p, bar)) expect(e.at >= bar * p.barSamples && e.at < (bar + 1) * p.barSamples).toBe(true);
+      for (const e of barEvents(p, bar))
+        expect(e.at >= bar * p.barSamples && e.at < (bar + 1) * p.barSamples).toBe(true);
     }
     const len = p.loop.bars * p.barSamples;
     const once = eventsBetween(p, 0, len, true);

@@ -417,7 +417,10 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
         break;
       case 'brush':
         for (const p of [0, 8]) d(p, 'kick', 0.55);
-        for (let p = 0; p < 16; p += 4) (d(p + 0, 'hat', 0.3, -0.2), d(p + 3, 'hat', 0.2, -0.2));
+        for (let p = 0; p < 16; p += 4) {
+          d(p, 'hat', 0.3, -0.2);
+          d(p + 3, 'hat', 0.2, -0.2);
+        }
         for (const p of [4, 12]) d(p, 'rim', 0.4);
         break;
       case 'soft':

@@ -30,7 +30,13 @@ export function parseFrameHeader(buf: Uint8Array, offset: number): FrameHeader |
   if (!bitrate || !sampleRate) return undefined;
   const padding = (b2 >> 1) & 1;
   const channels = ((b3 >> 6) & 3) === 3 ? 1 : 2;
-  return { bitrate, sampleRate, padding, length: Math.floor((144 * bitrate * 1000) / sampleRate) + padding, channels };
+  return {
+    bitrate,
+    sampleRate,
+    padding,
+    length: Math.floor((144 * bitrate * 1000) / sampleRate) + padding,
+    channels,
+  };
 }
 
 /** Splits a byte run into whole frames; returns the frames and the unparsed tail. */

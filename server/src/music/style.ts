@@ -1,7 +1,7 @@
 import { Rng } from './rng.js';
 
 export type Genre =
-  | 'pop' | 'lofi' | 'jazz' | 'rock' | 'electronic' | 'ambient' | 'folk' | 'rnb' | 'classical' | 'hiphop';
+  'pop' | 'lofi' | 'jazz' | 'rock' | 'electronic' | 'ambient' | 'folk' | 'rnb' | 'classical' | 'hiphop';
 export type Mood = 'happy' | 'sad' | 'chill' | 'energetic' | 'romantic' | 'dreamy';
 export type Drums = 'pop' | 'lofi' | 'brush' | 'rock' | 'four' | 'none' | 'soft' | 'boom';
 export type Keys = 'epiano' | 'pluck' | 'harp';
@@ -37,20 +37,135 @@ interface GenrePreset {
 }
 
 export const GENRES: Record<Genre, GenrePreset> = {
-  pop: { label: 'Pop', bpm: [96, 116], drums: 'pop', keys: 'epiano', lead: 'flute', bass: 'pop', pad: true, arp: true, sevenths: false, swing: 0 },
-  lofi: { label: 'Lo-fi', bpm: [72, 86], drums: 'lofi', keys: 'epiano', lead: 'bell', bass: 'lofi', pad: true, arp: false, sevenths: true, swing: 0.16 },
-  jazz: { label: 'Jazz', bpm: [88, 112], drums: 'brush', keys: 'epiano', lead: 'flute', bass: 'walking', pad: false, arp: false, sevenths: true, swing: 0.22 },
-  rock: { label: 'Rock', bpm: [108, 128], drums: 'rock', keys: 'pluck', lead: 'square', bass: 'eighths', pad: true, arp: false, sevenths: false, swing: 0 },
-  electronic: { label: 'Electronic', bpm: [116, 124], drums: 'four', keys: 'pluck', lead: 'square', bass: 'offbeat', pad: true, arp: true, sevenths: false, swing: 0 },
-  ambient: { label: 'Ambient', bpm: [64, 76], drums: 'none', keys: 'harp', lead: 'bell', bass: 'long', pad: true, arp: true, sevenths: true, swing: 0 },
-  folk: { label: 'Folk', bpm: [88, 104], drums: 'soft', keys: 'pluck', lead: 'whistle', bass: 'pop', pad: false, arp: true, sevenths: false, swing: 0.05 },
-  rnb: { label: 'R&B', bpm: [70, 88], drums: 'lofi', keys: 'epiano', lead: 'flute', bass: 'lofi', pad: true, arp: false, sevenths: true, swing: 0.1 },
-  classical: { label: 'Classical', bpm: [72, 92], drums: 'none', keys: 'harp', lead: 'flute', bass: 'long', pad: true, arp: true, sevenths: false, swing: 0 },
-  hiphop: { label: 'Hip hop', bpm: [84, 94], drums: 'boom', keys: 'epiano', lead: 'bell', bass: 'lofi', pad: true, arp: false, sevenths: true, swing: 0.12 },
+  pop: {
+    label: 'Pop',
+    bpm: [96, 116],
+    drums: 'pop',
+    keys: 'epiano',
+    lead: 'flute',
+    bass: 'pop',
+    pad: true,
+    arp: true,
+    sevenths: false,
+    swing: 0,
+  },
+  lofi: {
+    label: 'Lo-fi',
+    bpm: [72, 86],
+    drums: 'lofi',
+    keys: 'epiano',
+    lead: 'bell',
+    bass: 'lofi',
+    pad: true,
+    arp: false,
+    sevenths: true,
+    swing: 0.16,
+  },
+  jazz: {
+    label: 'Jazz',
+    bpm: [88, 112],
+    drums: 'brush',
+    keys: 'epiano',
+    lead: 'flute',
+    bass: 'walking',
+    pad: false,
+    arp: false,
+    sevenths: true,
+    swing: 0.22,
+  },
+  rock: {
+    label: 'Rock',
+    bpm: [108, 128],
+    drums: 'rock',
+    keys: 'pluck',
+    lead: 'square',
+    bass: 'eighths',
+    pad: true,
+    arp: false,
+    sevenths: false,
+    swing: 0,
+  },
+  electronic: {
+    label: 'Electronic',
+    bpm: [116, 124],
+    drums: 'four',
+    keys: 'pluck',
+    lead: 'square',
+    bass: 'offbeat',
+    pad: true,
+    arp: true,
+    sevenths: false,
+    swing: 0,
+  },
+  ambient: {
+    label: 'Ambient',
+    bpm: [64, 76],
+    drums: 'none',
+    keys: 'harp',
+    lead: 'bell',
+    bass: 'long',
+    pad: true,
+    arp: true,
+    sevenths: true,
+    swing: 0,
+  },
+  folk: {
+    label: 'Folk',
+    bpm: [88, 104],
+    drums: 'soft',
+    keys: 'pluck',
+    lead: 'whistle',
+    bass: 'pop',
+    pad: false,
+    arp: true,
+    sevenths: false,
+    swing: 0.05,
+  },
+  rnb: {
+    label: 'R&B',
+    bpm: [70, 88],
+    drums: 'lofi',
+    keys: 'epiano',
+    lead: 'flute',
+    bass: 'lofi',
+    pad: true,
+    arp: false,
+    sevenths: true,
+    swing: 0.1,
+  },
+  classical: {
+    label: 'Classical',
+    bpm: [72, 92],
+    drums: 'none',
+    keys: 'harp',
+    lead: 'flute',
+    bass: 'long',
+    pad: true,
+    arp: true,
+    sevenths: false,
+    swing: 0,
+  },
+  hiphop: {
+    label: 'Hip hop',
+    bpm: [84, 94],
+    drums: 'boom',
+    keys: 'epiano',
+    lead: 'bell',
+    bass: 'lofi',
+    pad: true,
+    arp: false,
+    sevenths: true,
+    swing: 0.12,
+  },
 };
 
 export const MOOD_LABELS: Record<Mood, string> = {
-  happy: 'Happy', sad: 'Melancholic', chill: 'Chill', energetic: 'Energetic', romantic: 'Romantic', dreamy: 'Dreamy',
+  happy: 'Happy',
+  sad: 'Melancholic',
+  chill: 'Chill',
+  energetic: 'Energetic',
+  romantic: 'Romantic',
+  dreamy: 'Dreamy',
 };
 
 const GENRE_WORDS: [RegExp, Genre][] = [
@@ -96,18 +211,29 @@ export function moodFromText(text: string): Mood | undefined {
 export function chooseStyle(text: string, seed: number, hints: StyleHints = {}): Style {
   const rng = new Rng(seed ^ 0x5eed);
   const genre: Genre =
-    genreFromText(text) ?? hints.genre ?? rng.pick(['pop', 'lofi', 'folk', 'electronic', 'rnb', 'jazz'] as Genre[]);
+    genreFromText(text) ??
+    hints.genre ??
+    rng.pick(['pop', 'lofi', 'folk', 'electronic', 'rnb', 'jazz'] as Genre[]);
   const mood: Mood =
-    moodFromText(text) ?? hints.mood ?? rng.pick(['happy', 'chill', 'dreamy', 'romantic', 'energetic'] as Mood[]);
+    moodFromText(text) ??
+    hints.mood ??
+    rng.pick(['happy', 'chill', 'dreamy', 'romantic', 'energetic'] as Mood[]);
   const p = GENRES[genre];
   let bpm = hints.bpm ?? rng.int(p.bpm[0], p.bpm[1]);
   if (mood === 'energetic') bpm = Math.round(bpm * 1.08);
   if (mood === 'sad' || mood === 'chill') bpm = Math.round(bpm * 0.94);
   bpm = Math.max(60, Math.min(140, bpm));
-  const minor = mood === 'sad' || (mood === 'dreamy' && rng.chance(0.6)) || (mood === 'energetic' && rng.chance(0.3));
+  const minor =
+    mood === 'sad' || (mood === 'dreamy' && rng.chance(0.6)) || (mood === 'energetic' && rng.chance(0.3));
   return {
-    genre, mood, bpm, minor,
-    drums: p.drums, keys: p.keys, lead: p.lead, bass: p.bass,
+    genre,
+    mood,
+    bpm,
+    minor,
+    drums: p.drums,
+    keys: p.keys,
+    lead: p.lead,
+    bass: p.bass,
     pad: p.pad || mood === 'dreamy',
     arp: p.arp || mood === 'energetic',
     sevenths: p.sevenths || mood === 'romantic',
@@ -118,7 +244,15 @@ export function chooseStyle(text: string, seed: number, hints: StyleHints = {}):
 export function instrumentLabels(s: Style): string[] {
   const out: string[] = [];
   out.push(s.keys === 'epiano' ? 'Electric piano' : s.keys === 'harp' ? 'Harp' : 'Guitar');
-  out.push(s.lead === 'flute' ? 'Flute' : s.lead === 'bell' ? 'Bells' : s.lead === 'whistle' ? 'Whistle' : 'Synth lead');
+  out.push(
+    s.lead === 'flute'
+      ? 'Flute'
+      : s.lead === 'bell'
+        ? 'Bells'
+        : s.lead === 'whistle'
+          ? 'Whistle'
+          : 'Synth lead',
+  );
   out.push('Bass');
   if (s.pad) out.push('Pads');
   if (s.drums !== 'none') out.push('Drums');

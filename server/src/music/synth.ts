@@ -20,7 +20,9 @@ const SOFTSAW = table((x) => {
   for (let k = 1; k <= 7; k++) v += Math.sin(k * x) / (k * 1.15);
   return v;
 });
-const SOFTSQUARE = table((x) => Math.sin(x) + Math.sin(3 * x) / 3 + Math.sin(5 * x) / 6 + Math.sin(7 * x) / 12);
+const SOFTSQUARE = table(
+  (x) => Math.sin(x) + Math.sin(3 * x) / 3 + Math.sin(5 * x) / 6 + Math.sin(7 * x) / 12,
+);
 const FLUTE = table((x) => Math.sin(x) + 0.22 * Math.sin(2 * x) + 0.07 * Math.sin(3 * x));
 const BASS = table((x) => Math.sin(x) + 0.32 * Math.sin(2 * x) + 0.08 * Math.sin(3 * x));
 
@@ -204,7 +206,14 @@ class Lead extends Voice {
   private readonly rd = decayPer(0.09);
   private readonly wave: Float32Array;
   private readonly breath: number;
-  constructor(wait: number, dur: number, midi: number, vel: number, pan: number, kind: 'flute' | 'whistle' | 'square') {
+  constructor(
+    wait: number,
+    dur: number,
+    midi: number,
+    vel: number,
+    pan: number,
+    kind: 'flute' | 'whistle' | 'square',
+  ) {
     super(wait, dur, (kind === 'square' ? 0.085 : kind === 'whistle' ? 0.12 : 0.15) * vel, pan, 0.3, 0.18);
     this.w = mtof(midi) / SR;
     this.wave = kind === 'square' ? SOFTSQUARE : kind === 'whistle' ? SINE : FLUTE;
@@ -269,11 +278,25 @@ class Drum extends Voice {
   private lp = 0;
   private bp = 0;
   private band = 0;
-  constructor(wait: number, vel: number, pan: number, readonly kind: Inst) {
+  constructor(
+    wait: number,
+    vel: number,
+    pan: number,
+    readonly kind: Inst,
+  ) {
     super(
       wait,
       0,
-      vel * (kind === 'kick' ? 0.6 : kind === 'snare' ? 0.3 : kind === 'rim' ? 0.22 : kind === 'openhat' ? 0.08 : 0.1),
+      vel *
+        (kind === 'kick'
+          ? 0.6
+          : kind === 'snare'
+            ? 0.3
+            : kind === 'rim'
+              ? 0.22
+              : kind === 'openhat'
+                ? 0.08
+                : 0.1),
       pan,
       kind === 'kick' ? 0.02 : kind === 'snare' ? 0.16 : kind === 'rim' ? 0.2 : 0.06,
       0,
@@ -304,7 +327,8 @@ class Drum extends Voice {
           this.band += f * hp;
           this.ph += 185 / SR;
           if (this.ph >= 1) this.ph -= 1;
-          buf[i] += g * (Math.exp(-s / 0.12) * this.band * 1.3 + 0.5 * Math.exp(-s / 0.05) * lookup(SINE, this.ph));
+          buf[i] +=
+            g * (Math.exp(-s / 0.12) * this.band * 1.3 + 0.5 * Math.exp(-s / 0.05) * lookup(SINE, this.ph));
         }
         if (this.t > 0.5 * SR) this.done = true;
         break;
@@ -360,7 +384,11 @@ class Comb {
   private readonly buf: Float32Array;
   private i = 0;
   private store = 0;
-  constructor(size: number, private readonly fb: number, private readonly damp: number) {
+  constructor(
+    size: number,
+    private readonly fb: number,
+    private readonly damp: number,
+  ) {
     this.buf = new Float32Array(size);
   }
   tick(x: number): number {
@@ -440,7 +468,8 @@ export class Renderer {
 
   /** Renders n ≤ CHUNK samples into `out`; events carry their start offset inside the chunk. */
   render(n: number, events: { offset: number; ev: NoteEvent }[]): void {
-    for (const { offset, ev } of events) this.voices.push(makeVoice(ev, Math.max(0, Math.min(n - 1, Math.floor(offset)))));
+    for (const { offset, ev } of events)
+      this.voices.push(makeVoice(ev, Math.max(0, Math.min(n - 1, Math.floor(offset)))));
     if (this.voices.length > 64) this.voices.splice(0, this.voices.length - 64);
     const { scratch, dry, revIn, echoIn } = this;
     dry.fill(0, 0, n);

@@ -3,7 +3,19 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { ApiError, Codes, ok, parse, int, optInt, optText, optBool, queryInt, randomToken, tokenFrom } from '../http.js';
+import {
+  ApiError,
+  Codes,
+  ok,
+  parse,
+  int,
+  optInt,
+  optText,
+  optBool,
+  queryInt,
+  randomToken,
+  tokenFrom,
+} from '../http.js';
 import type { UserRow } from '../auth.js';
 import { coverPaths, type FeedRow, type GenerationRow, type SegmentRow } from '../feeds/engine.js';
 import { RANDOM_PROMPTS, STYLE_TAGS, type ContentRow, type ReferRow } from '../catalog.js';
@@ -69,7 +81,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/user/login', async (req) => {
     const body = parse(loginSchema, req.body);
     if (body.mode !== 'google') {
-      throw new ApiError(Codes.unsupported, `Sign-in with "${body.mode ?? ''}" is not available here; use Google sign-in`);
+      throw new ApiError(
+        Codes.unsupported,
+        `Sign-in with "${body.mode ?? ''}" is not available here; use Google sign-in`,
+      );
     }
     const identity = auth.signinIdentity(body.token ?? '');
     if (!identity) throw new ApiError(Codes.unauthorized, 'The sign-in has expired. Please sign in again');
@@ -77,18 +92,30 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const isNew = !row;
     if (!row) {
       const info = db
-        .prepare('INSERT INTO users (email, display_name, stage_name, sid, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(identity.email, identity.display_name, identity.display_name.slice(0, 30), crypto.randomInt(100000, 999999), Date.now());
+        .prepare(
+          'INSERT INTO users (email, display_name, stage_name, sid, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(
+          identity.email,
+          identity.display_name,
+          identity.display_name.slice(0, 30),
+          crypto.randomInt(100000, 999999),
+          Date.now(),
+        );
       row = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(info.lastInsertRowid)) as UserRow;
     }
     const token = auth.issueApiToken(row.id);
-    return ok({ auth: { user_id: row.id, authorization: token, crypto_key: randomToken(16) }, is_new: isNew });
+    return ok({
+      auth: { user_id: row.id, authorization: token, crypto_key: randomToken(16) },
+      is_new: isNew,
+    });
   });
 
   app.post('/api/user/logout/:userId', async (req) => {
     const u = user(req);
     const raw = (req.params as { userId: string }).userId;
-    if (!/^\d+$/.test(raw)) throw new ApiError(Codes.invalidParam, 'Invalid request: user id must be a number');
+    if (!/^\d+$/.test(raw))
+      throw new ApiError(Codes.invalidParam, 'Invalid request: user id must be a number');
     const id = Number(raw);
     // 0 is what a client without a stored id sends: it means "the signed-in user"
     if (id !== 0 && id !== u.id) throw new ApiError(Codes.forbidden, 'You can only sign yourself out');
@@ -137,7 +164,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const { stage_name, profile_image } = body.user;
     if (stage_name !== null && stage_name !== undefined) {
       const name = stage_name.trim();
-      if (name.length < 1 || name.length > 30) throw new ApiError(Codes.invalidValue, 'The nickname must be 1 to 30 characters');
+      if (name.length < 1 || name.length > 30)
+        throw new ApiError(Codes.invalidValue, 'The nickname must be 1 to 30 characters');
       db.prepare('UPDATE users SET stage_name = ? WHERE id = ?').run(name, u.id);
     }
     if (profile_image !== null && profile_image !== undefined) {
@@ -165,7 +193,15 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     db.prepare('DELETE FROM storage_credentials WHERE expires_at < ?').run(now);
     db.prepare(
       'INSERT INTO storage_credentials (access_key_id, secret, token_hash, user_id, bucket, allow_prefix, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, secret, crypto.createHash('sha256').update(sessionToken).digest('hex'), u.id, settings.storageBucket, prefix, expires);
+    ).run(
+      id,
+      secret,
+      crypto.createHash('sha256').update(sessionToken).digest('hex'),
+      u.id,
+      settings.storageBucket,
+      prefix,
+      expires,
+    );
     return ok({
       session_token: sessionToken,
       tmp_secret_id: id,
@@ -182,7 +218,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/inf/tags', async () => ok({ tags: STYLE_TAGS }));
 
-  app.get('/api/inf/prompt/random', async () => ok({ prompt: RANDOM_PROMPTS[crypto.randomInt(RANDOM_PROMPTS.length)] }));
+  app.get('/api/inf/prompt/random', async () =>
+    ok({ prompt: RANDOM_PROMPTS[crypto.randomInt(RANDOM_PROMPTS.length)] }),
+  );
 
   const generateSchema = z.object({
     prompt: optText,
@@ -211,16 +249,19 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const u = user(req);
     const body = parse(generateSchema, req.body);
     const prompt = (body.prompt ?? '').trim();
-    if (prompt.length > MAX_PROMPT) throw new ApiError(Codes.invalidValue, `The description can be at most ${MAX_PROMPT} characters`);
+    if (prompt.length > MAX_PROMPT)
+      throw new ApiError(Codes.invalidValue, `The description can be at most ${MAX_PROMPT} characters`);
     const referId = body.refer_id ? body.refer_id : null;
     if (referId !== null && !db.prepare('SELECT 1 FROM refers WHERE id = ?').get(referId)) {
       throw new ApiError(Codes.notFound, 'Unknown reference song');
     }
-    if (!prompt && referId === null) throw new ApiError(Codes.invalidValue, 'Describe the music you want, or choose a reference song');
+    if (!prompt && referId === null)
+      throw new ApiError(Codes.invalidValue, 'Describe the music you want, or choose a reference song');
     let feed: FeedRow | undefined;
     if (body.feed_id) {
       feed = engine.feed(body.feed_id);
-      if (!feed || feed.user_id !== u.id) throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
+      if (!feed || feed.user_id !== u.id)
+        throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
     }
     checkRate(u.id);
     if (!feed || feed.state !== 'live') feed = engine.createFeed(u.id, 'prompt');
@@ -266,7 +307,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/inf/discover/generate', async (req, reply) => {
     const u = user(req);
     const body = parse(contentSchema, req.body);
-    const c = db.prepare('SELECT * FROM discover_contents WHERE id = ?').get(body.id) as ContentRow | undefined;
+    const c = db.prepare('SELECT * FROM discover_contents WHERE id = ?').get(body.id) as
+      ContentRow | undefined;
     if (!c) throw new ApiError(Codes.notFound, 'That song is no longer in the discover list');
     checkRate(u.id);
     const feed = engine.createFeed(u.id, 'discover');
@@ -298,21 +340,40 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/inf/home/discover', async (req) => {
     const q = parse(
-      z.object({ type: queryInt.optional(), group_id: queryInt.optional(), page_size: queryInt.optional(), last_id: queryInt.optional() }),
+      z.object({
+        type: queryInt.optional(),
+        group_id: queryInt.optional(),
+        page_size: queryInt.optional(),
+        last_id: queryInt.optional(),
+      }),
       req.query,
     );
     const size = Math.min(Math.max(q.page_size ?? 10, 1), 50);
     const groups = (
       q.group_id !== undefined
         ? db.prepare('SELECT * FROM discover_groups WHERE id = ?').all(q.group_id)
-        : db.prepare('SELECT * FROM discover_groups WHERE sort > ? ORDER BY sort LIMIT ?').all(
-            q.last_id !== undefined ? ((db.prepare('SELECT sort FROM discover_groups WHERE id = ?').get(q.last_id) as { sort: number } | undefined)?.sort ?? -1) : -1,
-            size,
-          )
+        : db
+            .prepare('SELECT * FROM discover_groups WHERE sort > ? ORDER BY sort LIMIT ?')
+            .all(
+              q.last_id !== undefined
+                ? ((
+                    db.prepare('SELECT sort FROM discover_groups WHERE id = ?').get(q.last_id) as
+                      { sort: number } | undefined
+                  )?.sort ?? -1)
+                : -1,
+              size,
+            )
     ) as { id: number; name: string; sort: number }[];
     const out = groups.map((g) => {
-      const contents = db.prepare('SELECT * FROM discover_contents WHERE group_id = ? ORDER BY sort').all(g.id) as ContentRow[];
-      return { id: g.id, name: g.name, contents: contents.map(contentOut), last_id: contents.at(-1)?.id ?? 0 };
+      const contents = db
+        .prepare('SELECT * FROM discover_contents WHERE group_id = ? ORDER BY sort')
+        .all(g.id) as ContentRow[];
+      return {
+        id: g.id,
+        name: g.name,
+        contents: contents.map(contentOut),
+        last_id: contents.at(-1)?.id ?? 0,
+      };
     });
     return ok({ groups: out, last_id: groups.at(-1)?.id ?? 0 });
   });
@@ -335,11 +396,21 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const feed = engine.feed(body.feed_id);
     if (!feed || feed.user_id !== u.id) throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
     const file = body.url.split('?')[0].split('/').pop() ?? '';
-    const seg = db.prepare('SELECT idx FROM segments WHERE feed_id = ? AND file = ?').get(feed.id, file) as { idx: number } | undefined;
+    const seg = db.prepare('SELECT idx FROM segments WHERE feed_id = ? AND file = ?').get(feed.id, file) as
+      { idx: number } | undefined;
     if (!seg) throw new ApiError(Codes.notFound, 'That segment is not part of the stream');
     db.prepare(
       'INSERT INTO play_reports (user_id, feed_id, segment_index, stream_key, type, url, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(u.id, feed.id, seg.idx, body.stream_key ?? null, body.type ?? null, body.url, JSON.stringify(req.body), clock.now());
+    ).run(
+      u.id,
+      feed.id,
+      seg.idx,
+      body.stream_key ?? null,
+      body.type ?? null,
+      body.url,
+      JSON.stringify(req.body),
+      clock.now(),
+    );
     engine.report(feed.id, seg.idx);
     return ok({ code: 0, msg: 'ok' });
   });
@@ -360,26 +431,52 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const feed = engine.feed(body.feed_id);
     if (!feed || feed.user_id !== u.id) throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
     if (body.m3u8_start < 0 || body.m3u8_end <= body.m3u8_start) {
-      throw new ApiError(Codes.invalidValue, 'The saved stretch must start at 0 or later and end after it starts');
+      throw new ApiError(
+        Codes.invalidValue,
+        'The saved stretch must start at 0 or later and end after it starts',
+      );
     }
-    if (body.m3u8_end - body.m3u8_start > 10 * 60 * 1000) throw new ApiError(Codes.invalidValue, 'A saved song can be at most ten minutes long');
+    if (body.m3u8_end - body.m3u8_start > 10 * 60 * 1000)
+      throw new ApiError(Codes.invalidValue, 'A saved song can be at most ten minutes long');
     const segs = engine.segments(feed.id);
-    const totalMs = segs.length ? engine.segmentStartMs(segs.at(-1)!) + engine.segmentDurationMs(segs.at(-1)!) : 0;
-    if (body.m3u8_start >= totalMs) throw new ApiError(Codes.invalidValue, 'That part of the stream has not been played yet');
+    const totalMs = segs.length
+      ? engine.segmentStartMs(segs.at(-1)!) + engine.segmentDurationMs(segs.at(-1)!)
+      : 0;
+    if (body.m3u8_start >= totalMs)
+      throw new ApiError(Codes.invalidValue, 'That part of the stream has not been played yet');
     const endMs = Math.min(body.m3u8_end, totalMs);
-    const inRange = segs.filter((s) => engine.segmentStartMs(s) < endMs && engine.segmentStartMs(s) + engine.segmentDurationMs(s) > body.m3u8_start);
+    const inRange = segs.filter(
+      (s) =>
+        engine.segmentStartMs(s) < endMs &&
+        engine.segmentStartMs(s) + engine.segmentDurationMs(s) > body.m3u8_start,
+    );
     const first = inRange[0];
     const last = inRange.at(-1)!;
     const gen = engine.generation(last.generation_id)!;
     const name = (body.name ?? '').trim().slice(0, 100) || engine.planOf(gen).title;
     const cover =
-      body.cover_url && /^covers\/[\w.-]+\.png$/.test(body.cover_url) ? body.cover_url : coverPaths(gen, 1)[0];
+      body.cover_url && /^covers\/[\w.-]+\.png$/.test(body.cover_url)
+        ? body.cover_url
+        : coverPaths(gen, 1)[0];
     const info = db
       .prepare(
         `INSERT INTO creations (user_id, feed_id, generation_id, name, share_key, path_key, cover_url, first_segment, last_segment, clip_start_ms, clip_end_ms, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(u.id, feed.id, gen.id, name, randomToken(12), randomToken(12), cover, first.idx, last.idx, body.m3u8_start, endMs, Date.now());
+      .run(
+        u.id,
+        feed.id,
+        gen.id,
+        name,
+        randomToken(12),
+        randomToken(12),
+        cover,
+        first.idx,
+        last.idx,
+        body.m3u8_start,
+        endMs,
+        Date.now(),
+      );
     return ok({ code: 0, msg: 'saved', creation_id: Number(info.lastInsertRowid) });
   });
 
@@ -403,7 +500,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const size = Math.min(Math.max(q.page_size ?? 30, 1), 100);
     const rows = (
       q.last_id
-        ? db.prepare('SELECT * FROM creations WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?').all(u.id, q.last_id, size)
+        ? db
+            .prepare('SELECT * FROM creations WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+            .all(u.id, q.last_id, size)
         : db.prepare('SELECT * FROM creations WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(u.id, size)
     ) as CreationRow[];
     return ok({ creations: rows.map(creationOut), last_id: rows.at(-1)?.id ?? 0 });
@@ -424,7 +523,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   });
 
   function songDetail(c: CreationRow) {
-    const segs = engine.segments(c.feed_id).filter((s) => s.idx >= c.first_segment && s.idx <= c.last_segment);
+    const segs = engine
+      .segments(c.feed_id)
+      .filter((s) => s.idx >= c.first_segment && s.idx <= c.last_segment);
     const base = segs.length ? engine.segmentStartMs(segs[0]) : 0;
     const gen = engine.generation(c.generation_id);
     const plan = gen ? engine.planOf(gen) : undefined;
@@ -474,7 +575,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const c = ownCreation(u, creation.id);
     if (creation.name !== null && creation.name !== undefined) {
       const name = creation.name.trim();
-      if (name.length < 1 || name.length > 100) throw new ApiError(Codes.invalidValue, 'The title must be 1 to 100 characters');
+      if (name.length < 1 || name.length > 100)
+        throw new ApiError(Codes.invalidValue, 'The title must be 1 to 100 characters');
       db.prepare('UPDATE creations SET name = ? WHERE id = ?').run(name, c.id);
     }
     if (creation.public !== null && creation.public !== undefined) {
@@ -504,7 +606,11 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/inf/refer/query', async (req) => {
     const q = parse(
-      z.object({ query_str: z.string().max(200).optional(), page_size: queryInt.optional(), last_id: queryInt.optional() }),
+      z.object({
+        query_str: z.string().max(200).optional(),
+        page_size: queryInt.optional(),
+        last_id: queryInt.optional(),
+      }),
       req.query,
     );
     const size = Math.min(Math.max(q.page_size ?? 10, 1), 50);

@@ -50,8 +50,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/collect', async (req) => {
     const parsed = parse(z.object({ events: z.array(eventSchema).max(200) }).or(eventSchema), req.body) as
-      | { events: { name: string }[] }
-      | { name: string };
+      { events: { name: string }[] } | { name: string };
     const events = 'events' in parsed ? parsed.events : [parsed];
     const insert = db.prepare('INSERT INTO analytics_events (name, body, received_at) VALUES (?, ?, ?)');
     db.transaction(() => {
@@ -62,10 +61,18 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/collect', async (req) => {
     guard(req);
-    const q = parse(z.object({ name: z.string().optional(), after_id: queryInt.optional(), limit: queryInt.optional() }), req.query);
+    const q = parse(
+      z.object({ name: z.string().optional(), after_id: queryInt.optional(), limit: queryInt.optional() }),
+      req.query,
+    );
     const rows = db
       .prepare('SELECT * FROM analytics_events WHERE id > ? AND (? IS NULL OR name = ?) ORDER BY id LIMIT ?')
-      .all(q.after_id ?? 0, q.name ?? null, q.name ?? null, Math.min(q.limit ?? 500, 5000)) as { id: number; name: string; body: string; received_at: number }[];
+      .all(q.after_id ?? 0, q.name ?? null, q.name ?? null, Math.min(q.limit ?? 500, 5000)) as {
+      id: number;
+      name: string;
+      body: string;
+      received_at: number;
+    }[];
     return ok({ events: rows.map((r) => ({ id: r.id, received_at: r.received_at, ...JSON.parse(r.body) })) });
   });
 

@@ -21,11 +21,19 @@ export class SseHub {
   private readonly subs = new Set<Subscriber>();
 
   constructor(private readonly engine: FeedEngine) {
-    engine.on('generation-queued', (g: GenerationRow) => this.toFeed(g.feed_id, 'feed_state', this.state(g, 1, 'composing')));
-    engine.on('generation-rendering', (g: GenerationRow) => this.toFeed(g.feed_id, 'feed_state', this.state(g, 2, 'rendering')));
+    engine.on('generation-queued', (g: GenerationRow) =>
+      this.toFeed(g.feed_id, 'feed_state', this.state(g, 1, 'composing')),
+    );
+    engine.on('generation-rendering', (g: GenerationRow) =>
+      this.toFeed(g.feed_id, 'feed_state', this.state(g, 2, 'rendering')),
+    );
     engine.on('first-segment', (g: GenerationRow) => this.toFeed(g.feed_id, 'inf_feed', this.entity(g)));
     engine.on('new-music-done', (g: GenerationRow) =>
-      this.toFeed(g.feed_id, 'feed_done', { feed_id: g.feed_id, conn_id: g.conn_id, stream_key: g.stream_key }),
+      this.toFeed(g.feed_id, 'feed_done', {
+        feed_id: g.feed_id,
+        conn_id: g.conn_id,
+        stream_key: g.stream_key,
+      }),
     );
     engine.on('generation-failed', (g: GenerationRow, msg: string) => {
       if (g.state !== 'failed') return; // replaced requests end quietly: the newer one carries on
@@ -96,7 +104,9 @@ export class SseHub {
       return;
     }
     s.res.write(frame);
-    s.res.write(`event: err\ndata: ${JSON.stringify({ msg: f.msg ?? 'Injected stream failure', conn_id: s.connId })}\n\n`);
+    s.res.write(
+      `event: err\ndata: ${JSON.stringify({ msg: f.msg ?? 'Injected stream failure', conn_id: s.connId })}\n\n`,
+    );
     if (f.close) this.close(s);
   }
 
@@ -125,7 +135,10 @@ export async function sseRoutes(app: FastifyInstance): Promise<void> {
     if (!gen || gen.user_id !== user.id) {
       return reply.code(404).send(fail(Codes.notFound, 'Unknown connection id'));
     }
-    const fault = settings.mode === 'production' ? undefined : faults.take(['sse-drop', 'sse-err'], 'GET', '/api/sse/subscribe');
+    const fault =
+      settings.mode === 'production'
+        ? undefined
+        : faults.take(['sse-drop', 'sse-err'], 'GET', '/api/sse/subscribe');
 
     reply.hijack();
     const res = reply.raw;
@@ -154,10 +167,12 @@ export async function sseRoutes(app: FastifyInstance): Promise<void> {
     hub.send(s, 'conn_id', connId);
     const feed = engine.feed(gen.feed_id)!;
     const now = engine.generation(gen.id)!;
-    if (now.state === 'failed') hub.send(s, 'err', { msg: now.error ?? 'Generation failed', conn_id: connId });
+    if (now.state === 'failed')
+      hub.send(s, 'err', { msg: now.error ?? 'Generation failed', conn_id: connId });
     if (now.first_segment !== null && engine.segments(feed.id).length > now.first_segment) {
       hub.send(s, 'inf_feed', hub.entity(now));
-      if (now.new_music_done) hub.send(s, 'feed_done', { feed_id: now.feed_id, conn_id: connId, stream_key: now.stream_key });
+      if (now.new_music_done)
+        hub.send(s, 'feed_done', { feed_id: now.feed_id, conn_id: connId, stream_key: now.stream_key });
     } else if (now.state === 'queued') {
       hub.send(s, 'feed_state', hub.state(now, 1, 'composing'));
     }

@@ -33,7 +33,8 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     if (settings.mode === 'production') return undefined;
     const f = faults.take(['corrupt-title'], 'GET', req.url.split('?')[0]);
     if (!f) return undefined;
-    return (s: SegmentRow) => (f.segment === undefined || f.segment === s.idx ? '%%not-base64%%' + s.idx : s.title);
+    return (s: SegmentRow) =>
+      f.segment === undefined || f.segment === s.idx ? '%%not-base64%%' + s.idx : s.title;
   };
 
   app.get('/static/feeds/:key/live.m3u8', async (req, reply) => {
@@ -50,27 +51,45 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
   // A saved song: a finished playlist over the feed's own segment files.
   app.get('/static/songs/:key/index.m3u8', async (req, reply) => {
     if (playlistFault(req, reply)) return reply;
-    const c = db.prepare('SELECT * FROM creations WHERE path_key = ?').get((req.params as { key: string }).key) as
-      | { feed_id: number; first_segment: number; last_segment: number }
-      | undefined;
+    const c = db
+      .prepare('SELECT * FROM creations WHERE path_key = ?')
+      .get((req.params as { key: string }).key) as
+      { feed_id: number; first_segment: number; last_segment: number } | undefined;
     const feed = c ? engine.feed(c.feed_id) : undefined;
     if (!c || !feed) return reply.code(404).type('text/plain').send('Not found');
     const segs = engine.segments(feed.id).filter((s) => s.idx >= c.first_segment && s.idx <= c.last_segment);
     const corrupt = corruptor(req);
     const target = Math.ceil(Math.max(...segs.map((s) => framesToSeconds(s.frames)), 1));
-    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
-    for (const s of segs) lines.push(`#EXTINF:${framesToSeconds(s.frames).toFixed(6)},${corrupt ? corrupt(s) : s.title}`, `../../feeds/${feed.path_key}/${s.file}`);
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${target}`,
+      '#EXT-X-MEDIA-SEQUENCE:0',
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+    ];
+    for (const s of segs)
+      lines.push(
+        `#EXTINF:${framesToSeconds(s.frames).toFixed(6)},${corrupt ? corrupt(s) : s.title}`,
+        `../../feeds/${feed.path_key}/${s.file}`,
+      );
     lines.push('#EXT-X-ENDLIST');
-    return reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache').send(lines.join('\n') + '\n');
+    return reply
+      .type(PLAYLIST_TYPE)
+      .header('cache-control', 'no-cache')
+      .send(lines.join('\n') + '\n');
   });
 
-  app.get('/static/covers/:name', (req, reply) => serveCover(ctx, (req.params as { name: string }).name, reply));
+  app.get('/static/covers/:name', (req, reply) =>
+    serveCover(ctx, (req.params as { name: string }).name, reply),
+  );
 
   // A short finished preview of a discover song, rendered once on first request.
   app.get('/static/discover/:id/preview.m3u8', async (req, reply) => {
     if (playlistFault(req, reply)) return reply;
     const id = Number((req.params as { id: string }).id);
-    const c = Number.isInteger(id) ? (db.prepare('SELECT * FROM discover_contents WHERE id = ?').get(id) as ContentRow | undefined) : undefined;
+    const c = Number.isInteger(id)
+      ? (db.prepare('SELECT * FROM discover_contents WHERE id = ?').get(id) as ContentRow | undefined)
+      : undefined;
     if (!c) return reply.code(404).type('text/plain').send('Not found');
     const dir = path.join(ctx.publicDir, 'discover', String(id));
     const file = path.join(dir, 'preview.m3u8');
@@ -105,7 +124,8 @@ export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): P
     const g = ctx.engine.generation(id);
     if (g) seed = g.seed;
   } else {
-    const c = ctx.db.prepare('SELECT id, prompt FROM discover_contents WHERE id = ?').get(id) as { id: number; prompt: string } | undefined;
+    const c = ctx.db.prepare('SELECT id, prompt FROM discover_contents WHERE id = ?').get(id) as
+      { id: number; prompt: string } | undefined;
     if (c) seed = hashString(`discover|${c.id}|${c.prompt}`);
   }
   if (seed === undefined) return reply.code(404).send(fail(404, 'Not found'));
@@ -123,14 +143,25 @@ export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): P
 }
 
 async function renderPreview(c: ContentRow, dir: string): Promise<void> {
-  const plan = composeSong({ prompt: c.prompt, styleText: (JSON.parse(c.tags) as string[]).join(' '), title: c.name, seed: hashString(`discover|${c.id}|${c.prompt}`) });
+  const plan = composeSong({
+    prompt: c.prompt,
+    styleText: (JSON.parse(c.tags) as string[]).join(' '),
+    title: c.name,
+    seed: hashString(`discover|${c.id}|${c.prompt}`),
+  });
   const chorus = plan.sections.find((s) => s.kind === 'chorus')!;
   const start = chorus.startBar * plan.barSamples;
   const track = new Track(start);
   track.place(plan, 0);
   const mp3 = new Mp3Stream();
   const segFrames = framesForSeconds(8);
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(framesToSeconds(segFrames))}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(framesToSeconds(segFrames))}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+  ];
   fs.mkdirSync(dir, { recursive: true });
   for (let k = 0; k < 3; k++) {
     let n = 0;
@@ -141,7 +172,12 @@ async function renderPreview(c: ContentRow, dir: string): Promise<void> {
     }
     const name = `p${k}.mp3`;
     fs.writeFileSync(path.join(dir, name), mp3.take(segFrames));
-    const title = encodeTitle({ type: 'song', stream_key: `d${c.id}`, cover_url: [`covers/d${c.id}-0.png`], lyrics_row_duration: Math.round((plan.barSamples / SAMPLE_RATE) * 2000) });
+    const title = encodeTitle({
+      type: 'song',
+      stream_key: `d${c.id}`,
+      cover_url: [`covers/d${c.id}-0.png`],
+      lyrics_row_duration: Math.round((plan.barSamples / SAMPLE_RATE) * 2000),
+    });
     lines.push(`#EXTINF:${framesToSeconds(segFrames).toFixed(6)},${title}`, name);
   }
   lines.push('#EXT-X-ENDLIST');

@@ -63,50 +63,91 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, settings, publicDir } = app.zephyra;
 
   app.register(async (scope) => {
-    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: settings.uploadLimitBytes }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: settings.uploadLimitBytes },
+      (_req, body, done) => done(null, body),
+    );
 
     scope.put('/oss/:bucket/*', { bodyLimit: settings.uploadLimitBytes }, async (req, reply) => {
       const { bucket } = req.params as { bucket: string; '*': string };
       // the router has already percent-decoded the key once; decoding again would let "%252F" become "/"
       const key = (req.params as { '*': string })['*'];
-      if (bucket !== settings.storageBucket) return ossError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
+      if (bucket !== settings.storageBucket)
+        return ossError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
 
       const auth = header(req, 'authorization');
       const m = /^OSS ([^:]+):(.+)$/.exec(auth);
       if (!m) return ossError(reply, 403, 'AccessDenied', 'The request must carry an OSS signature.');
       const [, accessKeyId, signature] = m;
-      const cred = db.prepare('SELECT * FROM storage_credentials WHERE access_key_id = ?').get(accessKeyId) as CredentialRow | undefined;
+      const cred = db
+        .prepare('SELECT * FROM storage_credentials WHERE access_key_id = ?')
+        .get(accessKeyId) as CredentialRow | undefined;
       if (!cred) return ossError(reply, 403, 'InvalidAccessKeyId', 'The access key id does not exist.');
-      if (cred.expires_at <= clock.now()) return ossError(reply, 403, 'SecurityTokenExpired', 'The security token has expired.');
+      if (cred.expires_at <= clock.now())
+        return ossError(reply, 403, 'SecurityTokenExpired', 'The security token has expired.');
       const token = header(req, 'x-oss-security-token');
       const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
       if (!token || !crypto.timingSafeEqual(Buffer.from(tokenHash), Buffer.from(cred.token_hash))) {
-        return ossError(reply, 403, 'InvalidSecurityToken', 'The security token does not match the access key.');
+        return ossError(
+          reply,
+          403,
+          'InvalidSecurityToken',
+          'The security token does not match the access key.',
+        );
       }
       const expected = signV1(cred.secret, stringToSign('PUT', req.headers, bucket, key));
       const a = Buffer.from(expected);
       const b = Buffer.from(signature);
       if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) {
-        return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+        return ossError(
+          reply,
+          403,
+          'SignatureDoesNotMatch',
+          'The request signature we calculated does not match the signature you provided.',
+        );
       }
-      if (!key.startsWith(cred.allow_prefix) || key.length > 300 || key.includes('..') || key.includes('\\') || /[\u0000-\u001f]/.test(key)) {
+      if (
+        !key.startsWith(cred.allow_prefix) ||
+        key.length > 300 ||
+        key.includes('..') ||
+        key.includes('\\') ||
+        /\p{Cc}/u.test(key)
+      ) {
         return ossError(reply, 403, 'AccessDenied', 'The credentials do not allow writing this object.');
       }
       if (!/^[\w./-]+$/.test(key.slice(cred.allow_prefix.length)) || key.endsWith('/')) {
-        return ossError(reply, 400, 'InvalidObjectName', 'Object names may use letters, digits, ".", "-", "_" and "/".');
+        return ossError(
+          reply,
+          400,
+          'InvalidObjectName',
+          'Object names may use letters, digits, ".", "-", "_" and "/".',
+        );
       }
       if (!/\.(png|jpe?g|webp|gif)$/i.test(key)) {
-        return ossError(reply, 400, 'InvalidObjectName', 'Pictures are stored under a .png, .jpg, .webp or .gif name.');
+        return ossError(
+          reply,
+          400,
+          'InvalidObjectName',
+          'Pictures are stored under a .png, .jpg, .webp or .gif name.',
+        );
       }
       const type = header(req, 'content-type').split(';')[0].trim().toLowerCase();
       // only pictures: anything else served from this origin could run script
-      if (!IMAGE_TYPES.has(type)) return ossError(reply, 400, 'InvalidArgument', 'Only PNG, JPEG, WebP and GIF pictures can be stored.');
+      if (!IMAGE_TYPES.has(type))
+        return ossError(
+          reply,
+          400,
+          'InvalidArgument',
+          'Only PNG, JPEG, WebP and GIF pictures can be stored.',
+        );
       const body = req.body as Buffer | undefined;
       if (!body || !body.length) return ossError(reply, 400, 'InvalidArgument', 'The object is empty.');
       const md5 = header(req, 'content-md5');
       const digest = crypto.createHash('md5').update(body);
       const etag = digest.copy().digest('hex').toUpperCase();
-      if (md5 && digest.digest('base64') !== md5) return ossError(reply, 400, 'InvalidDigest', 'The Content-MD5 does not match the body.');
+      if (md5 && digest.digest('base64') !== md5)
+        return ossError(reply, 400, 'InvalidDigest', 'The Content-MD5 does not match the body.');
 
       const file = path.join(publicDir, key);
       if (!file.startsWith(path.join(publicDir, 'avatars') + path.sep)) {

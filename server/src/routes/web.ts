@@ -22,14 +22,25 @@ export const DEMO_ACCOUNTS = [
 
 const HTML = 'text/html; charset=utf-8';
 // Our pages run only their own inline script and load media from this origin.
-const CSP = "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self'; frame-ancestors *";
+const CSP =
+  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self'; frame-ancestors *";
 
 function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
-  return reply.code(status).type(HTML).header('content-security-policy', CSP).header('cache-control', 'no-cache').send(body);
+  return reply
+    .code(status)
+    .type(HTML)
+    .header('content-security-policy', CSP)
+    .header('cache-control', 'no-cache')
+    .send(body);
 }
 
 function emailForName(name: string): string {
-  const slug = name.toLowerCase().normalize('NFKD').replace(/[^\w]+/g, '.').replace(/^\.+|\.+$/g, '') || 'guest';
+  const slug =
+    name
+      .toLowerCase()
+      .normalize('NFKD')
+      .replace(/[^\w]+/g, '.')
+      .replace(/^\.+|\.+$/g, '') || 'guest';
   return `${slug}@guest.zephyra.local`;
 }
 
@@ -77,14 +88,25 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
         u = undefined;
       }
       if (!u || !signinOrigins.has(u.origin)) {
-        return html(reply, errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'), 400);
+        return html(
+          reply,
+          errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'),
+          400,
+        );
       }
       target = u.toString();
     } else if (origin && !signinOrigins.has(origin)) {
-      return html(reply, errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'), 400);
+      return html(
+        reply,
+        errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'),
+        400,
+      );
     }
-    const config = JSON.stringify({ state, origin, redirect: target, accounts: DEMO_ACCOUNTS }).replace(/</g, '\\u003c');
-    return html(reply, page('signin.html').replace('/*CONFIG*/null', config));
+    const config = JSON.stringify({ state, origin, redirect: target, accounts: DEMO_ACCOUNTS }).replace(
+      /</g,
+      '\\u003c',
+    );
+    return html(reply, page('signin.html').replace(/\/\*CONFIG\*\/\s*null/, () => config));
   });
 
   const tokenSchema = z.object({ name: z.string().max(60).nullish(), email: z.string().max(120).nullish() });
@@ -101,9 +123,20 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
 
   // ---- share pages ----
   app.get('/web/share/:key', async (req, reply) => {
-    const c = db.prepare('SELECT * FROM creations WHERE share_key = ?').get((req.params as { key: string }).key) as ShareRow | undefined;
-    if (!c) return html(reply, sharePage({ title: 'Song not found', message: 'This song does not exist, or it was deleted.' }), 404);
-    if (!c.public) return html(reply, sharePage({ title: 'This song is private', message: 'Its owner has not made it public.' }));
+    const c = db
+      .prepare('SELECT * FROM creations WHERE share_key = ?')
+      .get((req.params as { key: string }).key) as ShareRow | undefined;
+    if (!c)
+      return html(
+        reply,
+        sharePage({ title: 'Song not found', message: 'This song does not exist, or it was deleted.' }),
+        404,
+      );
+    if (!c.public)
+      return html(
+        reply,
+        sharePage({ title: 'This song is private', message: 'Its owner has not made it public.' }),
+      );
     const lines = shareLyrics(c);
     return html(
       reply,
@@ -118,13 +151,17 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
 
   // The public song as one MP3, cut on frame boundaries out of the feed's segments.
   app.get('/web/share/:key/audio.mp3', async (req, reply) => {
-    const c = db.prepare('SELECT * FROM creations WHERE share_key = ?').get((req.params as { key: string }).key) as ShareRow | undefined;
+    const c = db
+      .prepare('SELECT * FROM creations WHERE share_key = ?')
+      .get((req.params as { key: string }).key) as ShareRow | undefined;
     if (!c || !c.public) return reply.code(404).type('text/plain').send('Not found');
     const feed = engine.feed(c.feed_id);
     if (!feed) return reply.code(404).type('text/plain').send('Not found');
     const frameMs = (1152 * 1000) / 44100;
     const parts: Uint8Array[] = [];
-    for (const s of engine.segments(feed.id).filter((x) => x.idx >= c.first_segment && x.idx <= c.last_segment)) {
+    for (const s of engine
+      .segments(feed.id)
+      .filter((x) => x.idx >= c.first_segment && x.idx <= c.last_segment)) {
       const { frames } = splitFrames(await fs.promises.readFile(engine.segmentFile(feed, s)));
       frames.forEach((f, i) => {
         const t = (s.start_frame + i) * frameMs;
@@ -137,7 +174,11 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   function shareLyrics(c: ShareRow): { text: string; start: number; end: number }[] {
     const segs = engine.segments(c.feed_id);
     const out: { text: string; start: number; end: number }[] = [];
-    const gens = new Set(segs.filter((s: SegmentRow) => s.idx >= c.first_segment && s.idx <= c.last_segment).map((s) => s.generation_id));
+    const gens = new Set(
+      segs
+        .filter((s: SegmentRow) => s.idx >= c.first_segment && s.idx <= c.last_segment)
+        .map((s) => s.generation_id),
+    );
     for (const id of gens) {
       const g = engine.generation(id);
       const first = g && g.first_segment !== null ? segs.find((s) => s.idx === g.first_segment) : undefined;
@@ -146,7 +187,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       for (const l of engine.planOf(g).lines) {
         const s = start0 + l.startMs - c.clip_start_ms;
         const e = start0 + l.endMs - c.clip_start_ms;
-        if (e > 0 && s < c.clip_end_ms - c.clip_start_ms) out.push({ text: l.text, start: Math.round(s), end: Math.round(e) });
+        if (e > 0 && s < c.clip_end_ms - c.clip_start_ms)
+          out.push({ text: l.text, start: Math.round(s), end: Math.round(e) });
       }
     }
     return out.sort((a, b) => a.start - b.start);
@@ -158,9 +200,17 @@ function errorPage(message: string): string {
 <body style="font-family:system-ui,sans-serif;background:#161519;color:#eee;padding:32px"><h1>Sign-in not possible</h1><p>${escapeHtml(message)}</p></body></html>`;
 }
 
-function sharePage(p: { title: string; message?: string; cover?: string; audio?: string; lines?: { text: string; start: number; end: number }[] }): string {
+function sharePage(p: {
+  title: string;
+  message?: string;
+  cover?: string;
+  audio?: string;
+  lines?: { text: string; start: number; end: number }[];
+}): string {
   const lines = p.lines ?? [];
-  const lyricHtml = lines.map((l, i) => `<p data-i="${i}" data-s="${l.start}" data-e="${l.end}">${escapeHtml(l.text)}</p>`).join('');
+  const lyricHtml = lines
+    .map((l, i) => `<p data-i="${i}" data-s="${l.start}" data-e="${l.end}">${escapeHtml(l.text)}</p>`)
+    .join('');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(p.title)} · Zephyra</title>
