@@ -106,7 +106,10 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       /</g,
       '\\u003c',
     );
-    return html(reply, page('signin.html').replace(/\/\*CONFIG\*\/\s*null/, () => config));
+    return html(
+      reply,
+      page('signin.html').replace(/\/\*CONFIG\*\/\s*null/, () => config),
+    );
   });
 
   const tokenSchema = z.object({ name: z.string().max(60).nullish(), email: z.string().max(120).nullish() });
