@@ -187,3 +187,29 @@ test('the terms and the privacy policy open as readable documents over sign-in',
     await expect.poll(() => routeNames(page)).toEqual(['/music/player', '/login']);
   }
 });
+
+test('where no popup can open (a web view), the chooser is shown in a frame over the app', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await page.goto(`${service.url}/#/my`);
+  await expect(top(page)).toHaveAttribute('data-route-name', '/login');
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Sign in' });
+  await expect(chooser).toBeVisible();
+
+  // Cancel removes the frame and leaves the user on the sign-in screen.
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(chooser).toBeHidden();
+  await expect(top(page)).toHaveAttribute('data-route-name', '/login');
+
+  await page.getByRole('button', { name: 'Google' }).click();
+  const loginCall = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
+  await page.frameLocator('iframe[title="Sign in"]').locator('button.acct').first().click();
+  expect((await loginCall).ok()).toBe(true);
+  await expect(chooser).toBeHidden();
+  await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
+});

@@ -172,6 +172,11 @@ describe('the service as a whole', () => {
       expect(ok.body).not.toContain('<x>'); // the state is data, never markup
       expect(ok.body).toContain('"redirect":"http://localhost:5173/cb"');
       expect(ok.body).toContain('ada.rivers@demo.zephyra.local');
+      // Only the allowed app origins may show the chooser in a frame.
+      const ancestors =
+        /frame-ancestors ([^;]*)/.exec(String(ok.headers['content-security-policy']))?.[1] ?? '';
+      expect(ancestors.split(' ')).toContain('http://localhost:5173');
+      expect(ancestors).not.toContain('*');
       expect((await call(srv.app, 'POST', '/web/signin/token', { body: { name: '   ' } })).body.code).toBe(
         10002,
       );

@@ -25,11 +25,11 @@ const HTML = 'text/html; charset=utf-8';
 const CSP =
   "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self'; frame-ancestors *";
 
-function html(reply: FastifyReply, body: string, status = 200): FastifyReply {
+function html(reply: FastifyReply, body: string, status = 200, csp = CSP): FastifyReply {
   return reply
     .code(status)
     .type(HTML)
-    .header('content-security-policy', CSP)
+    .header('content-security-policy', csp)
     .header('cache-control', 'no-cache')
     .send(body);
 }
@@ -106,9 +106,13 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       /</g,
       '\\u003c',
     );
+    // The app may show the chooser in a frame of its own (a web view has no popups); no other page may.
+    const ancestors = [...signinOrigins].join(' ');
     return html(
       reply,
       page('signin.html').replace(/\/\*CONFIG\*\/\s*null/, () => config),
+      200,
+      CSP.replace('frame-ancestors *', `frame-ancestors ${ancestors}`),
     );
   });
 

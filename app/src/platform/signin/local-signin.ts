@@ -1,4 +1,5 @@
 import type { GoogleSignInPlatform } from './signin';
+import { frameChooser, isNativePlatform } from './frame-chooser';
 
 /** What the local service's sign-in page posts to the window that opened it. */
 interface SignInMessage {
@@ -10,6 +11,8 @@ interface SignInMessage {
 
 export interface PopupHost {
   open(url: string): Window | null;
+  /** Removes a chooser the host shows itself once it has answered. */
+  dismiss?(win: Window): void;
   readonly origin: string;
   addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
@@ -22,7 +25,12 @@ function randomState(): string {
 }
 
 const browserHost = (): PopupHost => ({
-  open: (url) => window.open(url, 'zephyra-signin', 'popup,width=420,height=640'),
+  // A web view (the Android app) has no popups, and a browser may block one: the chooser is then shown
+  // in a frame over the app.
+  open: (url) =>
+    (isNativePlatform() ? null : window.open(url, 'zephyra-signin', 'popup,width=420,height=640')) ??
+    frameChooser.open(url),
+  dismiss: (win) => frameChooser.dismiss(win),
   get origin() {
     return window.location.origin;
   },
@@ -59,6 +67,7 @@ export class LocalSignInPlatform implements GoogleSignInPlatform {
         done = true;
         clearInterval(poll);
         this.host.removeEventListener('message', onMessage);
+        this.host.dismiss?.(popup);
         resolve(token);
       };
       const onMessage = (e: MessageEvent) => {
