@@ -22,8 +22,9 @@ if [ "${1:-}" = "--browser" ]; then
     if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
       echo "Installing Debian's chromium for the browser tests…"
       apt-get update -qq >/dev/null
-      # A CJK font too, so the Chinese texts are readable in screenshots.
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+      # A CJK font, so the Chinese texts are readable in screenshots; the tests do not need it.
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null 2>&1 || true
     else
       echo "The browser tests need Chromium: install Debian's chromium package (sudo apt-get install -y chromium) or set CHROMIUM_PATH." >&2
       exit 1
