@@ -65,7 +65,7 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
   await expect
     .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 5_000, intervals: [50] })
     .toBeGreaterThan(0);
-  expect(Date.now() - firstFeedAt).toBeLessThan(2_500 + 250);
+  expect(Date.now() - firstFeedAt).toBeLessThan(2_500 + 100);
 
   // It started at the first segment, not at the live edge.
   const early = await audioState(page);
