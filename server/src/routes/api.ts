@@ -46,6 +46,12 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zephyra;
   const { db, auth, engine, settings, clock } = ctx;
   const user = (req: FastifyRequest): UserRow => auth.requireUser(req);
+  /** A feed of this user; another user's feed answers as if it did not exist. */
+  const ownFeed = (u: UserRow, feedId: number): FeedRow => {
+    const feed = engine.feed(feedId);
+    if (!feed || feed.user_id !== u.id) throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
+    return feed;
+  };
   const rateLog = new Map<number, number[]>();
 
   function checkRate(userId: number): void {
@@ -258,11 +264,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     if (!prompt && referId === null)
       throw new ApiError(Codes.invalidValue, 'Describe the music you want, or choose a reference song');
     let feed: FeedRow | undefined;
-    if (body.feed_id) {
-      feed = engine.feed(body.feed_id);
-      if (!feed || feed.user_id !== u.id)
-        throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
-    }
+    if (body.feed_id) feed = ownFeed(u, body.feed_id);
     checkRate(u.id);
     if (!feed || feed.state !== 'live') feed = engine.createFeed(u.id, 'prompt');
     const trace = traceId();
@@ -393,8 +395,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/inf/feed/play/report', async (req) => {
     const u = user(req);
     const body = parse(reportSchema, req.body);
-    const feed = engine.feed(body.feed_id);
-    if (!feed || feed.user_id !== u.id) throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
+    const feed = ownFeed(u, body.feed_id);
     const file = body.url.split('?')[0].split('/').pop() ?? '';
     const seg = db.prepare('SELECT idx FROM segments WHERE feed_id = ? AND file = ?').get(feed.id, file) as
       { idx: number } | undefined;
@@ -428,8 +429,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/inf/creation/save', async (req) => {
     const u = user(req);
     const body = parse(saveSchema, req.body);
-    const feed = engine.feed(body.feed_id);
-    if (!feed || feed.user_id !== u.id) throw new ApiError(Codes.feedNotFound, 'That stream does not exist');
+    const feed = ownFeed(u, body.feed_id);
     if (body.m3u8_start < 0 || body.m3u8_end <= body.m3u8_start) {
       throw new ApiError(
         Codes.invalidValue,
