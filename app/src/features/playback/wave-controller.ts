@@ -56,7 +56,7 @@ export class WaveController {
     this.targetAmplitudes = this.randoms(this.amplitudes.length);
     this.animating = true;
     this.started = true;
-    this.runClock(0);
+    this.runClock();
   }
 
   updateAmplitudes(): void {
@@ -110,10 +110,10 @@ export class WaveController {
     this.frame = setTimeout(() => this.tick(), this.tickMs);
   }
 
-  private runClock(fromElapsed: number): void {
+  private runClock(): void {
     this.stopClock();
-    this.stepStartedAt = this.now() - fromElapsed;
-    this.animation = fromElapsed / waveStepMs;
+    this.stepStartedAt = this.now();
+    this.animation = 0;
     this.frame = setTimeout(() => this.tick(), this.tickMs);
   }
 

@@ -25,11 +25,7 @@ export class HlsAudioPlayer implements MediaPlayer {
     this.listener = listener;
   }
 
-  /** The options the player was given; hls.js starts as soon as one fragment is buffered anyway. */
-  optionValue(category: string, key: string): number | undefined {
-    return this.options.get(`${category}:${key}`);
-  }
-
+  /** Recorded only: hls.js starts as soon as one fragment is buffered, which is what the option asks. */
   setOption(category: string, key: string, value: number): void {
     this.options.set(`${category}:${key}`, value);
   }
