@@ -34,10 +34,16 @@ describe('WebController', () => {
     web.attachCoverFade(fade);
     const urls: string[] = [];
     for (let i = 0; i < 3; i++) {
+      const before = { index: web.sceneIndex, url: web.sceneUrl };
       web.setHTMLUrl();
       expect(web.showCover).toBe(true);
       vi.advanceTimersByTime(499);
+      // The cover is up, but the scene and the session's cue wait for the full delay.
+      expect({ index: web.sceneIndex, url: web.sceneUrl }).toEqual(before);
+      expect(session.scenes).toHaveLength(i);
       vi.advanceTimersByTime(1);
+      expect(web.sceneIndex).toBe((before.index + 1) % 3);
+      expect(session.scenes).toHaveLength(i + 1);
       urls.push(web.sceneUrl);
     }
     expect(session.scenes).toEqual([0, 1, 2]);
