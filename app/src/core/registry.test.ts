@@ -61,6 +61,39 @@ describe('registry', () => {
     expect(r.find(Other)).toBe(app);
   });
 
+  it('a route registering a type another route holds gets its own; disposing it uncovers the other', () => {
+    const r = new Registry();
+    const below = r.runInScope('/my#1', () => r.findOrPut(Service, () => new Service()));
+    r.runInScope('/login#2', () => r.lazyPut(Service, () => new Service()));
+    r.runInScope('/login#3', () => r.lazyPut(Service, () => new Service()));
+    const second = r.findInScope(Service, '/login#2');
+    const third = r.find(Service); // plain look-ups see the newest route's
+    expect(new Set([below, second, third]).size).toBe(3);
+    expect(r.findInScope(Service, '/login#3')).toBe(third);
+    expect(r.findInScope(Service, '/my#1')).toBe(below);
+    // The same route asking again gets the same one, lazily or not.
+    r.runInScope('/login#3', () => r.lazyPut(Service, () => new Service()));
+    expect(r.findOrPut(Service, () => new Service(), { scope: '/login#3' })).toBe(third);
+
+    r.disposeScope('/login#3');
+    expect(third.log).toEqual(['init', 'close']);
+    expect(r.find(Service)).toBe(second);
+    r.disposeScope('/login#2');
+    expect(r.find(Service)).toBe(below);
+    expect(below.log).toEqual(['init']);
+  });
+
+  it('a route sees its own instance or a process-wide one, never another route’s', () => {
+    const r = new Registry();
+    r.runInScope('/my#1', () => r.put(Service, new Service()));
+    expect(r.tryFindInScope(Service, '/login#2')).toBeUndefined();
+    expect(() => r.findInScope(Service, '/login#2')).toThrow(/"Service" is not registered/);
+    const shared = r.put(Other, new Other());
+    expect(r.findInScope(Other, '/login#2')).toBe(shared);
+    const made = r.findOrPut(Service, () => new Service(), { scope: '/login#2' });
+    expect(r.findInScope(Service, '/my#1')).not.toBe(made);
+  });
+
   it('replacing an instance closes the old one', () => {
     const r = new Registry();
     const first = r.put(Service, new Service());

@@ -132,6 +132,34 @@ describe('navigator over the route table', () => {
     expect(registry.find(LoginController).hasAgreeProtocol).toBe(false);
   });
 
+  it('each opening of "/login" gets its own unticked controller, also over a screen that made one', () => {
+    signIn(true);
+    const my = nav.toNamed('/my');
+    // The library page makes its own sign-in controller for sign-out, owned by its route.
+    const mine = registry.findOrPut(LoginController, () => new LoginController(), { scope: my.scope });
+    nav.toNamed('/login');
+    const first = registry.find(LoginController);
+    expect(first).not.toBe(mine);
+    expect(first.hasAgreeProtocol).toBe(false);
+    first.agreeProtocolClick();
+    // A 401 opens sign-in once more over the first one.
+    nav.toNamed('/login');
+    const second = registry.find(LoginController);
+    expect(second).not.toBe(first);
+    expect(second.hasAgreeProtocol).toBe(false);
+    nav.back();
+    step();
+    vi.advanceTimersByTime(300);
+    expect(registry.find(LoginController)).toBe(first);
+    expect(first.hasAgreeProtocol).toBe(true);
+    nav.back();
+    step();
+    vi.advanceTimersByTime(300);
+    expect(names(nav)).toEqual(['/music/player', '/my']);
+    expect(registry.find(LoginController)).toBe(mine);
+    expect(mine.hasAgreeProtocol).toBe(false);
+  });
+
   it('the browser back button pops the stack, and the root stays', () => {
     nav.toNamed('/webpage');
     nav.toNamed('/login');
