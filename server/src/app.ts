@@ -56,11 +56,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     api: settings.tokenTtlSeconds,
     signin: settings.signinTokenTtlSeconds,
   });
-  const engine = new FeedEngine(db, clock, settings, (gen) => ({
-    ...songInputFor(db, gen),
-    short: settings.shortSongs,
-  }));
   const faults = new Faults();
+  const renderFault = () => {
+    const f = faults.take(['render-crash', 'render-hang'], 'RENDER', '');
+    return f ? (f.kind === 'render-crash' ? 'crash' : 'hang') : undefined;
+  };
+  const engine = new FeedEngine(
+    db,
+    clock,
+    { ...settings, renderFault: settings.mode === 'production' ? undefined : renderFault },
+    (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }),
+  );
   const hub = new SseHub(engine);
 
   const app = Fastify({
@@ -176,7 +182,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     hub.closeAll();
-    engine.close();
+    await engine.close();
     db.close();
   });
 

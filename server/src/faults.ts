@@ -8,6 +8,8 @@ export const FAULT_KINDS = [
   'sse-err', // send an "err" event after an event
   'playlist-missing', // a live or saved playlist answers 404
   'corrupt-title', // playlist segment titles that do not decode
+  'render-crash', // the next render jobs end their thread
+  'render-hang', // the next render jobs never finish
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];

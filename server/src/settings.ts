@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { defaultRenderThreads } from './render/renderer.js';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -46,6 +47,10 @@ export interface Settings {
   logLevel: string;
   /** Songs in a short form (about half a minute) so that tests reach their loops quickly. */
   shortSongs: boolean;
+  /** Threads that render and encode the music; 0 renders on the event loop. */
+  renderThreads: number;
+  /** A render job that runs longer than this has hung: its thread is replaced. */
+  renderTimeoutMs: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,6 +104,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
     logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
     shortSongs: env.ZEPHYRA_SHORT_SONGS === '1',
+    renderThreads: num(env, 'ZEPHYRA_RENDER_THREADS', defaultRenderThreads()),
+    renderTimeoutMs: num(env, 'ZEPHYRA_RENDER_TIMEOUT_SECONDS', 20) * 1000,
   };
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
   if (env.ZEPHYRA_SECRET) out.secret = env.ZEPHYRA_SECRET;
@@ -134,6 +141,8 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (!(s.segmentSeconds >= 1 && s.segmentSeconds <= 60)) throw new Error('segment length must be 1..60 s');
   if (!(s.clockFactor > 0)) throw new Error('clock factor must be positive');
   if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');
+  if (!(Number.isInteger(s.renderThreads) && s.renderThreads >= 0))
+    throw new Error('render threads must be a whole number, 0 or more');
   return s;
 }
 

@@ -24,6 +24,7 @@ export async function startServer(opts: BuildOptions = {}): Promise<TestServer> 
     segmentSeconds: 2,
     segmentsAhead: 2,
     shortSongs: true,
+    renderThreads: 2,
     secret: 'test-secret-that-is-long-enough-0123456789',
     ...opts,
   });

@@ -5,9 +5,9 @@ import { EventEmitter } from 'node:events';
 import type { DB } from '../db.js';
 import type { Clock } from '../clock.js';
 import { composeSong, SAMPLE_RATE, type SongInput, type SongPlan } from '../music/compose.js';
-import { Track } from '../music/track.js';
-import { CHUNK } from '../music/synth.js';
-import { FRAME_SAMPLES, Mp3Stream, framesForSeconds, framesToSeconds } from '../music/mp3.js';
+import { FRAME_SAMPLES, framesForSeconds, framesToSeconds } from '../music/mp3.js';
+import { createRenderer, RenderLost, type FeedRenderer } from '../render/renderer.js';
+import type { RenderFault } from '../render/render-protocol.js';
 
 /** Samples by which a decoder's output trails the encoder's input (LAME: 576 + 529). */
 export const CODEC_DELAY = 1105;
@@ -88,14 +88,28 @@ export interface EngineOptions {
   segmentsAhead: number;
   composeDelayMs: number;
   feedIdleSeconds: number;
+  /** render threads; 0 renders on the event loop */
+  renderThreads: number;
+  /** a render job running longer than this has hung */
+  renderTimeoutMs: number;
+  /** test faults for the next render jobs (never set in production) */
+  renderFault?: () => RenderFault | undefined;
 }
 
 interface Runtime {
-  track: Track;
-  mp3: Mp3Stream;
+  /** sample up to which the feed's voice has rendered */
+  pos: number;
+  /** whether the renderer holds the feed's voice (a dead thread takes it along) */
+  open: boolean;
   producing: boolean;
   /** set when a producer loop should run once more after the current one */
   again: boolean;
+  /** render jobs that failed in a row */
+  failures: number;
+  /** the listener was at `ms` of the feed's timeline at real time `at` (from play reports) */
+  anchor?: { at: number; ms: number };
+  /** real time since which a listener without an anchor has been waiting */
+  since: number;
 }
 
 const SEG_KIND: Record<string, number> = { verse: 1, chorus: 2, bridge: 3 };
@@ -119,6 +133,7 @@ export class FeedEngine extends EventEmitter {
   private readonly feedsDir: string;
   private closed = false;
   private sweepTimer: NodeJS.Timeout | undefined;
+  readonly renderer: FeedRenderer;
 
   constructor(
     private readonly db: DB,
@@ -135,12 +150,20 @@ export class FeedEngine extends EventEmitter {
       Math.min(60_000, clock.real(opts.feedIdleSeconds * 250)),
     );
     this.sweepTimer.unref();
+    this.renderer = createRenderer({ threads: opts.renderThreads, jobTimeoutMs: opts.renderTimeoutMs });
+    this.renderer.onLost = (ids) => {
+      for (const id of ids) {
+        const rt = this.runtimes.get(id);
+        if (rt) rt.open = false;
+      }
+    };
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.closed = true;
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     this.runtimes.clear();
+    await this.renderer.shutdown();
   }
 
   // ---- records ----
@@ -168,10 +191,15 @@ export class FeedEngine extends EventEmitter {
       .all(feedId) as SegmentRow[];
   }
 
+  /** What a generation's music is composed from; a render thread composes it again from this. */
+  songInput(gen: GenerationRow): SongInput {
+    return { ...this.inputFor(gen), seed: gen.seed };
+  }
+
   planOf(gen: GenerationRow): SongPlan {
     let plan = this.plans.get(gen.id);
     if (!plan) {
-      plan = composeSong({ ...this.inputFor(gen), seed: gen.seed });
+      plan = composeSong(this.songInput(gen));
       if (this.plans.size > 200) this.plans.clear();
       this.plans.set(gen.id, plan);
     }
@@ -274,6 +302,13 @@ export class FeedEngine extends EventEmitter {
     this.db
       .prepare('UPDATE feeds SET last_report_index = MAX(last_report_index, ?), active_at = ? WHERE id = ?')
       .run(index, now, feedId);
+    const rt = this.runtimes.get(feedId);
+    const seg = this.db
+      .prepare('SELECT start_frame FROM segments WHERE feed_id = ? AND idx = ?')
+      .get(feedId, index) as { start_frame: number } | undefined;
+    const ms = seg ? framesToMs(seg.start_frame) : -1;
+    // a late report of an earlier segment says nothing new about where the listener is
+    if (rt && seg && (!rt.anchor || ms >= rt.anchor.ms)) rt.anchor = { at: Date.now(), ms };
     this.pump(feedId);
   }
 
@@ -289,7 +324,7 @@ export class FeedEngine extends EventEmitter {
     this.db
       .prepare("UPDATE generations SET state = 'done' WHERE feed_id = ? AND state = 'playing'")
       .run(feedId);
-    this.runtimes.delete(feedId);
+    this.dropRuntime(feedId);
     this.emit('feed-ended', feedId, reason);
   }
 
@@ -348,7 +383,7 @@ export class FeedEngine extends EventEmitter {
     if (!feed || feed.state !== 'live') return;
     let rt = this.runtimes.get(feedId);
     if (!rt) {
-      rt = this.restoreRuntime(feed);
+      rt = { pos: 0, open: false, producing: false, again: false, failures: 0, since: Date.now() };
       this.runtimes.set(feedId, rt);
     }
     if (rt.producing) {
@@ -365,19 +400,39 @@ export class FeedEngine extends EventEmitter {
     });
   }
 
-  /** Picks the timeline up where the playlist ends (after a restart, with a fresh encoder). */
-  private restoreRuntime(feed: FeedRow): Runtime {
+  private dropRuntime(feedId: number): void {
+    this.runtimes.delete(feedId);
+    this.renderer.close(feedId);
+  }
+
+  /**
+   * Gives the feed a voice where its playlist ends, with the song that is sounding there (after a
+   * restart or a lost render thread the encoder starts afresh at that segment boundary).
+   */
+  private ensureOpen(feed: FeedRow, rt: Runtime): void {
+    if (rt.open) return;
     const pos = feed.frames_total * FRAME_SAMPLES;
-    const track = new Track(pos);
     const current = this.db
       .prepare("SELECT * FROM generations WHERE feed_id = ? AND state = 'playing' ORDER BY seq DESC LIMIT 1")
       .get(feed.id) as GenerationRow | undefined;
-    if (current && current.start_sample !== null) {
-      track.pos = current.start_sample;
-      track.place(this.planOf(current), current.start_sample);
-      track.pos = pos;
-    }
-    return { track, mp3: new Mp3Stream(), producing: false, again: false };
+    this.renderer.open(
+      feed.id,
+      pos,
+      current && current.start_sample !== null
+        ? { input: this.songInput(current), start: current.start_sample }
+        : undefined,
+    );
+    rt.pos = pos;
+    rt.open = true;
+  }
+
+  /**
+   * When the listener runs out of music if this feed gets no new segment: render jobs are served
+   * earliest first, so a feed behind its listener goes before one that is ahead.
+   */
+  private deadline(feed: FeedRow, rt: Runtime): number {
+    if (!rt.anchor) return rt.since;
+    return rt.anchor.at + framesToMs(feed.frames_total) - rt.anchor.ms;
   }
 
   private wanted(feed: FeedRow): number {
@@ -406,32 +461,47 @@ export class FeedEngine extends EventEmitter {
       }
       try {
         await this.produceSegment(feed, rt, queued);
+        rt.failures = 0;
       } catch (err) {
         // stopping the service or the feed interrupts production; that is not a failure
         if (this.closed || this.runtimes.get(feedId) !== rt) return;
-        const msg = err instanceof Error ? err.message : String(err);
-        if (queued) {
-          this.db
-            .prepare("UPDATE generations SET state = 'failed', error = ? WHERE id = ?")
-            .run(msg, queued.id);
-          this.emit('generation-failed', this.generation(queued.id)!, 'The music could not be made');
-        }
-        this.runtimes.delete(feedId);
+        // a fresh voice for the next try: the old one may be gone or half-way through a segment
+        rt.open = false;
+        if (err instanceof RenderLost && !err.atFault) continue; // it only shared a thread that died
         this.emit('error-log', err);
+        if (++rt.failures <= 1) continue; // one retry
+        this.failFeed(feedId);
         return;
       }
     }
+  }
+
+  /** Production failed twice in a row: the feed ends cleanly rather than leaving its listener waiting. */
+  private failFeed(feedId: number): void {
+    const feed = this.feed(feedId)!;
+    const waiting = this.db
+      .prepare(
+        "SELECT * FROM generations WHERE feed_id = ? AND (state = 'queued' OR (state = 'playing' AND first_segment >= ?))",
+      )
+      .all(feedId, feed.segment_count) as GenerationRow[];
+    for (const g of waiting) {
+      this.db
+        .prepare("UPDATE generations SET state = 'failed', error = ? WHERE id = ?")
+        .run('render failed', g.id);
+      this.emit('generation-failed', this.generation(g.id)!, 'The music could not be made');
+    }
+    this.endFeed(feedId, 'render failed');
   }
 
   private async produceSegment(feed: FeedRow, rt: Runtime, queued: GenerationRow | undefined): Promise<void> {
     const k = feed.segment_count;
     const frames = k === 0 ? feed.first_segment_frames : feed.segment_frames;
     const segStart = feed.frames_total * FRAME_SAMPLES;
+    this.ensureOpen(feed, rt);
     let gen: GenerationRow;
     if (queued) {
-      const plan = this.planOf(queued);
-      const start = rt.track.pos;
-      rt.track.place(plan, start);
+      const start = rt.pos;
+      this.renderer.place(feed.id, this.songInput(queued), start);
       const offsetMs = Math.round(((start + CODEC_DELAY - segStart) / SAMPLE_RATE) * 1000);
       this.db
         .prepare(
@@ -452,15 +522,15 @@ export class FeedEngine extends EventEmitter {
     }
     const plan = this.planOf(gen);
 
-    // render until the encoder has a whole segment's frames; yield between chunks
-    let chunks = 0;
-    while (rt.mp3.frameCount < frames) {
-      rt.track.renderChunk(CHUNK);
-      rt.mp3.push(rt.track.renderer.out);
-      if (++chunks % 4 === 0) await new Promise((r) => setImmediate(r));
-      if (this.runtimes.get(feed.id) !== rt) throw new Error('feed stopped');
-    }
-    const bytes = rt.mp3.take(frames);
+    const rendered = await this.renderer.render(
+      feed.id,
+      frames,
+      this.deadline(feed, rt),
+      this.opts.renderFault?.(),
+    );
+    if (this.closed || this.runtimes.get(feed.id) !== rt) throw new Error('feed stopped');
+    rt.pos = rendered.pos;
+    const bytes = rendered.mp3;
 
     const songTimeAtStart = segStart - CODEC_DELAY - (gen.start_sample ?? 0);
     const type: 'song' | 'loop' = songTimeAtStart >= plan.samples ? 'loop' : 'song';
@@ -505,6 +575,13 @@ export class FeedEngine extends EventEmitter {
       this.emit('new-music-done', gen);
     } else {
       this.emit('segment', feed.id, k, gen);
+    }
+    if (!rt.anchor) {
+      // no report yet in this run: take the listener to be at its last reported segment (or the first)
+      const last = this.db
+        .prepare('SELECT start_frame FROM segments WHERE feed_id = ? AND idx = ?')
+        .get(feed.id, Math.max(0, feed.last_report_index)) as { start_frame: number } | undefined;
+      rt.anchor = { at: Date.now(), ms: framesToMs(last?.start_frame ?? 0) };
     }
     if (gen.first_segment === k) this.emit('first-segment', this.generation(gen.id)!);
   }
@@ -576,7 +653,11 @@ export class FeedEngine extends EventEmitter {
   }
 
   removeFeedFiles(feed: FeedRow): void {
-    this.runtimes.delete(feed.id);
+    this.dropRuntime(feed.id);
     fs.rmSync(path.join(this.feedsDir, feed.path_key), { recursive: true, force: true });
   }
+}
+
+function framesToMs(frames: number): number {
+  return (frames * FRAME_SAMPLES * 1000) / SAMPLE_RATE;
 }

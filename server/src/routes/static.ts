@@ -6,10 +6,8 @@ import { fail } from '../http.js';
 import { renderCover } from '../music/cover.js';
 import { composeSong, SAMPLE_RATE } from '../music/compose.js';
 import { hashString } from '../music/rng.js';
-import { Track } from '../music/track.js';
-import { CHUNK } from '../music/synth.js';
-import { FRAME_SAMPLES, Mp3Stream, framesForSeconds, framesToSeconds } from '../music/mp3.js';
-import { encodeTitle, type SegmentRow } from '../feeds/engine.js';
+import { framesForSeconds, framesToSeconds } from '../music/mp3.js';
+import { encodeTitle, type FeedEngine, type SegmentRow } from '../feeds/engine.js';
 import type { ContentRow } from '../catalog.js';
 import type { Ctx } from '../app.js';
 
@@ -93,7 +91,7 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     if (!c) return reply.code(404).type('text/plain').send('Not found');
     const dir = path.join(ctx.publicDir, 'discover', String(id));
     const file = path.join(dir, 'preview.m3u8');
-    if (!fs.existsSync(file)) await renderPreview(c, dir);
+    if (!fs.existsSync(file)) await renderPreview(engine, c, dir);
     return reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache').send(fs.createReadStream(file));
   });
 
@@ -142,19 +140,23 @@ export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): P
   return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
 }
 
-async function renderPreview(c: ContentRow, dir: string): Promise<void> {
-  const plan = composeSong({
+async function renderPreview(engine: FeedEngine, c: ContentRow, dir: string): Promise<void> {
+  const input = {
     prompt: c.prompt,
     styleText: (JSON.parse(c.tags) as string[]).join(' '),
     title: c.name,
     seed: hashString(`discover|${c.id}|${c.prompt}`),
-  });
+  };
+  const plan = composeSong(input);
+  // from the chorus: the song is placed at 0 and the voice starts where the chorus begins
   const chorus = plan.sections.find((s) => s.kind === 'chorus')!;
-  const start = chorus.startBar * plan.barSamples;
-  const track = new Track(start);
-  track.place(plan, 0);
-  const mp3 = new Mp3Stream();
   const segFrames = framesForSeconds(8);
+  const segments = await engine.renderer.preview(
+    { input, start: 0 },
+    chorus.startBar * plan.barSamples,
+    segFrames,
+    3,
+  );
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
@@ -163,15 +165,9 @@ async function renderPreview(c: ContentRow, dir: string): Promise<void> {
     '#EXT-X-PLAYLIST-TYPE:VOD',
   ];
   fs.mkdirSync(dir, { recursive: true });
-  for (let k = 0; k < 3; k++) {
-    let n = 0;
-    while (mp3.frameCount < segFrames) {
-      track.renderChunk(CHUNK);
-      mp3.push(track.renderer.out);
-      if (++n % 4 === 0) await new Promise((r) => setImmediate(r));
-    }
+  segments.forEach((mp3, k) => {
     const name = `p${k}.mp3`;
-    fs.writeFileSync(path.join(dir, name), mp3.take(segFrames));
+    fs.writeFileSync(path.join(dir, name), mp3);
     const title = encodeTitle({
       type: 'song',
       stream_key: `d${c.id}`,
@@ -179,8 +175,7 @@ async function renderPreview(c: ContentRow, dir: string): Promise<void> {
       lyrics_row_duration: Math.round((plan.barSamples / SAMPLE_RATE) * 2000),
     });
     lines.push(`#EXTINF:${framesToSeconds(segFrames).toFixed(6)},${title}`, name);
-  }
-  lines.push('#EXT-X-ENDLIST');
+  });
+  // the playlist last: its presence means the preview is complete
   fs.writeFileSync(path.join(dir, 'preview.m3u8'), lines.join('\n') + '\n');
-  void FRAME_SAMPLES;
 }

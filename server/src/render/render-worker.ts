@@ -1,0 +1,56 @@
+// One render thread: keeps the voice of each feed it was given and renders segments on request.
+import { parentPort } from 'node:worker_threads';
+import { FeedVoice } from './feed-voice.js';
+import type { RenderReply, RenderRequest } from './render-protocol.js';
+
+const port = parentPort!;
+const voices = new Map<number, FeedVoice>();
+
+const reply = (r: RenderReply, transfer: ArrayBuffer[] = []) => port.postMessage(r, transfer);
+
+function own(b: Buffer): ArrayBuffer {
+  return Uint8Array.from(b).buffer;
+}
+
+function injected(fault: 'crash' | 'hang' | undefined): void {
+  if (fault === 'crash') process.exit(70);
+  if (fault === 'hang') for (;;);
+}
+
+port.on('message', (req: RenderRequest) => {
+  switch (req.cmd) {
+    case 'open':
+      voices.set(req.feedId, new FeedVoice(req.pos, req.current));
+      return;
+    case 'place':
+      voices.get(req.feedId)?.place(req.input, req.start);
+      return;
+    case 'close':
+      voices.delete(req.feedId);
+      return;
+    case 'render': {
+      try {
+        injected(req.fault);
+        const voice = voices.get(req.feedId);
+        if (!voice) throw new Error(`feed ${req.feedId} is not open here`);
+        const mp3 = own(voice.render(req.frames));
+        reply({ event: 'segment', jobId: req.jobId, mp3, pos: voice.pos }, [mp3]);
+      } catch (e) {
+        reply({ event: 'failed', jobId: req.jobId, message: e instanceof Error ? e.message : String(e) });
+      }
+      return;
+    }
+    case 'preview': {
+      try {
+        injected(req.fault);
+        const voice = new FeedVoice(req.pos, req.song);
+        const mp3 = Array.from({ length: req.count }, () => own(voice.render(req.frames)));
+        reply({ event: 'preview', jobId: req.jobId, mp3 }, mp3);
+      } catch (e) {
+        reply({ event: 'failed', jobId: req.jobId, message: e instanceof Error ? e.message : String(e) });
+      }
+    }
+  }
+});
+
+reply({ event: 'ready' });

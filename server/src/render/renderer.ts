@@ -1,0 +1,351 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { SongInput } from '../music/compose.js';
+import { FeedVoice, type PlacedSong } from './feed-voice.js';
+import type { RenderFault, RenderReply, RenderRequest } from './render-protocol.js';
+
+/** A render job ended without music because its thread died or hung; `atFault` is the job that did it. */
+export class RenderLost extends Error {
+  constructor(
+    message: string,
+    readonly atFault: boolean,
+  ) {
+    super(message);
+  }
+}
+
+export interface Rendered {
+  mp3: Buffer;
+  /** sample up to which the feed's music is now rendered */
+  pos: number;
+}
+
+/**
+ * Where feeds are rendered. `FeedEngine` talks only to this: a pool of worker threads in the service,
+ * or the same code on the event loop (inline) where threads are not wanted.
+ */
+export interface FeedRenderer {
+  readonly threads: number;
+  /** Gives the feed a voice at sample `pos`, with the song sounding there. */
+  open(feedId: number, pos: number, current?: PlacedSong): void;
+  place(feedId: number, input: SongInput, start: number): void;
+  /** Renders the feed's next `frames` MP3 frames; jobs with an earlier `deadline` (ms) go first. */
+  render(feedId: number, frames: number, deadline: number, fault?: RenderFault): Promise<Rendered>;
+  /** `count` segments of a song from sample `pos`, on no feed. */
+  preview(song: PlacedSong, pos: number, frames: number, count: number): Promise<Buffer[]>;
+  close(feedId: number): void;
+  /** Called with the feeds whose voices died with a thread: open them again before rendering. */
+  onLost: (feedIds: number[]) => void;
+  shutdown(): Promise<void>;
+}
+
+export interface RendererOptions {
+  /** 0: render on the event loop */
+  threads: number;
+  /** a job running longer than this has hung: its thread is replaced */
+  jobTimeoutMs: number;
+}
+
+/** One thread per core, less the one the event loop needs. */
+export function defaultRenderThreads(): number {
+  return Math.max(1, os.availableParallelism() - 1);
+}
+
+export function createRenderer(opts: RendererOptions): FeedRenderer {
+  return opts.threads > 0 ? new PoolRenderer(opts) : new InlineRenderer(opts.jobTimeoutMs);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RenderLost('the render job timed out', true)), ms);
+    work.then(
+      (v) => (clearTimeout(timer), resolve(v)),
+      (e: unknown) => (clearTimeout(timer), reject(e)),
+    );
+  });
+}
+
+const yieldToLoop = () => new Promise<void>((r) => setImmediate(r));
+
+/** Renders on the event loop, yielding between chunks (tests, and machines without threads to spare). */
+export class InlineRenderer implements FeedRenderer {
+  readonly threads = 0;
+  private readonly voices = new Map<number, FeedVoice>();
+  onLost: (feedIds: number[]) => void = () => {};
+
+  constructor(private readonly jobTimeoutMs: number) {}
+
+  open(feedId: number, pos: number, current?: PlacedSong): void {
+    this.voices.set(feedId, new FeedVoice(pos, current));
+  }
+
+  place(feedId: number, input: SongInput, start: number): void {
+    this.voices.get(feedId)?.place(input, start);
+  }
+
+  async render(feedId: number, frames: number, _deadline: number, fault?: RenderFault): Promise<Rendered> {
+    const voice = this.voices.get(feedId);
+    if (!voice) throw new Error(`feed ${feedId} is not open`);
+    if (fault) {
+      // nothing to kill here: a crash loses the voice, a hang is cut by the timeout
+      this.voices.delete(feedId);
+      if (fault === 'crash') throw new RenderLost('the render job crashed', true);
+      return withTimeout(new Promise<Rendered>(() => {}), this.jobTimeoutMs);
+    }
+    const mp3 = await voice.renderAsync(frames, yieldToLoop);
+    return { mp3, pos: voice.pos };
+  }
+
+  async preview(song: PlacedSong, pos: number, frames: number, count: number): Promise<Buffer[]> {
+    const voice = new FeedVoice(pos, song);
+    const out: Buffer[] = [];
+    for (let i = 0; i < count; i++) out.push(await voice.renderAsync(frames, yieldToLoop));
+    return out;
+  }
+
+  close(feedId: number): void {
+    this.voices.delete(feedId);
+  }
+
+  async shutdown(): Promise<void> {
+    this.voices.clear();
+  }
+}
+
+interface Job {
+  id: number;
+  feedId: number | null;
+  deadline: number;
+  request: RenderRequest;
+  resolve(reply: RenderReply): void;
+  reject(err: Error): void;
+  timer?: NodeJS.Timeout;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  running: Job | undefined;
+  queue: Job[];
+  feeds: Set<number>;
+}
+
+const workerUrl = new URL('./render-worker.ts', import.meta.url).href;
+let tsxApi: string | undefined;
+
+/** The ES module build of tsx's API (its CommonJS build cannot register hooks in a worker). */
+function tsxApiUrl(): string {
+  if (!tsxApi) {
+    const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+    const pkg = JSON.parse(fs.readFileSync(manifest, 'utf8')) as {
+      exports: Record<string, { import: { default: string } }>;
+    };
+    tsxApi = pathToFileURL(path.join(path.dirname(manifest), pkg.exports['./esm/api'].import.default)).href;
+  }
+  return tsxApi;
+}
+
+/**
+ * Workers are TypeScript, and the three places the service runs in (tsx, vitest, Playwright) load
+ * TypeScript in ways a worker thread does not inherit; tsx's own import hook works in all of them.
+ */
+function startWorker(): Worker {
+  const boot = `import(${JSON.stringify(tsxApiUrl())}).then((m) => m.tsImport(${JSON.stringify(workerUrl)}, ${JSON.stringify(workerUrl)}))`;
+  return new Worker(boot, { eval: true, name: 'zephyra-render' });
+}
+
+/**
+ * A pool of render threads. Each feed lives on one thread (its encoder's state stays there); a new
+ * feed goes to the thread with the fewest feeds. Each thread runs one job at a time, earliest
+ * deadline first. A thread that dies or hangs is replaced; its feeds are reported lost.
+ */
+export class PoolRenderer implements FeedRenderer {
+  readonly threads: number;
+  private readonly slots: Slot[] = [];
+  private readonly home = new Map<number, Slot>();
+  private nextJob = 1;
+  private closed = false;
+  onLost: (feedIds: number[]) => void = () => {};
+
+  constructor(private readonly opts: RendererOptions) {
+    this.threads = opts.threads;
+    this.spawn(); // a warm thread for the first feed
+  }
+
+  /** Threads started so far (they start as feeds arrive, up to `threads`). */
+  get started(): number {
+    return this.slots.length;
+  }
+
+  open(feedId: number, pos: number, current?: PlacedSong): void {
+    this.homeOf(feedId, true).worker.postMessage({
+      cmd: 'open',
+      feedId,
+      pos,
+      current,
+    } satisfies RenderRequest);
+  }
+
+  place(feedId: number, input: SongInput, start: number): void {
+    this.home.get(feedId)?.worker.postMessage({ cmd: 'place', feedId, input, start } satisfies RenderRequest);
+  }
+
+  async render(feedId: number, frames: number, deadline: number, fault?: RenderFault): Promise<Rendered> {
+    const slot = this.home.get(feedId);
+    if (!slot) throw new RenderLost(`feed ${feedId} is not open`, false);
+    const jobId = this.nextJob++;
+    const reply = await this.submit(slot, feedId, deadline, {
+      cmd: 'render',
+      feedId,
+      jobId,
+      frames,
+      fault,
+    });
+    if (reply.event !== 'segment') throw new Error('unexpected reply');
+    return { mp3: Buffer.from(reply.mp3), pos: reply.pos };
+  }
+
+  async preview(song: PlacedSong, pos: number, frames: number, count: number): Promise<Buffer[]> {
+    const slot = this.leastLoaded();
+    const jobId = this.nextJob++;
+    const reply = await this.submit(slot, null, Date.now(), {
+      cmd: 'preview',
+      jobId,
+      pos,
+      song,
+      frames,
+      count,
+    });
+    if (reply.event !== 'preview') throw new Error('unexpected reply');
+    return reply.mp3.map((b) => Buffer.from(b));
+  }
+
+  close(feedId: number): void {
+    const slot = this.home.get(feedId);
+    if (!slot) return;
+    this.home.delete(feedId);
+    slot.feeds.delete(feedId);
+    slot.worker.postMessage({ cmd: 'close', feedId } satisfies RenderRequest);
+  }
+
+  async shutdown(): Promise<void> {
+    this.closed = true;
+    const slots = this.slots.splice(0);
+    for (const s of slots) this.fail(s, new RenderLost('the service is stopping', false));
+    await Promise.all(slots.map((s) => s.worker.terminate()));
+  }
+
+  private homeOf(feedId: number, create: boolean): Slot {
+    let slot = this.home.get(feedId);
+    if (!slot && create) {
+      slot = this.leastLoaded();
+      slot.feeds.add(feedId);
+      this.home.set(feedId, slot);
+      // keep one thread without feeds warm, so the next new feed does not wait for a start
+      if (this.slots.every((s) => s.feeds.size > 0) && this.slots.length < this.threads) this.spawn();
+    }
+    return slot!;
+  }
+
+  private leastLoaded(): Slot {
+    if (!this.slots.length) this.spawn();
+    let best = this.slots[0];
+    for (const s of this.slots) {
+      const load = s.feeds.size + s.queue.length;
+      if (load < best.feeds.size + best.queue.length) best = s;
+    }
+    if (best.feeds.size > 0 && this.slots.length < this.threads) return this.spawn();
+    return best;
+  }
+
+  private spawn(): Slot {
+    const slot: Slot = {
+      worker: startWorker(),
+      ready: false,
+      running: undefined,
+      queue: [],
+      feeds: new Set(),
+    };
+    this.slots.push(slot);
+    slot.worker.on('message', (reply: RenderReply) => this.onReply(slot, reply));
+    slot.worker.on('error', () => {}); // the exit that follows does the work
+    slot.worker.on('exit', () => this.onExit(slot));
+    return slot;
+  }
+
+  private submit(
+    slot: Slot,
+    feedId: number | null,
+    deadline: number,
+    request: RenderRequest,
+  ): Promise<RenderReply> {
+    return new Promise<RenderReply>((resolve, reject) => {
+      slot.queue.push({
+        id: (request as { jobId: number }).jobId,
+        feedId,
+        deadline,
+        request,
+        resolve,
+        reject,
+      });
+      this.dispatch(slot);
+    });
+  }
+
+  private dispatch(slot: Slot): void {
+    if (!slot.ready || slot.running || !slot.queue.length) return;
+    let k = 0;
+    for (let i = 1; i < slot.queue.length; i++) if (slot.queue[i].deadline < slot.queue[k].deadline) k = i;
+    const job = slot.queue.splice(k, 1)[0];
+    slot.running = job;
+    job.timer = setTimeout(() => {
+      // a hung thread cannot be asked to stop: end it; its exit reports the loss
+      job.reject(new RenderLost('the render job timed out', true));
+      slot.running = undefined;
+      void slot.worker.terminate();
+    }, this.opts.jobTimeoutMs);
+    slot.worker.postMessage(job.request);
+  }
+
+  private onReply(slot: Slot, reply: RenderReply): void {
+    if (reply.event === 'ready') {
+      slot.ready = true;
+      this.dispatch(slot);
+      return;
+    }
+    const job = slot.running;
+    if (!job || job.id !== reply.jobId) return;
+    clearTimeout(job.timer);
+    slot.running = undefined;
+    if (reply.event === 'failed') job.reject(new Error(reply.message));
+    else job.resolve(reply);
+    this.dispatch(slot);
+  }
+
+  private onExit(slot: Slot): void {
+    const i = this.slots.indexOf(slot);
+    if (i >= 0) this.slots.splice(i, 1);
+    if (this.closed) return;
+    const lost = [...slot.feeds];
+    for (const f of lost) this.home.delete(f);
+    this.fail(slot, undefined);
+    if (!this.slots.length) this.spawn();
+    if (lost.length) this.onLost(lost);
+  }
+
+  /** Ends the slot's jobs: the running one caused the loss, the queued ones only shared the thread. */
+  private fail(slot: Slot, reason: RenderLost | undefined): void {
+    const running = slot.running;
+    slot.running = undefined;
+    if (running) {
+      clearTimeout(running.timer);
+      running.reject(reason ?? new RenderLost('the render thread stopped', true));
+    }
+    for (const job of slot.queue.splice(0))
+      job.reject(reason ?? new RenderLost('the render thread stopped', false));
+  }
+}
