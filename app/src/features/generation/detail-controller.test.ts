@@ -13,6 +13,7 @@ import type { HomeApiService } from './home-api-service';
 import type { ApiService } from './api-service';
 import { recordingLiveStream, type RecordingLiveStream } from './recording-live-stream';
 import { ReportStreamLogic } from './play-report';
+import { LiveStreamLogic } from './live-stream-logic';
 import { ReportController } from './report-controller';
 import type { ReportRequest } from '../../network/report-api-service';
 import {
@@ -251,6 +252,7 @@ describe('one generation', () => {
     expect(live.streamUrl).toBe(`${staticBase}/feeds/7/live.m3u8`);
     expect(live.currentSong?.title).toBe('Rain');
 
+    await vi.advanceTimersByTimeAsync(500);
     ReportStreamLogic.lastReportIndex = 4;
     ReportStreamLogic.lastReportTime = 30000;
     s.send('inf_feed', feedEvent('feeds/7/live.m3u8'));
@@ -259,6 +261,10 @@ describe('one generation', () => {
     s.send('inf_feed', feedEvent('feeds/7/second.m3u8'));
     await until(() => live.handedUrls.length === 2, 'second playlist');
     expect(live.handedUrls).toEqual([`${staticBase}/feeds/7/live.m3u8`, `${staticBase}/feeds/7/second.m3u8`]);
+    // The counters follow the playlist that plays: they start again when the player takes the new one.
+    expect(ReportStreamLogic.lastReportIndex).toBe(4);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(live.media.calls.at(-1)).toBe(`load ${staticBase}/feeds/7/second.m3u8`);
     expect(ReportStreamLogic.lastReportIndex).toBe(-1);
     expect(ReportStreamLogic.lastReportTime).toBe(0);
   });
@@ -429,6 +435,74 @@ describe('late replies', () => {
     expect(c.currentFeedId).toBe(0);
     await c.fetchTagList();
     expect(c.isActive).toBe(true);
+  });
+});
+
+describe('late failures and a closed session', () => {
+  const content: Content = { id: 40, name: 'Disco', prompt: 'p', audio_url: 'discover/40.m3u8' };
+
+  it.each([
+    ['a discover tap', () => c.handleDiscover(content)],
+    ['a sign-out', () => c.clearData()],
+  ])('a generate call that fails after %s marks nothing and unlocks nothing', async (_n, moveOn) => {
+    const s = await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('second');
+    moveOn();
+    const before = c.messageList.map((m) => m.state);
+    const feedBefore = c.currentFeedId;
+    c.canSubmit = false;
+    home.generateReplies[1].reject(codeError(500));
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.messageList.map((m) => m.state)).toEqual(before);
+    expect(c.currentFeedId).toBe(feedBefore);
+    expect(c.canSubmit).toBe(false);
+    s.destroy();
+  });
+
+  it.each([
+    ['reply', (d: Deferred<ApiResult<Content>>) => d.resolve({ data: content, headers: {} })],
+    ['failure', (d: Deferred<ApiResult<Content>>) => d.reject(codeError(500))],
+  ])('a discover %s after sign-out plays nothing and changes nothing', async (_n, answer) => {
+    const handed = vi.spyOn(live, 'setStreamUrl');
+    c.handleDiscover(content);
+    handed.mockClear();
+    c.clearData();
+    c.canSubmit = false;
+    answer(home.discoverReplies[0]);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(handed).not.toHaveBeenCalled();
+    expect([c.messageList.length, c.currentFeedId, c.lastFeedId, c.canSubmit]).toEqual([0, 0, 0, false]);
+  });
+
+  it('closing the session ends its stream and timers; a late event creates no controller', async () => {
+    registry.reset();
+    const sse = new SseService({ baseUrl: () => server.baseUrl, token: async () => 'tok' });
+    const own = new DetailController({
+      homeApi: () => home as unknown as HomeApiService,
+      api: () => api as unknown as ApiService,
+      sse: () => sse,
+      report: () => report,
+      network: () => ({ isMobile: () => false, isWifi: () => true, initConnectivity: async () => undefined }),
+      ping: () => ({ doPing: () => undefined }),
+      staticBaseUrl: () => staticBase,
+    });
+    own.handleReferAndPrompt('x');
+    await reply(0, { conn_id: 'c1', feed_id: 7, stream_key: 'k' });
+    const s = await streamNo(0);
+    // "done" schedules the unlock 300 ms later; the guard would unlock after 120 s.
+    own._sseDone(0);
+    // The home screen's controllers go with it.
+    registry.delete(LiveStreamLogic);
+    own.onClose();
+    await s.closed;
+    own._sseDone(0);
+    own.playM3u8(0, `${staticBase}/feeds/7/live.m3u8`, { feed_id: 7 });
+    await vi.advanceTimersByTimeAsync(guardIntervalMs + 1000);
+    expect(own.canSubmit).toBe(false);
+    expect(registry.tryFind(LiveStreamLogic)).toBeUndefined();
   });
 });
 

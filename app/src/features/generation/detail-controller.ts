@@ -3,9 +3,10 @@
 // playlist to live playback and decides when the user may submit again. It also fetches the random
 // prompt and the style tags and cues the home screen's two background animations.
 //
-// Late replies and events are recognised only through `isRequestIdle`, `isActive` and
-// `isDiscoverGenerating` (and the event-stream service closing an older stream); the short settling
-// delays are deliberately never cancelled.
+// Late replies and events are recognised through `isRequestIdle`, `isActive` and
+// `isDiscoverGenerating`, the event-stream service closing an older stream, and a request number: a
+// reply (success or failure) to a request that a discover tap, a sign-out or a newer request replaced
+// changes nothing. The short settling delays are never cancelled while the session lives.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
 import { clock } from '../../core/clock';
@@ -20,7 +21,6 @@ import { WebController } from '../home/web-controller';
 import { apiHomeService, traceIdOf, type HomeApiService } from './home-api-service';
 import { apiService, type ApiService } from './api-service';
 import { LiveStreamLogic } from './live-stream-logic';
-import { ReportStreamLogic } from './play-report';
 import { ReportController } from './report-controller';
 import { ElementKey, FocusNode, RepeatingAnimation, TextEditingController } from './prompt-field-state';
 import {
@@ -136,6 +136,11 @@ export class DetailController {
   readonly webController: WebController;
 
   private guardTimer: ReturnType<typeof setInterval> | undefined;
+  /** Settling delays still to run; stopped only when the session goes. */
+  private readonly delays = new Set<ReturnType<typeof setTimeout>>();
+  /** Numbers the generate and discover requests; a reply to an older number is late. */
+  private requestSeq = 0;
+  private disposed = false;
   private readonly homeApi: () => HomeApiService;
   private readonly api: () => ApiService;
   private readonly sse: () => SseService;
@@ -224,6 +229,24 @@ export class DetailController {
     runInAction(() => sharedSuggestedPrompt.set(value));
   }
 
+  get hasMessages(): boolean {
+    return this.messageList.length > 0;
+  }
+
+  /** Runs `fn` after `ms` unless the session is closed first. */
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.delays.delete(t);
+      fn();
+    }, ms);
+    this.delays.add(t);
+  }
+
+  /** True when a reply belongs to a request that is no longer the current one. */
+  private isLate(seq: number): boolean {
+    return this.disposed || seq !== this.requestSeq;
+  }
+
   /** The on-screen keyboard is up. */
   get hasFocus(): boolean {
     return this.bottomInset() > 100;
@@ -261,7 +284,12 @@ export class DetailController {
   }
 
   onClose(): void {
-    // The guard timer would otherwise outlive the controller.
+    // Nothing of this session may run on: no stream, no timer, no late reply.
+    this.disposed = true;
+    this.requestSeq++;
+    this.closeSSe();
+    for (const t of this.delays) clearTimeout(t);
+    this.delays.clear();
     this._cancelTimer();
     this.promptFocusNode.unfocus();
     this.promptTextController.dispose();
@@ -290,7 +318,8 @@ export class DetailController {
     songName: string,
     options: HandleMessageOptions = {},
   ): void {
-    if (!this.isRequestIdle) return;
+    if (!this.isRequestIdle || this.disposed) return;
+    const seq = ++this.requestSeq;
     this.isRequestIdle = false;
     this.isDiscoverGenerating = false;
     this._startTimer();
@@ -325,12 +354,16 @@ export class DetailController {
       .getGenerate(request)
       .then(
         action((result) => {
+          if (this.isLate(seq)) return;
           this.report().setTraceId(traceIdOf(result));
           if (!result.data)
             this.generateFailure(index, new Error('generate reply without data'), 'tag_Stream_key');
           else this.generateReply(index, result.data);
         }),
-        action((e: unknown) => this.generateFailure(index, e, 'tag_Stream_key')),
+        action((e: unknown) => {
+          if (this.isLate(seq)) return;
+          this.generateFailure(index, e, 'tag_Stream_key');
+        }),
       )
       .catch((e: unknown) => dlog.logE(`generate reply handling failed: ${String(e)}`, tag));
   }
@@ -357,6 +390,7 @@ export class DetailController {
     }
     this.lastFeedId = newFeedId;
     this.lastStreamKey = model.stream_key ?? 'null';
+    this.liveStream().rememberSong(model);
     this.report().setGeneratedReceivedTime(clock.nowMs());
   }
 
@@ -384,7 +418,7 @@ export class DetailController {
   }
 
   private unlockLater(): void {
-    setTimeout(
+    this.later(
       action(() => {
         this.canSubmit = true;
         this._cancelTimer();
@@ -394,7 +428,9 @@ export class DetailController {
   }
 
   requestSse(index: number, model: GenerateModel): void {
-    const fail = action(() => this._songGenerateFail(index, this.isStreamPlaying));
+    const fail = action(() => {
+      if (!this.disposed) this._songGenerateFail(index, this.isStreamPlaying);
+    });
     this.sse()
       ._eventSourceClientRequest(
         `${ssePath}${model.conn_id ?? ''}`,
@@ -410,6 +446,7 @@ export class DetailController {
   }
 
   private onFeed(index: number, model: GenerateModel, data: string): void {
+    if (this.disposed) return;
     if (!this.isActive || this.isDiscoverGenerating) {
       this.closeSSe();
       return;
@@ -435,8 +472,8 @@ export class DetailController {
       this.report().setSseReceivedTime(now);
       this.report().setTimeStampMilliseconds(entity.timestamp_milliseconds, url, now);
     }
-    if (this.playingUrl !== '' && this.playingUrl !== url) ReportStreamLogic.reset();
-    if (url === '') return;
+    // The report counters start again when the player takes the new playlist (live playback).
+    if (url === '' || this.disposed) return;
     this.playingUrl = url;
     const live = this.liveStream();
     live.setStreamUrl(url);
@@ -448,7 +485,7 @@ export class DetailController {
 
   /** The stream said "done" or ended; may run twice for one stream. */
   _sseDone(index: number): void {
-    if (this.isDiscoverGenerating) return;
+    if (this.disposed || this.isDiscoverGenerating) return;
     this.currentFeedId = 0;
     if (!this.isStreamPlaying) this._songGenerateFail(index, false);
     this.restoreMessage();
@@ -534,7 +571,8 @@ export class DetailController {
   handleDiscover(content: Content, options: { index?: number; isAdd?: boolean } = {}): void {
     const index = options.index ?? 0;
     const isAdd = options.isAdd ?? true;
-    if (!content.audio_url) return;
+    if (!content.audio_url || this.disposed) return;
+    const seq = ++this.requestSeq;
     this.isDiscoverGenerating = true;
     this.showLetsVibe = false;
     this.liveStream().clearLiveStreamData();
@@ -564,11 +602,15 @@ export class DetailController {
       .getDiscoverGenerate(content)
       .then(
         action((result) => {
+          if (this.isLate(seq)) return;
           this.report().setTraceId(traceIdOf(result));
           if (!result.data) this.discoverFailure(index, new Error('discover reply without data'));
           else this.discoverReply(index, result.data);
         }),
-        action((e: unknown) => this.discoverFailure(index, e)),
+        action((e: unknown) => {
+          if (this.isLate(seq)) return;
+          this.discoverFailure(index, e);
+        }),
       )
       .catch((e: unknown) => dlog.logE(`discover reply handling failed: ${String(e)}`, tag));
   }
@@ -650,7 +692,7 @@ export class DetailController {
     }
     this.reportDiscoverPlay();
     // Not cancelled: it also applies when a new playlist started within the delay.
-    setTimeout(
+    this.later(
       action(() => {
         this.isStreamPlaying = false;
       }),
@@ -666,6 +708,8 @@ export class DetailController {
   /** The account is gone: the session starts over and ignores whatever is still on its way. */
   clearData(): void {
     this.isActive = false;
+    // Whatever the signed-out user asked for is answered into nothing.
+    this.requestSeq++;
     this.promptTextController.setText('');
     this.currentPrompt = this.suggestedPrompt;
     this.referName = '';
@@ -745,7 +789,7 @@ export class DetailController {
 
   /** Measures the prompt field once it has laid out. */
   updateTextFieldHeight(): void {
-    setTimeout(
+    this.later(
       action(() => {
         const box = this.textFieldKey.current;
         this.textFieldHeight = box ? box.getBoundingClientRect().height : 44;

@@ -7,7 +7,7 @@ import { ReportStreamLogic } from './play-report';
 import { ReportController } from './report-controller';
 import { StreamPlayerService } from './stream-player-service';
 import { encodeLyricTitle, M3U8LyricModel, type ReportModel, type SaveRequestModel } from './records';
-import type { M3U8Utils } from './m3u8-utils';
+import { M3U8Utils } from './m3u8-utils';
 import type { ApiService } from './api-service';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
@@ -17,6 +17,13 @@ const seg = (
   lyric: Record<string, unknown> = { stream_key: 'sk-1' },
   url = `s${duration}.mp3`,
 ) => new M3U8LyricModel(url, encodeLyricTitle(lyric), duration, String(lyric.stream_key ?? ''));
+
+function playlistText(n: number): string {
+  const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:8', '#EXT-X-MEDIA-SEQUENCE:0'];
+  for (let i = 0; i < n; i++)
+    lines.push(`#EXTINF:8.0,${encodeLyricTitle({ stream_key: 'sk-1' })}`, `s${i}.mp3`);
+  return lines.join('\n') + '\n';
+}
 
 class FakeSession implements SessionForLive {
   lastStreamKey = 'sk-1';
@@ -37,6 +44,7 @@ class FakeSession implements SessionForLive {
     this.animations.push(play);
   }
   playFirstMessage() {}
+  hasMessages = false;
 }
 
 let media: FakeMediaPlayer;
@@ -48,7 +56,12 @@ let reportFailures: number;
 let saves: SaveRequestModel[];
 let session: FakeSession;
 let wave: WaveController;
+let lyrics: LyricSteamController;
+let report: ReportController;
 let live: LiveStreamLogic;
+/** Downloads held by the test until it releases them (`holdDownloads` on). */
+let holdDownloads: boolean;
+let held: Array<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,12 +76,16 @@ beforeEach(() => {
   saves = [];
   session = new FakeSession();
   wave = new WaveController();
+  holdDownloads = false;
+  held = [];
   const m3u8 = {
     downloadM3U8Data: async (url: string) => {
       downloads.push(url);
-      live.setLiveSegments([...segments]);
-      return segments;
+      const list = [...segments];
+      if (holdDownloads) await new Promise<void>((r) => held.push(r));
+      return list;
     },
+    forget: () => undefined,
   } as unknown as M3U8Utils;
   const api = {
     report: async (r: ReportModel) => {
@@ -89,10 +106,11 @@ beforeEach(() => {
       return { code: 0 };
     },
   } as unknown as ApiService;
-  const lyrics = new LyricSteamController();
+  lyrics = new LyricSteamController();
   lyrics.onInit();
+  report = new ReportController(async () => undefined);
   live = new LiveStreamLogic({
-    report: () => new ReportController(async () => undefined),
+    report: () => report,
     player: () => player,
     m3u8: () => m3u8,
     api: () => api,
@@ -118,10 +136,18 @@ async function position(ms: number): Promise<void> {
   await settle();
 }
 
-async function start(list: M3U8LyricModel[]): Promise<void> {
+const liveUrl = 'http://h/static/feeds/12/live.m3u8';
+
+async function start(list: M3U8LyricModel[], url = liveUrl): Promise<void> {
   segments = list;
-  live.setStreamUrl('http://h/static/feeds/12/live.m3u8');
-  await live.playM3u8({ title: 'Rainy', player_cover_url: 'c.png' });
+  live.setStreamUrl(url);
+  await live.playM3u8({ title: 'Rainy', player_cover_url: 'c.png', stream_key: 'sk-1' });
+}
+
+/** Lets the held downloads return. */
+async function release(): Promise<void> {
+  for (const r of held.splice(0)) r();
+  await settle();
 }
 
 describe('starting a playlist', () => {
@@ -249,10 +275,17 @@ describe('saving and clearing', () => {
     expect(done).toHaveBeenCalledWith(false);
   });
 
-  it('clearing resets the player, the report counters and the stream', async () => {
-    await start([seg(8), seg(8)]);
+  it('clearing resets the player, the report counters and the stream, and flattens the wave and the lines', async () => {
+    await start([
+      seg(8, { stream_key: 'sk-1', timestamp_lyrics: [{ rows: [{ text: 'la', start: 0, end: 900 }] }] }),
+    ]);
     vi.advanceTimersByTime(500);
+    wave.fitBarCount(288);
+    media.emit('started');
     await position(100);
+    vi.advanceTimersByTime(1000);
+    expect(wave.amplitudes.some((a) => a !== 0.2)).toBe(true);
+    expect(lyrics.sections.map((l) => l.text)).toEqual(['la']);
     live.clearLiveStreamData({ fromLogin: true });
     await settle();
     expect(media.calls.at(-1)).toBe('reset');
@@ -264,6 +297,128 @@ describe('saving and clearing', () => {
       false,
     ]);
     expect(live.currentSong).toEqual({});
+    expect(lyrics.sections).toEqual([]);
+    // Flat, and still flat later: the cleared wave does not move again until the next start.
+    vi.advanceTimersByTime(1000);
+    expect(wave.amplitudes).toHaveLength(72);
     expect(wave.amplitudes.every((a) => a === 0.2)).toBe(true);
+  });
+});
+
+describe('late answers and the playlist that plays', () => {
+  it.each([
+    ['a clear', () => live.clearLiveStreamData()],
+    ['a switch to another playlist', () => live.setStreamUrl('http://h/static/feeds/12/other.m3u8')],
+  ])('a download that returns after %s changes nothing', async (_n, moveOn) => {
+    holdDownloads = true;
+    segments = [seg(8), seg(8)];
+    live.setStreamUrl(liveUrl);
+    const playing = live.playM3u8({ title: 'Rainy' });
+    moveOn();
+    await release();
+    await playing;
+    vi.advanceTimersByTime(1000);
+    expect(live.liveSegments).toEqual([]);
+    expect(report.downloadTime).toBe(0);
+    expect(report.list.map((e) => e.number)).not.toContain(4);
+    expect(media.calls.filter((c) => c.startsWith('load'))).toEqual([]);
+  });
+
+  it('a refresh that returns after a clear does not refill the list (real playlist download)', async () => {
+    const texts = [playlistText(2), playlistText(3)];
+    const gets: Array<() => void> = [];
+    const utils = new M3U8Utils(async () => {
+      const text = texts.shift() ?? '';
+      if (texts.length === 0) await new Promise<void>((r) => gets.push(r));
+      return { status: 200, text: async () => text };
+    });
+    const real = new LiveStreamLogic({
+      report: () => report,
+      player: () => player,
+      m3u8: () => utils,
+      api: () => ({ report: async () => ({}) }) as unknown as ApiService,
+      session: () => session,
+      lyrics: () => lyrics,
+      wave: () => wave,
+    });
+    registry.put(LiveStreamLogic, real);
+    real.setStreamUrl(liveUrl);
+    await real.playM3u8({ title: 'Rainy' });
+    expect(real.liveSegments).toHaveLength(2);
+    real.download();
+    real.clearLiveStreamData();
+    for (const r of gets.splice(0)) r();
+    await settle();
+    expect(real.liveSegments).toEqual([]);
+    real.onClose();
+  });
+
+  it('a download that gives up writes no timing entry; the next generation records its own', async () => {
+    live.setStreamUrl(liveUrl);
+    // What the playlist download does after its last failed attempt.
+    const gaveUp = async () => {
+      live.clearLiveStreamData();
+      report.clear();
+      return [];
+    };
+    const m3u8 = live['m3u8']();
+    const real = m3u8.downloadM3U8Data;
+    m3u8.downloadM3U8Data = gaveUp;
+    await live.playM3u8({ title: 'Rainy' });
+    expect(report.downloadTime).toBe(0);
+    m3u8.downloadM3U8Data = real;
+    report.setClickTime(Date.now());
+    await start([seg(8)]);
+    expect(report.list.filter((e) => e.number === 4)).toHaveLength(1);
+    expect(report.downloadTime).toBeGreaterThan(0);
+  });
+
+  it('a new playlist of the same feed: reports follow the playlist the player is on', async () => {
+    const a = Array.from({ length: 8 }, (_, i) => seg(8, { stream_key: 'sk-1' }, `a${i}.mp3`));
+    await start(a);
+    vi.advanceTimersByTime(500);
+    for (let p = 100; p <= 20100; p += 4000) await position(p);
+    const heardOfA = reports.length;
+    expect(reports.every((r) => r.url?.startsWith('a'))).toBe(true);
+
+    const b = Array.from({ length: 8 }, (_, i) => seg(8, { stream_key: 'sk-1' }, `b${i}.mp3`));
+    await start(b, 'http://h/static/feeds/12/second.m3u8');
+    // Until the hand-over the player still plays the first playlist.
+    await position(20500);
+    await position(21000);
+    expect(reports.filter((r) => r.url?.startsWith('b'))).toEqual([]);
+    expect(reports.length).toBeGreaterThanOrEqual(heardOfA);
+
+    vi.advanceTimersByTime(500);
+    expect(media.calls.at(-1)).toBe('load http://h/static/feeds/12/second.m3u8');
+    await position(100);
+    await position(200);
+    expect(reports.filter((r) => r.url?.startsWith('b')).map((r) => r.url)).toEqual(['b0.mp3']);
+    expect(ReportStreamLogic.lastReportIndex).toBe(0);
+  });
+
+  it('the song shown follows the segment that plays', async () => {
+    await start([seg(8, { stream_key: 'sk-1' }), seg(8, { stream_key: 'sk-2' }, 'next.mp3')]);
+    live.rememberSong({ stream_key: 'sk-2', title: 'Second song', tag: 'x' });
+    vi.advanceTimersByTime(500);
+    await position(4000);
+    expect(live.currentSong?.title).toBe('Rainy');
+    await position(9000);
+    expect(live.currentSong?.title).toBe('Second song');
+  });
+
+  it('a closed live stream takes nothing that arrives late and hands nothing to the player', async () => {
+    holdDownloads = true;
+    segments = [seg(8)];
+    live.setStreamUrl(liveUrl);
+    const playing = live.playM3u8({ title: 'Rainy' });
+    live.onClose();
+    await release();
+    await playing;
+    vi.advanceTimersByTime(1000);
+    media.listener?.onPosition(5_000_000);
+    expect(live.liveSegments).toEqual([]);
+    expect(media.calls).toEqual([]);
+    expect(reports).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { HttpCallError } from '../../network/transport-errors';
 import { ReportStreamLogic, decideReport, type ReportReason } from './play-report';
 import { ReportController } from './report-controller';
 import { StreamPlayerService, type StreamPlayerState } from './stream-player-service';
-import { M3U8Utils, lyricOfTitle, updateCurrentPlayIndex, type PlayTiming } from './m3u8-utils';
+import { M3U8Utils, lyricOfSegment, updateCurrentPlayIndex, type PlayTiming } from './m3u8-utils';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
 import { apiService, type ApiService } from './api-service';
@@ -33,6 +33,7 @@ export interface SessionForLive {
   updateMessage(): void;
   playBackAnimation(play: boolean, options?: { onePlay?: boolean }): void;
   playFirstMessage(): void;
+  readonly hasMessages: boolean;
 }
 
 export interface LiveStreamDeps {
@@ -82,6 +83,15 @@ export class LiveStreamLogic implements PlayTiming {
   private positionWatch: IReactionDisposer | undefined;
   private stateWatch: IReactionDisposer | undefined;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** One per playlist: aborted when the stream is cleared or another playlist takes its place. */
+  private stream = new AbortController();
+  /** The playlist the player was given; its segments are the ones the position and reports follow. */
+  private playerUrl = '';
+  /** Segments of a new playlist while the player still plays the previous one. */
+  private pendingSegments: M3U8LyricModel[] | undefined;
+  /** The songs of the feed by stream key, so the one shown follows the segment that plays. */
+  private readonly songs = new Map<string, GenerateModel>();
+  private disposed = false;
 
   constructor(deps: LiveStreamDeps = {}) {
     this.report = deps.report ?? (() => ReportController.instance);
@@ -103,6 +113,7 @@ export class LiveStreamLogic implements PlayTiming {
       isInDetailPage: observable,
       setStreamUrl: action,
       setLiveSegments: action,
+      rememberSong: action,
       clearLiveStreamData: action,
       clearTempData: action,
       setIsInDetailPage: action,
@@ -117,6 +128,8 @@ export class LiveStreamLogic implements PlayTiming {
   }
 
   onClose(): void {
+    this.disposed = true;
+    this.stream.abort();
     this.positionWatch?.();
     this.stateWatch?.();
     this.positionWatch = undefined;
@@ -126,7 +139,50 @@ export class LiveStreamLogic implements PlayTiming {
   }
 
   setStreamUrl(url: string): void {
+    if (url !== this.streamUrl) this.renewStream();
     this.streamUrl = url;
+  }
+
+  /** Whatever is still on its way for the previous playlist is dropped when it arrives. */
+  private renewStream(): void {
+    this.stream.abort();
+    this.stream = new AbortController();
+    if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
+    this.handOverTimer = undefined;
+  }
+
+  /** A generation of the feed: shown once its first segment plays. */
+  rememberSong(model: GenerateModel): void {
+    if (model.stream_key) this.songs.set(model.stream_key, model);
+  }
+
+  /** Something can be played or resumed: a stream, or a message to generate again. */
+  get hasPlayable(): boolean {
+    return this.streamUrl !== '' || (this.session()?.hasMessages ?? false);
+  }
+
+  /**
+   * Downloads the playlist for the current stream. The result is applied only if the stream is still
+   * the same when it arrives; otherwise it is dropped and `undefined` is returned.
+   */
+  private async fetchSegments(url: string): Promise<M3U8LyricModel[] | undefined> {
+    const signal = this.stream.signal;
+    const list = await this.m3u8().downloadM3U8Data(url, { signal, live: this });
+    if (signal.aborted || this.disposed || url !== this.streamUrl) return undefined;
+    if (this.playerUrl !== '' && this.playerUrl !== url) this.pendingSegments = list;
+    else this.setLiveSegments(list);
+    return list;
+  }
+
+  /** The player takes the playlist; from now on its segments are the ones reported. */
+  private handOver(url: string): void {
+    if (this.playerUrl !== url) {
+      if (this.playerUrl !== '') ReportStreamLogic.reset();
+      this.playerUrl = url;
+      if (this.pendingSegments) this.setLiveSegments(this.pendingSegments);
+      this.pendingSegments = undefined;
+    }
+    void this.player().setUrl(url);
   }
 
   setLiveSegments(segments: M3U8LyricModel[]): void {
@@ -144,18 +200,21 @@ export class LiveStreamLogic implements PlayTiming {
       tag,
     );
     this.currentSong = model;
+    this.rememberSong(model);
     const report = this.report();
     if (report.downloadStartTime === 0) report.setDownloadStartTime(clock.nowMs());
-    const segments = await this.m3u8().downloadM3U8Data(this.streamUrl);
-    this.setLiveSegments(segments);
+    const url = this.streamUrl;
+    const signal = this.stream.signal;
+    // Cleared, replaced or given up while downloading: no timing entry and nothing for the player.
+    if ((await this.fetchSegments(url)) === undefined) return;
     report.setDownloadTime(clock.nowMs());
     this.watchPosition();
     await this.player().setOption('player', 'packet-buffering', 0);
+    if (signal.aborted) return;
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = setTimeout(() => {
       this.handOverTimer = undefined;
-      // A stream cleared in the meantime has no URL left to play.
-      if (this.streamUrl) void this.player().setUrl(this.streamUrl);
+      if (!signal.aborted) this.handOver(url);
     }, handOverDelayMs);
   }
 
@@ -168,7 +227,7 @@ export class LiveStreamLogic implements PlayTiming {
   }
 
   private onPosition(p: number): void {
-    if (this.isInDetailPage) return;
+    if (this.disposed || this.isInDetailPage) return;
     this.positionMs = p;
     if (p !== 0) {
       this.listenedMs = p;
@@ -179,10 +238,16 @@ export class LiveStreamLogic implements PlayTiming {
         tag,
       );
     }
+    const heardKey = this.currentStreamKey;
     try {
       this.updateCurrentPlayIndex(this.player().positionMs);
     } catch (e) {
       dlog.logE(`timing: ${String(e)}`, tag);
+    }
+    if (this.currentStreamKey !== heardKey) {
+      // A continued feed plays its next song: show that one, not the first announcement.
+      const song = this.songs.get(this.currentStreamKey);
+      if (song) this.currentSong = song;
     }
     this.lyrics().startScroll(p, this.lyricOffsetMs);
     const reason = decideReport(
@@ -225,7 +290,7 @@ export class LiveStreamLogic implements PlayTiming {
   }
 
   getCurrentLyric(segment: M3U8LyricModel): Lyric {
-    return lyricOfTitle(segment.title);
+    return lyricOfSegment(segment);
   }
 
   /** Sends the play report of a segment; one retry, then the report-error callback. */
@@ -268,7 +333,7 @@ export class LiveStreamLogic implements PlayTiming {
   /** Fetches the playlist again (not waited for) and hands the current lines to the lyrics. */
   download(): void {
     const url = this.streamUrl;
-    if (url) void this.m3u8().downloadM3U8Data(url);
+    if (url) void this.fetchSegments(url);
     try {
       const current = this.liveSegments[this.currentPlayIndex];
       if (current) this.getCurrentLyric(current);
@@ -287,7 +352,7 @@ export class LiveStreamLogic implements PlayTiming {
   }
 
   private onPlayerState(state: StreamPlayerState): void {
-    if (this.isInDetailPage) return;
+    if (this.disposed || this.isInDetailPage) return;
     if (state === 'started') {
       const report = this.report();
       report.setStartPlayTime(clock.nowMs());
@@ -334,6 +399,11 @@ export class LiveStreamLogic implements PlayTiming {
   }
 
   clearLiveStreamData(options: { fromLogin?: boolean } = {}): void {
+    this.renewStream();
+    this.playerUrl = '';
+    this.pendingSegments = undefined;
+    this.songs.clear();
+    if (this.disposed) return;
     void this.player().reset();
     ReportStreamLogic.reset();
     this.clearTempData();
@@ -350,6 +420,9 @@ export class LiveStreamLogic implements PlayTiming {
       tag,
     );
     this.wave().clearWaveData();
+    // The lines of the stream go with it (also when no stream page is there to clear them).
+    this.lyrics().reset();
+    this.m3u8().forget();
   }
 
   clearTempData(): void {

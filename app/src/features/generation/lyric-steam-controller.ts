@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { registry } from '../../core/registry';
 import { LyricSection, type Lyric, type M3U8LyricModel } from './records';
-import { lyricOfTitle } from './m3u8-utils';
+import { lyricOfSegment } from './m3u8-utils';
 
 /** A handle on the lyric line list: the view attaches to it and animates to the requested line. */
 export class ItemScroller {
@@ -101,6 +101,9 @@ export class LyricSteamController {
 
   sections: LyricSection[] = [];
   readonly lyricsByStreamKey = new Map<string, Lyric>();
+  private readonly sectionsByStreamKey = new Map<string, LyricSection[]>();
+  /** How far the last list given to `updateLyric` was read. */
+  private seen: { first?: M3U8LyricModel; last?: M3U8LyricModel; count: number } = { count: 0 };
   readonly itemScroller = new ItemScroller();
   /** Design units. */
   readonly lineHeight = 33;
@@ -125,18 +128,36 @@ export class LyricSteamController {
   }
 
   getCurrentLyric(segment: M3U8LyricModel): Lyric {
-    return lyricOfTitle(segment.title);
+    return lyricOfSegment(segment);
   }
 
+  /**
+   * Takes the lines of every generation in the list; the last segment of a generation that carries
+   * lines wins. A list that continues the one seen before is read only from its new segments, and the
+   * lines are rebuilt only for the generations that changed.
+   */
   updateLyric(segments: readonly M3U8LyricModel[]): void {
-    for (const segment of segments) {
+    const seen = this.seen;
+    const continues =
+      seen.count > 0 &&
+      segments.length >= seen.count &&
+      segments[0] === seen.first &&
+      segments[seen.count - 1] === seen.last;
+    let changed = false;
+    for (let i = continues ? seen.count : 0; i < segments.length; i++) {
+      const segment = segments[i];
       const lyric = this.getCurrentLyric(segment);
       if (!lyric.timestamp_lyrics?.length && !lyric.lyrics?.length) continue;
+      if (this.lyricsByStreamKey.get(segment.streamKey) === lyric) continue;
       // A Map keeps the first insertion position when a key is set again.
       this.lyricsByStreamKey.set(segment.streamKey, lyric);
+      this.sectionsByStreamKey.set(segment.streamKey, this.getLyricSections(lyric));
+      changed = true;
     }
+    this.seen = { first: segments[0], last: segments[segments.length - 1], count: segments.length };
+    if (!changed) return;
     const next: LyricSection[] = [];
-    for (const lyric of this.lyricsByStreamKey.values()) next.push(...this.getLyricSections(lyric));
+    for (const key of this.lyricsByStreamKey.keys()) next.push(...(this.sectionsByStreamKey.get(key) ?? []));
     this.sections = next;
   }
 
@@ -165,6 +186,8 @@ export class LyricSteamController {
 
   reset(): void {
     this.lyricsByStreamKey.clear();
+    this.sectionsByStreamKey.clear();
+    this.seen = { count: 0 };
     this.sections = [];
     this.scroller.cancel();
   }

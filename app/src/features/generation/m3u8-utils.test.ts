@@ -84,8 +84,6 @@ describe('playlist download', () => {
       ['seg0.mp3', 6, 'sk-1'],
       ['https://cdn.example/seg1.mp3', 4.5, ''],
     ]);
-    expect(live.liveSegments).toHaveLength(2);
-    expect(live.liveSegments).not.toBe(list);
   });
 
   it('a 404 at every attempt gives three requests, then an empty list and the give-up calls', async () => {
@@ -111,16 +109,27 @@ describe('playlist download', () => {
     expect(session.failed).toBe(0);
   });
 
-  it('a title that does not decode keeps the previous lists; the video player path leaves the live list alone', () => {
+  it('a title that does not decode keeps the previous list, whether it is new or continues the old one', () => {
     const utils = new M3U8Utils();
-    const good = playlist([[5, title({ stream_key: 'a' }), 'a.mp3']]);
-    utils.parseM3U8Data('', good, false);
-    const after = utils.parseM3U8Data('', playlist([[5, 'not*base64', 'b.mp3']]), false);
-    expect(after.map((s) => s.url)).toEqual(['a.mp3']);
-    expect(live.liveSegments.map((s) => s.url)).toEqual(['a.mp3']);
-    utils.parseM3U8Data('', playlist([[7, '', 'c.mp3']]), true);
-    expect(utils.segments.map((s) => s.url)).toEqual(['c.mp3']);
-    expect(live.liveSegments.map((s) => s.url)).toEqual(['a.mp3']);
+    const a: [number, string, string] = [5, title({ stream_key: 'a' }), 'a.mp3'];
+    utils.parseM3U8Data('', playlist([a]), false);
+    const grown = utils.parseM3U8Data('', playlist([a, [5, 'not*base64', 'b.mp3']]), false);
+    expect(grown.map((s) => s.url)).toEqual(['a.mp3']);
+    const other = utils.parseM3U8Data('', playlist([[5, 'not*base64', 'b.mp3']]), false);
+    expect(other.map((s) => s.url)).toEqual(['a.mp3']);
+    // Mended on a later refresh: the new segment is taken then.
+    const mended = utils.parseM3U8Data('', playlist([a, [5, '', 'b.mp3']]), false);
+    expect(mended.map((s) => s.url)).toEqual(['a.mp3', 'b.mp3']);
+  });
+
+  it('an aborted download has no effect: no list, no give-up', async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const list = await new M3U8Utils().downloadM3U8Data(`${base}/static/missing.m3u8`, {
+      signal: stop.signal,
+    });
+    expect(list).toEqual([]);
+    expect([live.cleared, session.failed]).toEqual([0, 0]);
   });
 
   it('prefix and stream key helpers', () => {
@@ -129,6 +138,62 @@ describe('playlist download', () => {
     expect(M3U8Utils.getStreamKey('')).toBe('');
     expect(M3U8Utils.getStreamKey(title({ stream_key: '歌-1' }))).toBe('歌-1');
     expect(() => M3U8Utils.getStreamKey('%%%')).toThrow();
+  });
+});
+
+describe('a growing playlist', () => {
+  const lyricTitle = (i: number) =>
+    title({ stream_key: `sk-${Math.floor(i / 5)}`, lyrics: [{ rows: [{ text: `line ${i}` }] }] });
+  const grown = (n: number) =>
+    playlist(
+      Array.from({ length: n }, (_, i) => [8, lyricTitle(i), `seg${i}.mp3`] as [number, string, string]),
+    );
+
+  it('is read from where the last text ended: the same list as a whole parse, old segments kept as they were', () => {
+    const utils = new M3U8Utils();
+    const first = utils.parseM3U8Data('b', grown(3), false, 'live');
+    let list = first;
+    for (const n of [3, 4, 9, 9, 20]) {
+      list = utils.parseM3U8Data('b', grown(n), false, 'live');
+      const whole = new M3U8Utils().parseM3U8Data('b', grown(n), false, 'whole');
+      expect(list.map((s) => [s.url, s.duration, s.title, s.streamKey])).toEqual(
+        whole.map((s) => [s.url, s.duration, s.title, s.streamKey]),
+      );
+    }
+    // The segments parsed first are the same objects, so their titles were decoded only once.
+    expect(list.slice(0, 3)).toEqual(first);
+    expect(list[0]).toBe(first[0]);
+    expect(list[2]).toBe(first[2]);
+  });
+
+  it.each([
+    ['a segment whose URI line has not fully arrived', grown(4).slice(0, -3)],
+    ['an older, shorter copy of the playlist', grown(2)],
+    ['the end tag', grown(3) + '#EXT-X-ENDLIST\n'],
+  ])('%s leaves what was read', (_n, text) => {
+    const utils = new M3U8Utils();
+    utils.parseM3U8Data('b', grown(3), false, 'live');
+    const list = utils.parseM3U8Data('b', text, false, 'live');
+    expect(list.map((s) => s.url)).toEqual(['seg0.mp3', 'seg1.mp3', 'seg2.mp3']);
+    // The segment that was still arriving is taken once complete.
+    expect(utils.parseM3U8Data('b', grown(4), false, 'live')).toHaveLength(4);
+  });
+
+  it('a text that does not continue the last one is parsed whole', () => {
+    const utils = new M3U8Utils();
+    utils.parseM3U8Data('b', grown(4), false, 'live');
+    const rewritten = grown(6).replace('seg3.mp3', 'other3.mp3');
+    const list = utils.parseM3U8Data('b', rewritten, false, 'live');
+    expect(list.map((s) => s.url)).toEqual([
+      'seg0.mp3',
+      'seg1.mp3',
+      'seg2.mp3',
+      'other3.mp3',
+      'seg4.mp3',
+      'seg5.mp3',
+    ]);
+    const resequenced = grown(5).replace('#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-MEDIA-SEQUENCE:1');
+    expect(utils.parseM3U8Data('b', resequenced, false, 'live')).toHaveLength(5);
   });
 });
 
@@ -151,6 +216,12 @@ describe('timing model', () => {
     const before = { ...t };
     updateCurrentPlayIndex(t, segments, 10000);
     expect(t).toEqual(before);
+    // The list grows: the same position now lies in the new segment.
+    const longer = [...segments, seg(5, { stream_key: 'a' })];
+    updateCurrentPlayIndex(t, longer, 10000);
+    expect([t.currentPlayIndex, t.segmentStartMs]).toEqual([2, 10000]);
+    updateCurrentPlayIndex(t, [seg(3, { stream_key: 'z' })], 2000);
+    expect([t.currentPlayIndex, t.currentStreamKey]).toEqual([0, 'z']);
   });
 
   it('a new stream key moves the lyric timeline to its first segment; loop segments count once each', () => {

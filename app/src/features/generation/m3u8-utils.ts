@@ -7,9 +7,8 @@ import { decodeLyricTitle, M3U8LyricModel, type Lyric } from './records';
 
 const tag = 'M3U8Utils';
 
-interface LiveSegmentsOwner {
-  setLiveSegments?(segments: M3U8LyricModel[]): void;
-  liveSegments: M3U8LyricModel[];
+/** Who gives the stream up when a download fails for good. */
+export interface LiveStreamOwner {
   clearLiveStreamData(options?: { fromLogin?: boolean }): void;
 }
 
@@ -17,19 +16,95 @@ interface SessionOwner {
   generateFail(): void;
 }
 
+export interface DownloadOptions {
+  isFromVideoPlayer?: boolean;
+  /** An aborted download has no effect at all: no list, no give-up, no log of a failure. */
+  signal?: AbortSignal;
+  /** The live stream to clear after the last failed attempt; the registered one when absent. */
+  live?: LiveStreamOwner;
+}
+
 export type PlainGet = (
   url: string,
   headers: Record<string, string>,
+  signal?: AbortSignal,
 ) => Promise<{ status: number; text: () => Promise<string> }>;
 
-const plainGet: PlainGet = async (url, headers) => {
-  const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+const plainGet: PlainGet = async (url, headers, signal) => {
+  const res = await fetch(url, { headers, credentials: 'omit', cache: 'no-store', signal });
   return { status: res.status, text: () => res.text() };
 };
+
+// A segment's title is decoded once; the models live as long as their playlist's parse.
+const decoded = new WeakMap<M3U8LyricModel, Lyric | Error>();
+
+/** The lyric record of a segment, decoded once per segment; an empty title is an empty record. */
+export function lyricOfSegment(segment: M3U8LyricModel): Lyric {
+  let lyric = decoded.get(segment);
+  if (lyric === undefined) {
+    try {
+      lyric = lyricOfTitle(segment.title);
+    } catch (e) {
+      lyric = e instanceof Error ? e : new Error(String(e));
+    }
+    decoded.set(segment, lyric);
+  }
+  if (lyric instanceof Error) throw lyric;
+  return lyric;
+}
 
 /** The lyric record of a segment title; an empty title is an empty record. */
 export function lyricOfTitle(title: string | undefined): Lyric {
   return title ? decodeLyricTitle(title) : {};
+}
+
+/** What has been parsed of one playlist: live playlists only grow, so later texts are read from here on. */
+interface ParsedPlaylist {
+  /** The header, up to the first segment: a text that starts differently is another playlist. */
+  head: string;
+  /** Length of the text up to the end of the last complete segment. */
+  consumed: number;
+  /** The text just before `consumed` (the last segment's lines), checked on every later text. */
+  tailMark: string;
+  /** The text itself, to recognise an older copy that arrives after a newer one. */
+  text: string;
+  segments: M3U8LyricModel[];
+}
+
+const markLength = 256;
+
+/** End of the last segment's URI line in `text` from `from` on (after its newline), or `from`. */
+function lastSegmentEnd(text: string, from: number): number {
+  let end = text.length;
+  // A last line without its newline may still be arriving.
+  if (!text.endsWith('\n')) end = text.lastIndexOf('\n') + 1;
+  let i = end;
+  while (i > from) {
+    const lineStart = text.lastIndexOf('\n', i - 2) + 1;
+    const line = text.slice(lineStart, i).trim();
+    if (line !== '' && !line.startsWith('#')) return i;
+    i = lineStart;
+  }
+  return from;
+}
+
+function headOf(text: string): string {
+  const first = text.indexOf('#EXTINF');
+  return first < 0 ? text : text.slice(0, first);
+}
+
+function parseSegments(text: string): M3U8LyricModel[] {
+  const parser = new Parser();
+  parser.push(text);
+  parser.end();
+  const manifest = parser.manifest;
+  if (manifest.playlists && manifest.playlists.length > 0) throw new Error('not a media playlist');
+  return manifest.segments.map((s) => {
+    if (s.duration === undefined) throw new Error(`segment ${s.uri} has no duration`);
+    const model = new M3U8LyricModel(s.uri, s.title ?? '', s.duration);
+    model.streamKey = lyricOfSegment(model).stream_key ?? '';
+    return model;
+  });
 }
 
 /** Downloads and parses the growing playlist whose segment titles carry the lyrics. */
@@ -42,6 +117,8 @@ export class M3U8Utils {
 
   segments: M3U8LyricModel[] = [];
   readonly maxAttempts = 3;
+  // One parse state per playlist; a few playlists at most (the live one and a saved song's).
+  private readonly parsed = new Map<string, ParsedPlaylist>();
 
   constructor(private readonly get: PlainGet = plainGet) {
     makeObservable<M3U8Utils, 'setSegments'>(this, { segments: observable.ref, setSegments: action });
@@ -62,61 +139,93 @@ export class M3U8Utils {
     return url.slice(0, i);
   }
 
+  /** Drops what was parsed of a playlist (a stream that ended), or of every playlist. */
+  forget(url?: string): void {
+    if (url === undefined) this.parsed.clear();
+    else this.parsed.delete(url);
+  }
+
   /** Never fails: after the last failed attempt the stream is given up and the list is empty. */
-  async downloadM3U8Data(
-    url: string,
-    options: { isFromVideoPlayer?: boolean } = {},
-  ): Promise<M3U8LyricModel[]> {
+  async downloadM3U8Data(url: string, options: DownloadOptions = {}): Promise<M3U8LyricModel[]> {
+    const { signal } = options;
     const headers = { 'X-Timestamp': String(clock.nowMs()) };
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
+      if (signal?.aborted) return [];
       const target = attempt === 1 ? url : `${url}?ts=${clock.nowMs()}`;
       try {
-        const res = await this.get(target, headers);
+        const res = await this.get(target, headers, signal);
         if (res.status === 200) {
           const base = M3U8Utils.getM3U8Prefix(url);
-          return this.parseM3U8Data(base, await res.text(), options.isFromVideoPlayer ?? false);
+          const text = await res.text();
+          if (signal?.aborted) return [];
+          return this.parseM3U8Data(base, text, options.isFromVideoPlayer ?? false, url);
         }
         dlog.logW(`Download failed with status: ${res.status}`, tag);
       } catch (e) {
+        if (signal?.aborted) return [];
         dlog.logW(`Download attempt ${attempt} failed: ${String(e)}`, tag);
       }
     }
+    if (signal?.aborted) return [];
     dlog.logE(`Failed to download M3U8 data after ${this.maxAttempts} attempts`, tag);
-    registry.findNamed<LiveSegmentsOwner>('LiveStreamLogic')?.clearLiveStreamData();
+    (options.live ?? registry.findNamed<LiveStreamOwner>('LiveStreamLogic'))?.clearLiveStreamData();
     registry.findNamed<SessionOwner>('DetailController')?.generateFail();
     return [];
   }
 
-  /** Throws on a text that is not a media playlist (a failed attempt); a bad segment keeps the old lists. */
-  parseM3U8Data(_baseUri: string, text: string, isFromVideoPlayer: boolean): M3U8LyricModel[] {
-    const parser = new Parser();
-    parser.push(text);
-    parser.end();
-    const manifest = parser.manifest;
-    if (!text.trimStart().startsWith('#EXTM3U') || (manifest.playlists && manifest.playlists.length > 0)) {
-      throw new Error('not a media playlist');
-    }
+  /**
+   * Throws on a text that is not a media playlist (a failed attempt); a bad segment keeps the old list.
+   * A text that continues the one parsed before under the same key is read only from where that one
+   * ended, so a refresh costs what is new, not the whole stream.
+   */
+  parseM3U8Data(
+    baseUri: string,
+    text: string,
+    _isFromVideoPlayer: boolean,
+    key: string = baseUri,
+  ): M3U8LyricModel[] {
+    if (!text.trimStart().startsWith('#EXTM3U')) throw new Error('not a media playlist');
+    const before = this.parsed.get(key);
+    const continues =
+      before !== undefined &&
+      text.length >= before.consumed &&
+      text.startsWith(before.head) &&
+      text.startsWith(before.tailMark, before.consumed - before.tailMark.length);
     try {
-      const build = () =>
-        manifest.segments.map((s) => {
-          if (s.duration === undefined) throw new Error(`segment ${s.uri} has no duration`);
-          const title = s.title ?? '';
-          return new M3U8LyricModel(s.uri, title, s.duration, M3U8Utils.getStreamKey(title));
-        });
-      const list = build();
-      this.setSegments(list);
-      if (!isFromVideoPlayer) {
-        const owner = registry.findNamed<LiveSegmentsOwner>('LiveStreamLogic');
-        if (owner) {
-          const copy = build();
-          if (owner.setLiveSegments) owner.setLiveSegments(copy);
-          else owner.liveSegments = copy;
+      if (before && !continues && text.length < before.text.length && before.text.startsWith(text)) {
+        // An older download that finished last: what was read stays.
+        this.setSegments(before.segments);
+      } else if (continues) {
+        const end = lastSegmentEnd(text, before.consumed);
+        if (end > before.consumed) {
+          const tail = text.slice(before.consumed, end);
+          if (tail.includes('#EXT-X-STREAM-INF')) throw new Error('not a media playlist');
+          const added = parseSegments(tail);
+          this.remember(key, text, end, before.segments.concat(added));
         }
+        this.setSegments(this.parsed.get(key)!.segments);
+      } else {
+        if (/^#EXT-X-STREAM-INF/m.test(text)) throw new Error('not a media playlist');
+        const end = lastSegmentEnd(text, 0);
+        this.remember(key, text, end, parseSegments(text.slice(0, end)));
+        this.setSegments(this.parsed.get(key)!.segments);
       }
     } catch (e) {
+      if (e instanceof Error && e.message === 'not a media playlist') throw e;
       dlog.logW(`parse failed, keeping the previous segments: ${String(e)}`, tag);
+      if (before) this.setSegments(before.segments);
     }
     return this.segments;
+  }
+
+  private remember(key: string, text: string, consumed: number, segments: M3U8LyricModel[]): void {
+    this.parsed.set(key, {
+      head: headOf(text.slice(0, consumed)),
+      consumed,
+      tailMark: text.slice(Math.max(0, consumed - markLength), consumed),
+      text,
+      segments,
+    });
   }
 }
 
@@ -133,6 +242,23 @@ export function initialPlayTiming(): PlayTiming {
   return { currentPlayIndex: 0, segmentStartMs: 0, lyricOffsetMs: 0, currentStreamKey: '', lastLoopIndex: 0 };
 }
 
+// Running sums of the segment durations (seconds, added in playlist order) of the last list seen. Live
+// lists only grow, so a list that starts and continues with the same segments extends them.
+let sums: { first?: M3U8LyricModel; last?: M3U8LyricModel; ends: number[] } = { ends: [] };
+
+function segmentEnds(segments: readonly M3U8LyricModel[]): number[] {
+  const n = sums.ends.length;
+  const grows = n > 0 && segments.length >= n && segments[0] === sums.first && segments[n - 1] === sums.last;
+  const ends = grows ? sums.ends : [];
+  let sum = ends.length > 0 ? ends[ends.length - 1] : 0;
+  for (let i = ends.length; i < segments.length; i++) {
+    sum += segments[i].duration;
+    ends.push(sum);
+  }
+  sums = { first: segments[0], last: segments[segments.length - 1], ends };
+  return ends;
+}
+
 /**
  * Maps a position to its segment. A new stream key moves the lyric timeline to the segment's start; a
  * loop segment repeats music, so it holds the lyric timeline back by its length, once per segment.
@@ -143,19 +269,21 @@ export function updateCurrentPlayIndex(
   segments: readonly M3U8LyricModel[],
   positionMs: number,
 ): void {
-  let sum = 0;
-  let index = -1;
-  for (let i = 0; i < segments.length; i++) {
-    sum += segments[i].duration;
-    if (positionMs < sum * 1000) {
-      index = i;
-      break;
-    }
+  const ends = segmentEnds(segments);
+  // The first segment whose end lies beyond the position.
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (positionMs < ends[mid] * 1000) hi = mid;
+    else lo = mid + 1;
   }
-  if (index < 0) return;
+  if (lo >= ends.length) return;
+  const index = lo;
+  const sum = ends[index];
   timing.currentPlayIndex = index;
   const segment = segments[index];
-  const lyric = lyricOfTitle(segment.title);
+  const lyric = lyricOfSegment(segment);
   const key = lyric.stream_key ?? '';
   if (sum > 0) timing.segmentStartMs = sum * 1000 - segment.duration * 1000;
   if (key === timing.currentStreamKey) {

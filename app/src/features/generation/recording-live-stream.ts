@@ -14,7 +14,7 @@ export function recordingLiveStream(
   const media = new FakeMediaPlayer();
   const player = new StreamPlayerService(media);
   const m3u8 = options.offline
-    ? ({ downloadM3U8Data: async () => [] } as unknown as M3U8Utils)
+    ? ({ downloadM3U8Data: async () => [], forget: () => undefined } as unknown as M3U8Utils)
     : (options.m3u8 ?? new M3U8Utils());
   const live = new LiveStreamLogic({ report: () => report, player: () => player, m3u8: () => m3u8 });
   const handedUrls: string[] = [];

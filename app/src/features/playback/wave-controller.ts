@@ -69,7 +69,12 @@ export class WaveController {
     this.stopClock();
   }
 
+  /** Flat bars that stay flat until the next start. */
   clearWaveData(): void {
+    this.stopClock();
+    this.animating = false;
+    this.started = false;
+    this.animation = 0;
     const n = Math.floor(288 / 4);
     this.amplitudes = Array(n).fill(0.2);
     this.targetAmplitudes = Array(n).fill(0.2);

@@ -5,6 +5,9 @@ import type { MediaPlayer, MediaPlayerListener, MediaPlayerState } from './media
 // The light build: audio-only streams need no subtitles, alternate renditions or DRM.
 type HlsModule = typeof import('hls.js/light');
 
+/** A source whose media keeps failing is given up after this many recoveries: the player reports an error. */
+export const maxMediaRecoveries = 2;
+
 /**
  * hls.js over one <audio> element that lives outside React (native HLS where Media Source Extensions
  * are missing). hls.js is loaded on the first playlist, not with the first screen.
@@ -18,6 +21,10 @@ export class HlsAudioPlayer implements MediaPlayer {
   private readonly options = new Map<string, number>();
   private readonly detach: Array<() => void> = [];
   private loadingModule: Promise<HlsModule> | undefined;
+  /** Bumped by every load and reset: a load that resumes after a newer call has nothing left to do. */
+  private loadSeq = 0;
+  /** Media-error recoveries of the current source. */
+  private recoveries = 0;
 
   constructor(private readonly elementId = 'zp-stream-audio') {}
 
@@ -103,8 +110,12 @@ export class HlsAudioPlayer implements MediaPlayer {
 
   async load(url: string): Promise<void> {
     const audio = this.element();
+    const seq = ++this.loadSeq;
     this.wantPlay = true;
+    this.recoveries = 0;
     const { default: HlsClass } = await this.hlsModule();
+    // Reset (or loaded again) while the player module was on its way.
+    if (seq !== this.loadSeq) return;
     if (!HlsClass.isSupported()) {
       this.setState('initialized');
       audio.src = url;
@@ -140,7 +151,8 @@ export class HlsAudioPlayer implements MediaPlayer {
     hls.on(HlsClass.Events.ERROR, (_event, data) => {
       if (this.hls !== hls) return;
       if (!data.fatal) return;
-      if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR) {
+      if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && this.recoveries < maxMediaRecoveries) {
+        this.recoveries++;
         hls.recoverMediaError();
         return;
       }
@@ -161,6 +173,7 @@ export class HlsAudioPlayer implements MediaPlayer {
   }
 
   async reset(): Promise<void> {
+    this.loadSeq++;
     this.wantPlay = false;
     const hls = this.hls;
     this.hls = undefined;

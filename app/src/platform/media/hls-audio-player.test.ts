@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { HlsAudioPlayer, maxMediaRecoveries } from './hls-audio-player';
+import type { MediaPlayerState } from './media-player';
+
+type Handler = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
+
+// A stand-in for the hls.js light build: records what the player asks of it.
+const made: FakeHls[] = [];
+class FakeHls {
+  static Events = { MEDIA_ATTACHED: 'mediaAttached', ERROR: 'error' };
+  static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+  static isSupported = () => true;
+  handlers = new Map<string, Handler>();
+  sources: string[] = [];
+  recovered = 0;
+  destroyed = false;
+  constructor() {
+    made.push(this);
+  }
+  on(event: string, fn: Handler) {
+    this.handlers.set(event, fn);
+  }
+  attachMedia() {
+    queueMicrotask(() => this.handlers.get('mediaAttached')?.('mediaAttached', undefined as never));
+  }
+  loadSource(url: string) {
+    this.sources.push(url);
+  }
+  recoverMediaError() {
+    this.recovered++;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  fail(type: string) {
+    this.handlers.get('error')?.('error', { fatal: true, type, details: 'bufferAppendError' });
+  }
+}
+vi.mock('hls.js/light', () => ({ default: FakeHls }));
+
+let states: MediaPlayerState[];
+let player: HlsAudioPlayer;
+
+beforeEach(() => {
+  made.length = 0;
+  states = [];
+  document.body.innerHTML = '';
+  player = new HlsAudioPlayer('test-audio');
+  player.listen({
+    onValue: (v) => states.push(v.state),
+    onPosition: () => undefined,
+    onBuffered: () => undefined,
+    onStreamError: () => undefined,
+  });
+});
+
+describe('hls audio player', () => {
+  it('a reset while the player module is still loading leaves the player stopped', async () => {
+    const loading = player.load('http://h/feeds/1/live.m3u8');
+    await player.reset();
+    await loading;
+    await Promise.resolve();
+    expect(made).toHaveLength(0);
+    expect(states.at(-1)).toBe('idle');
+  });
+
+  it('media errors are recovered at most twice; the next one ends the stream with the error state', async () => {
+    await player.load('http://h/feeds/1/live.m3u8');
+    await vi.waitFor(() => expect(made[0]?.sources).toEqual(['http://h/feeds/1/live.m3u8']));
+    const hls = made[0];
+    for (let i = 0; i < maxMediaRecoveries; i++) hls.fail('mediaError');
+    expect(hls.recovered).toBe(maxMediaRecoveries);
+    expect(states).not.toContain('error');
+    hls.fail('mediaError');
+    expect(hls.recovered).toBe(maxMediaRecoveries);
+    expect(states.at(-1)).toBe('error');
+  });
+
+  it('a new source starts with a fresh recovery budget', async () => {
+    await player.load('http://h/a.m3u8');
+    await vi.waitFor(() => expect(made[0]?.sources).toHaveLength(1));
+    made[0].fail('mediaError');
+    made[0].fail('mediaError');
+    await player.load('http://h/b.m3u8');
+    made[0].fail('mediaError');
+    expect(made[0].recovered).toBe(3);
+    expect(states.at(-1)).not.toBe('error');
+  });
+});
