@@ -136,6 +136,22 @@ describe('SseService', () => {
     expect(server.streams.length).toBeLessThanOrEqual(1);
   });
 
+  it('a close while the token is still being read opens no stream', async () => {
+    let giveToken!: (t: string) => void;
+    const sse = new SseService({
+      baseUrl: () => server.baseUrl,
+      token: () => new Promise<string>((r) => (giveToken = r)),
+    });
+    const r = recorder();
+    const opening = open(sse, r);
+    sse.closeEventSourceClientSSE();
+    giveToken('tok-1');
+    await opening;
+    await new Promise((res) => setTimeout(res, 100));
+    expect(sse.client).toBeUndefined();
+    expect(server.streams).toHaveLength(0);
+  });
+
   it('closing with no subscription does nothing', () => {
     const sse = service('tok-1');
     expect(() => sse.closeEventSourceClientSSE()).not.toThrow();

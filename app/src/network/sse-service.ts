@@ -32,6 +32,8 @@ export class SseService {
   lastConnId: string | undefined;
   lastFeed: string | undefined;
 
+  /** Bumped by every request and close: a request still reading its token when closed opens nothing. */
+  private seq = 0;
   private readonly factory: EventStreamClientFactory;
   private readonly baseUrl: () => string;
   private readonly token: () => Promise<string | undefined>;
@@ -49,10 +51,12 @@ export class SseService {
     onFeed: (data: string) => void,
     onDone: () => void,
   ): Promise<void> {
+    const seq = ++this.seq;
     const headers: Record<string, string> = { Accept: 'text/event-stream', 'App-Name': 'Zephyra' };
     // This request carries the bare token, not the REST clients' "Bearer" form.
     headers.Authorization = (await this.token()) ?? '';
     headers['X-Timestamp'] = String(clock.nowMs());
+    if (seq !== this.seq) return;
     // The old stream ends silently, so none of its late events reaches the new callbacks.
     this.client?.close();
     const client = this.factory(`${this.baseUrl()}${path}`, sseEventTypes, headers);
@@ -90,6 +94,7 @@ export class SseService {
   }
 
   closeEventSourceClientSSE(): void {
+    this.seq++;
     this.client?.close();
   }
 }
