@@ -129,6 +129,7 @@ interface Job {
 interface Slot {
   worker: Worker;
   ready: boolean;
+  dead: boolean;
   running: Job | undefined;
   queue: Job[];
   feeds: Set<number>;
@@ -235,7 +236,8 @@ export class PoolRenderer implements FeedRenderer {
   async shutdown(): Promise<void> {
     this.closed = true;
     const slots = this.slots.splice(0);
-    for (const s of slots) this.fail(s, new RenderLost('the service is stopping', false));
+    const stopping = new RenderLost('the service is stopping', false);
+    for (const s of slots) this.fail(s, stopping, stopping);
     await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
@@ -266,6 +268,7 @@ export class PoolRenderer implements FeedRenderer {
     const slot: Slot = {
       worker: startWorker(),
       ready: false,
+      dead: false,
       running: undefined,
       queue: [],
       feeds: new Set(),
@@ -303,9 +306,8 @@ export class PoolRenderer implements FeedRenderer {
     const job = slot.queue.splice(k, 1)[0];
     slot.running = job;
     job.timer = setTimeout(() => {
-      // a hung thread cannot be asked to stop: end it; its exit reports the loss
-      job.reject(new RenderLost('the render job timed out', true));
-      slot.running = undefined;
+      // a hung thread cannot be asked to stop: give up on it and end it
+      this.retire(slot, 'the render job timed out');
       void slot.worker.terminate();
     }, this.opts.jobTimeoutMs);
     slot.worker.postMessage(job.request);
@@ -327,25 +329,30 @@ export class PoolRenderer implements FeedRenderer {
   }
 
   private onExit(slot: Slot): void {
+    if (!this.closed) this.retire(slot, 'the render thread stopped');
+  }
+
+  /** Takes a dead or hung thread out of the pool; its feeds are lost and its jobs end. */
+  private retire(slot: Slot, why: string): void {
+    if (slot.dead) return;
+    slot.dead = true;
     const i = this.slots.indexOf(slot);
     if (i >= 0) this.slots.splice(i, 1);
-    if (this.closed) return;
     const lost = [...slot.feeds];
     for (const f of lost) this.home.delete(f);
-    this.fail(slot, undefined);
+    // the running job caused the loss; the queued ones only shared the thread
+    this.fail(slot, new RenderLost(why, true), new RenderLost(why, false));
     if (!this.slots.length) this.spawn();
     if (lost.length) this.onLost(lost);
   }
 
-  /** Ends the slot's jobs: the running one caused the loss, the queued ones only shared the thread. */
-  private fail(slot: Slot, reason: RenderLost | undefined): void {
-    const running = slot.running;
+  private fail(slot: Slot, running: Error, queued: Error): void {
+    const job = slot.running;
     slot.running = undefined;
-    if (running) {
-      clearTimeout(running.timer);
-      running.reject(reason ?? new RenderLost('the render thread stopped', true));
+    if (job) {
+      clearTimeout(job.timer);
+      job.reject(running);
     }
-    for (const job of slot.queue.splice(0))
-      job.reject(reason ?? new RenderLost('the render thread stopped', false));
+    for (const q of slot.queue.splice(0)) q.reject(queued);
   }
 }

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PoolRenderer } from '../src/render/renderer.js';
+import { call, decodeTitle, generateBody, signIn, startServer, waitFor, type TestServer } from './helpers.js';
+
+const countSegments = (body: string) => body.split('#EXTINF').length - 1;
+
+describe('the render pool', () => {
+  it('runs the job with the earliest deadline first, whatever the order they were asked in', async () => {
+    const pool = new PoolRenderer({ threads: 1, jobTimeoutMs: 20_000 });
+    try {
+      for (const feed of [1, 2, 3, 4])
+        pool.open(feed, 0, { input: { prompt: `song ${feed}`, seed: feed }, start: 0 });
+      const done: number[] = [];
+      const job = (feed: number, deadline: number) =>
+        pool.render(feed, 40, deadline).then((r) => (done.push(feed), r));
+      // feed 1 occupies the thread; the others wait and are taken by deadline
+      const jobs = [job(1, 0), job(2, 3000), job(3, 1000), job(4, 2000)];
+      const results = await Promise.all(jobs);
+      expect(done).toEqual([1, 3, 4, 2]);
+      for (const r of results) expect(r.mp3.length).toBeGreaterThan(40 * 400);
+    } finally {
+      await pool.shutdown();
+    }
+  });
+
+  it('replaces a thread that dies: the feed that was rendering is retried, its neighbours are opened again', async () => {
+    const pool = new PoolRenderer({ threads: 1, jobTimeoutMs: 20_000 });
+    const lost: number[][] = [];
+    pool.onLost = (ids) => lost.push(ids.sort());
+    try {
+      pool.open(1, 0, { input: { prompt: 'a', seed: 1 }, start: 0 });
+      pool.open(2, 0, { input: { prompt: 'b', seed: 2 }, start: 0 });
+      const crashed = pool.render(1, 10, 0, 'crash');
+      const neighbour = pool.render(2, 10, 1);
+      await expect(crashed).rejects.toMatchObject({ atFault: true });
+      await expect(neighbour).rejects.toMatchObject({ atFault: false });
+      expect(lost).toEqual([[1, 2]]);
+      pool.open(2, 0, { input: { prompt: 'b', seed: 2 }, start: 0 });
+      expect((await pool.render(2, 10, 0)).mp3.length).toBeGreaterThan(1000);
+    } finally {
+      await pool.shutdown();
+    }
+  });
+});
+
+describe('a feed whose rendering fails', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startServer({ renderTimeoutMs: 1500, generateRateLimit: 50 });
+  });
+  afterAll(async () => srv.close());
+
+  const report = (token: string, feedId: number, file: string) =>
+    call(srv.app, 'POST', '/api/inf/feed/play/report', { token, body: { feed_id: feedId, url: file } });
+  const playlist = async (url: string) => (await srv.app.inject({ url: `/static/${url}` })).body;
+
+  it.each([
+    ['whose thread crashes once', 'render-crash'],
+    ['whose thread hangs once', 'render-hang'],
+  ])('keeps playing when the segment %s: it is rendered again', async (_name, kind) => {
+    const { token } = await signIn(srv.app, `Unlucky ${kind}`);
+    const gen = (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody(kind) }))
+      .body.data;
+    await waitFor(async () => countSegments(await playlist(gen.audio_url)) >= 2 || undefined);
+    await call(srv.app, 'POST', '/dev/faults', { body: { kind } });
+    await report(token, gen.feed_id, 's00000.mp3');
+    const body = await waitFor(async () => {
+      const b = await playlist(gen.audio_url);
+      return countSegments(b) >= 3 ? b : undefined;
+    });
+    expect(body).not.toContain('#EXT-X-ENDLIST');
+    expect(decodeTitle(/#EXTINF:[\d.]+,(.*)\ns00002\.mp3/.exec(body)![1]).stream_key).toBe(gen.stream_key);
+    expect((await call(srv.app, 'GET', '/dev/faults')).body.data.faults).toEqual([]);
+  });
+
+  it('ends cleanly when the retry fails too: the playlist ends and the event stream says so', async () => {
+    const { token } = await signIn(srv.app, 'Very Unlucky');
+    const gen = (
+      await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('doomed') })
+    ).body.data;
+    await waitFor(async () => countSegments(await playlist(gen.audio_url)) >= 2 || undefined);
+    await call(srv.app, 'POST', '/dev/faults', { body: { kind: 'render-crash', count: 2 } });
+    await report(token, gen.feed_id, 's00000.mp3');
+    const body = await waitFor(async () => {
+      const b = await playlist(gen.audio_url);
+      return b.includes('#EXT-X-ENDLIST') ? b : undefined;
+    });
+    expect(countSegments(body)).toBe(2);
+    const sse = await srv.app.inject({
+      url: `/api/sse/subscribe?conn_id=${gen.conn_id}`,
+      headers: { authorization: token },
+    });
+    expect(sse.body).toContain('event: done');
+    // a new prompt starts a new feed that plays
+    const next = await call(srv.app, 'POST', '/api/inf/feed/generate', {
+      token,
+      body: generateBody('second chance', gen.feed_id),
+    });
+    expect(next.body.data.feed_id).not.toBe(gen.feed_id);
+    await waitFor(async () => countSegments(await playlist(next.body.data.audio_url)) >= 1 || undefined);
+  });
+
+  it('a generation that never reaches the playlist fails with "err", then the stream ends', async () => {
+    const { token } = await signIn(srv.app, 'Never Heard');
+    await call(srv.app, 'POST', '/dev/faults', { body: { kind: 'render-crash', count: 2 } });
+    const gen = (
+      await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('silent') })
+    ).body.data;
+    const sse = await srv.app.inject({
+      url: `/api/sse/subscribe?conn_id=${gen.conn_id}`,
+      headers: { authorization: token },
+    });
+    const events = [...sse.body.matchAll(/^event: (\w+)/gm)].map((m) => m[1]);
+    expect(events).toContain('err');
+    expect(events.at(-1)).toBe('done');
+    expect(await playlist(gen.audio_url)).toContain('#EXT-X-ENDLIST');
+  });
+});
