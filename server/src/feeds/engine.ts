@@ -5,9 +5,10 @@ import { EventEmitter } from 'node:events';
 import type { DB } from '../db.js';
 import type { Clock } from '../clock.js';
 import { composeSong, SAMPLE_RATE, type SongInput, type SongPlan } from '../music/compose.js';
-import { FRAME_SAMPLES, framesForSeconds, framesToSeconds } from '../music/mp3.js';
+import { FRAME_SAMPLES, framesForSeconds } from '../music/mp3.js';
 import { createRenderer, RenderLost, type FeedRenderer } from '../render/renderer.js';
 import type { RenderFault } from '../render/render-protocol.js';
+import { ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
 
 /** Samples by which a decoder's output trails the encoder's input (LAME: 576 + 529). */
 export const CODEC_DELAY = 1105;
@@ -623,20 +624,11 @@ export class FeedEngine extends EventEmitter {
     return { ...base, lyrics: plain, timestamp_lyrics: timed };
   }
 
+  /** The whole playlist from the stored rows (answers normally come from the playlist cache). */
   renderPlaylist(feed: FeedRow, titleOf: (seg: SegmentRow) => string = (s) => s.title): string {
-    const segs = this.segments(feed.id);
-    const target = Math.ceil(framesToSeconds(Math.max(feed.first_segment_frames, feed.segment_frames)));
-    const lines = [
-      '#EXTM3U',
-      '#EXT-X-VERSION:3',
-      `#EXT-X-TARGETDURATION:${target}`,
-      '#EXT-X-MEDIA-SEQUENCE:0',
-    ];
-    for (const s of segs) {
-      lines.push(`#EXTINF:${framesToSeconds(s.frames).toFixed(6)},${titleOf(s)}`, s.file);
-    }
-    if (feed.state === 'ended') lines.push('#EXT-X-ENDLIST');
-    return lines.join('\n') + '\n';
+    let text = playlistHeader(feed);
+    for (const s of this.segments(feed.id)) text += segmentLines(s, titleOf(s));
+    return feed.state === 'ended' ? text + ENDLIST : text;
   }
 
   /** Start of each segment in the feed's timeline, in ms. */

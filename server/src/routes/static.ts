@@ -10,12 +10,20 @@ import { framesForSeconds, framesToSeconds } from '../music/mp3.js';
 import { encodeTitle, type FeedEngine, type SegmentRow } from '../feeds/engine.js';
 import type { ContentRow } from '../catalog.js';
 import type { Ctx } from '../app.js';
+import { PlaylistCache } from '../feeds/playlist-cache.js';
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
+}
 
 export async function staticRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zephyra;
   const { engine, db, faults, settings } = ctx;
+  const playlists = new PlaylistCache(db);
+  app.addHook('onClose', async () => playlists.clear());
 
   const playlistFault = (req: FastifyRequest, reply: FastifyReply): boolean => {
     if (settings.mode === 'production') return false;
@@ -40,10 +48,13 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     const feed = engine.feedByKey((req.params as { key: string }).key);
     if (!feed) return reply.code(404).type('text/plain').send('Not found');
     const corrupt = corruptor(req);
-    return reply
-      .type(PLAYLIST_TYPE)
-      .header('cache-control', 'no-cache')
-      .send(corrupt ? engine.renderPlaylist(feed, corrupt) : engine.renderPlaylist(feed));
+    reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache');
+    if (corrupt) return reply.send(engine.renderPlaylist(feed, corrupt));
+    const answer = await playlists.answer(feed, req.headers['accept-encoding']);
+    reply.header('etag', answer.etag).header('vary', 'accept-encoding');
+    if (matchesEtag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+    return reply.send(answer.body);
   });
 
   // A saved song: a finished playlist over the feed's own segment files.
