@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,14 +35,22 @@ function html(reply: FastifyReply, body: string, status = 200, csp = CSP): Fasti
     .send(body);
 }
 
-function emailForName(name: string): string {
+/**
+ * The account of a typed name: one per distinct name once it is in Unicode normal form and trimmed,
+ * so "张三", "李四", "Ada Rivers" and "ada rivers" are four accounts. The readable part is only a
+ * hint; the hash of the whole name tells the accounts apart.
+ */
+export function emailForName(typed: string): string {
+  const name = typed.normalize('NFC').trim();
   const slug =
     name
       .toLowerCase()
       .normalize('NFKD')
-      .replace(/[^\w]+/g, '.')
-      .replace(/^\.+|\.+$/g, '') || 'guest';
-  return `${slug}@guest.zephyra.local`;
+      .replace(/[^a-z0-9]+/g, '.')
+      .replace(/^\.+|\.+$/g, '')
+      .slice(0, 40) || 'guest';
+  const hash = crypto.createHash('sha256').update(name, 'utf8').digest('hex').slice(0, 20);
+  return `${slug}.${hash}@guest.zephyra.local`;
 }
 
 interface ShareRow {
@@ -121,7 +130,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   app.post('/web/signin/token', async (req) => {
     const body = parse(tokenSchema, req.body);
     const demo = DEMO_ACCOUNTS.find((a) => a.email === body.email);
-    const name = (demo?.name ?? body.name ?? '').trim();
+    const name = (demo?.name ?? body.name ?? '').normalize('NFC').trim();
     if (!name) throw new ApiError(Codes.invalidValue, 'Enter a name to sign in');
     const email = demo?.email ?? emailForName(name);
     const { token, expiresIn } = auth.issueSigninToken(email, name);
