@@ -11,7 +11,8 @@ import { Faults } from './faults.js';
 import { FeedEngine, type GenerationRow } from './feeds/engine.js';
 import { seedCatalog, type ContentRow, type ReferRow } from './catalog.js';
 import type { SongInput } from './music/compose.js';
-import { ApiError, Codes, fail, isLoopback } from './http.js';
+import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH } from './http.js';
+import { appPolicy, pagePolicy } from './security.js';
 import { SseHub } from './routes/sse.js';
 import { apiRoutes } from './routes/api.js';
 import { sseRoutes } from './routes/sse.js';
@@ -89,6 +90,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (!text.trim()) return done(null, null);
+    if (jsonDepth(text) > MAX_JSON_DEPTH)
+      return done(new ApiError(Codes.badRequest, 'The request body is nested too deeply', 400), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -102,6 +105,19 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     exposedHeaders: ['x-trace-id', 'ETag', 'x-oss-request-id'],
     maxAge: 600,
+  });
+
+  // No answer is sniffed into another type; the client page gets its policy (the service's own
+  // pages bring theirs).
+  const clientPolicy = appPolicy(settings);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', clientPolicy);
+    return payload;
   });
 
   // Faults on demand answer before the real handler runs.
@@ -161,6 +177,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     app.get('/', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
+        .header('content-security-policy', pagePolicy(settings))
         .send(
           `<!doctype html><meta charset="utf-8"><title>Zephyra</title><body style="font-family:sans-serif;background:#161519;color:#eee;padding:2em">` +
             `<h1>Zephyra local music service</h1><p>The client is not built yet (looked in ${escapeHtml(dist)}). ` +

@@ -84,11 +84,32 @@ export const optInt = int.nullish();
 export const optText = z.string().nullish();
 export const optBool = z.boolean().nullish();
 
-/** Query parameters arrive as text; integers are parsed strictly. */
+/** Query parameters arrive as text; integers are parsed strictly and stay within safe integers. */
 export const queryInt = z
   .string()
-  .regex(/^-?\d+$/, 'must be an integer')
+  .regex(/^-?\d{1,15}$/, 'must be an integer of at most 15 digits')
   .transform((s) => Number(s));
+
+/** Deepest nesting of arrays and objects a JSON body may have. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Nesting depth of a JSON text, counted without parsing (so a hostile body cannot exhaust the stack). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) max = Math.max(max, ++depth);
+    else if (c === 93 || c === 125) depth--;
+  }
+  return max;
+}
 
 export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');

@@ -3,6 +3,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { defaultRenderThreads } from './render/renderer.js';
+import { clientHostsFromEnv, type ClientHosts } from './security.js';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -51,6 +52,14 @@ export interface Settings {
   renderThreads: number;
   /** A render job that runs longer than this has hung: its thread is replaced. */
   renderTimeoutMs: number;
+  /** Hosts the client build names (its VITE_ settings), for the client page's security policy. */
+  clientHosts: ClientHosts;
+  /** Host names besides loopback, the public URL's and the app origins' under which the service answers /dev. */
+  allowedHosts: string[];
+  /** Events the collector takes from one address per minute (production only). */
+  collectRateLimit: number;
+  /** Largest collector request body. */
+  collectBodyLimitBytes: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -106,6 +115,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     shortSongs: env.ZEPHYRA_SHORT_SONGS === '1',
     renderThreads: num(env, 'ZEPHYRA_RENDER_THREADS', defaultRenderThreads()),
     renderTimeoutMs: num(env, 'ZEPHYRA_RENDER_TIMEOUT_SECONDS', 20) * 1000,
+    clientHosts: clientHostsFromEnv(env),
+    allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
+    collectRateLimit: num(env, 'ZEPHYRA_COLLECT_RATE_LIMIT', 600),
+    collectBodyLimitBytes: num(env, 'ZEPHYRA_COLLECT_BODY_LIMIT_KIB', 32) * 1024,
   };
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
   if (env.ZEPHYRA_SECRET) out.secret = env.ZEPHYRA_SECRET;
@@ -152,4 +165,9 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
 
 export function publicOrigin(s: Settings): string {
   return new URL(s.publicUrl).origin;
+}
+
+/** Where the app itself runs: the public URL, its development server and its web views. */
+export function appOrigins(s: Settings): string[] {
+  return [...new Set([publicOrigin(s), ...s.signinOrigins])];
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ApiError, Codes, isLoopback, ok, parse, queryInt } from '../http.js';
+import { ownHost } from '../security.js';
+import { appOrigins } from '../settings.js';
 import { faultSchema } from '../faults.js';
 
 /** Test-only endpoints: the fault switch and the reading side of the analytics collector. */
@@ -10,6 +12,8 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   const guard = (req: FastifyRequest) => {
     if (settings.mode === 'production') throw new ApiError(404, 'Not found', 404);
     if (!isLoopback(req)) throw new ApiError(Codes.forbidden, 'Only from this machine', 403);
+    // loopback is not enough: a foreign page can reach it through a name pointed at 127.0.0.1
+    if (!ownHost(req, settings)) throw new ApiError(Codes.forbidden, 'Unknown host', 403);
   };
 
   app.get('/dev/faults', async (req) => {
@@ -47,11 +51,35 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   // ---- analytics collector ----
 
   const eventSchema = z.object({ name: z.string().min(1).max(100) }).passthrough();
+  const batchSchema = z.object({ events: z.array(eventSchema).max(200) }).passthrough();
+  const origins = new Set(appOrigins(settings));
+  const rate = new Map<string, { start: number; count: number }>();
 
-  app.post('/collect', async (req) => {
-    const parsed = parse(z.object({ events: z.array(eventSchema).max(200) }).or(eventSchema), req.body) as
-      { events: { name: string }[] } | { name: string };
-    const events = 'events' in parsed ? parsed.events : [parsed];
+  /** In production the collector takes events only from the app, and only so many a minute from one address. */
+  const admit = (req: FastifyRequest, count: number) => {
+    if (settings.mode !== 'production') return;
+    const origin = req.headers.origin;
+    if (!origin || !origins.has(origin))
+      throw new ApiError(Codes.forbidden, 'Events come from the app only', 403);
+    const now = Date.now();
+    if (rate.size > 10_000) for (const [k, v] of rate) if (now - v.start >= 60_000) rate.delete(k);
+    const key = req.socket.remoteAddress ?? '';
+    const r = rate.get(key);
+    const w = r && now - r.start < 60_000 ? r : { start: now, count: 0 };
+    if (w.count + count > settings.collectRateLimit)
+      throw new ApiError(Codes.tooMany, 'Too many events', 429);
+    w.count += count;
+    rate.set(key, w);
+  };
+
+  app.post('/collect', { bodyLimit: settings.collectBodyLimitBytes }, async (req) => {
+    const body = req.body as Record<string, unknown> | null;
+    // a body with "events" is a batch, whatever else it holds; anything else is one event
+    const events =
+      body && typeof body === 'object' && 'events' in body
+        ? parse(batchSchema, body).events
+        : [parse(eventSchema, body)];
+    admit(req, events.length);
     const insert = db.prepare('INSERT INTO analytics_events (name, body, received_at) VALUES (?, ?, ?)');
     db.transaction(() => {
       for (const e of events) insert.run(e.name, JSON.stringify(e), Date.now());
@@ -67,7 +95,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     );
     const rows = db
       .prepare('SELECT * FROM analytics_events WHERE id > ? AND (? IS NULL OR name = ?) ORDER BY id LIMIT ?')
-      .all(q.after_id ?? 0, q.name ?? null, q.name ?? null, Math.min(q.limit ?? 500, 5000)) as {
+      .all(q.after_id ?? 0, q.name ?? null, q.name ?? null, Math.min(Math.max(q.limit ?? 500, 1), 5000)) as {
       id: number;
       name: string;
       body: string;

@@ -148,7 +148,8 @@ export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): P
     fs.mkdirSync(dir, { recursive: true });
     await fs.promises.writeFile(file, png);
   }
-  return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  // a cover is drawn from its song's seed once and never changes
+  return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(png);
 }
 
 async function renderPreview(engine: FeedEngine, c: ContentRow, dir: string): Promise<void> {

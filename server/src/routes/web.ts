@@ -8,7 +8,8 @@ import { escapeHtml } from '../app.js';
 import { ApiError, Codes, ok, parse } from '../http.js';
 import { serveCover } from './static.js';
 import { splitFrames } from '../music/mp3.js';
-import { publicOrigin } from '../settings.js';
+import { appOrigins } from '../settings.js';
+import { pagePolicy } from '../security.js';
 import type { SegmentRow } from '../feeds/engine.js';
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'web');
@@ -22,11 +23,8 @@ export const DEMO_ACCOUNTS = [
 ];
 
 const HTML = 'text/html; charset=utf-8';
-// Our pages run only their own inline script and load media from this origin.
-const CSP =
-  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; media-src 'self'; frame-ancestors *";
 
-function html(reply: FastifyReply, body: string, status = 200, csp = CSP): FastifyReply {
+function html(reply: FastifyReply, body: string, status: number, csp: string): FastifyReply {
   return reply
     .code(status)
     .type(HTML)
@@ -70,15 +68,18 @@ interface ShareRow {
 export async function webRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zephyra;
   const { auth, settings, engine, db } = ctx;
-  const signinOrigins = new Set([publicOrigin(settings), ...settings.signinOrigins]);
+  const signinOrigins = new Set(appOrigins(settings));
+  const csp = pagePolicy(settings);
+  const answer = (reply: FastifyReply, body: string, status = 200): FastifyReply =>
+    html(reply, body, status, csp);
 
   // ---- scene pages of the home background ----
   app.get('/web/entries', async (_req, reply) => reply.redirect('/web/entries/'));
-  app.get('/web/entries/', async (_req, reply) => html(reply, page('scenes.html')));
+  app.get('/web/entries/', async (_req, reply) => answer(reply, page('scenes.html')));
 
   // ---- documents ----
-  app.get('/web/docs/terms', async (_req, reply) => html(reply, page('terms.html')));
-  app.get('/web/docs/privacy', async (_req, reply) => html(reply, page('privacy.html')));
+  app.get('/web/docs/terms', async (_req, reply) => answer(reply, page('terms.html')));
+  app.get('/web/docs/privacy', async (_req, reply) => answer(reply, page('privacy.html')));
 
   app.get('/web/covers/:name', (req, reply) => serveCover(ctx, (req.params as { name: string }).name, reply));
 
@@ -97,7 +98,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
         u = undefined;
       }
       if (!u || !signinOrigins.has(u.origin)) {
-        return html(
+        return answer(
           reply,
           errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'),
           400,
@@ -105,7 +106,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       }
       target = u.toString();
     } else if (origin && !signinOrigins.has(origin)) {
-      return html(
+      return answer(
         reply,
         errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'),
         400,
@@ -116,12 +117,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       '\\u003c',
     );
     // The app may show the chooser in a frame of its own (a web view has no popups); no other page may.
-    const ancestors = [...signinOrigins].join(' ');
-    return html(
+    return answer(
       reply,
       page('signin.html').replace(/\/\*CONFIG\*\/\s*null/, () => config),
-      200,
-      CSP.replace('frame-ancestors *', `frame-ancestors ${ancestors}`),
     );
   });
 
@@ -143,18 +141,18 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       .prepare('SELECT * FROM creations WHERE share_key = ?')
       .get((req.params as { key: string }).key) as ShareRow | undefined;
     if (!c)
-      return html(
+      return answer(
         reply,
         sharePage({ title: 'Song not found', message: 'This song does not exist, or it was deleted.' }),
         404,
       );
     if (!c.public)
-      return html(
+      return answer(
         reply,
         sharePage({ title: 'This song is private', message: 'Its owner has not made it public.' }),
       );
     const lines = shareLyrics(c);
-    return html(
+    return answer(
       reply,
       sharePage({
         title: c.name,
