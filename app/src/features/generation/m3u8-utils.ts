@@ -88,6 +88,11 @@ function lastSegmentEnd(text: string, from: number): number {
   return from;
 }
 
+/** A string of its own: a slice of a large text would keep the whole text in memory. */
+function copyOf(slice: string): string {
+  return JSON.parse(JSON.stringify(slice)) as string;
+}
+
 function headOf(text: string): string {
   const first = text.indexOf('#EXTINF');
   return first < 0 ? text : text.slice(0, first);
@@ -184,7 +189,8 @@ export class M3U8Utils {
     _isFromVideoPlayer: boolean,
     key: string = baseUri,
   ): M3U8LyricModel[] {
-    if (!text.trimStart().startsWith('#EXTM3U')) throw new Error('not a media playlist');
+    // Not trimStart(): it would copy a text of megabytes on every refresh.
+    if (!text.startsWith('#EXTM3U', Math.max(0, text.search(/\S/)))) throw new Error('not a media playlist');
     const before = this.parsed.get(key);
     const continues =
       before !== undefined &&
@@ -198,7 +204,8 @@ export class M3U8Utils {
       } else if (continues) {
         const end = lastSegmentEnd(text, before.consumed);
         if (end > before.consumed) {
-          const tail = text.slice(before.consumed, end);
+          // A copy, so the new segments' titles keep only this tail alive, not every whole text.
+          const tail = copyOf(text.slice(before.consumed, end));
           if (tail.includes('#EXT-X-STREAM-INF')) throw new Error('not a media playlist');
           const added = parseSegments(tail);
           this.remember(key, text, end, before.segments.concat(added));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../core/design';
 import { tr } from '../../core/i18n/tr';
@@ -66,6 +66,8 @@ const NowPlaying = observer(function NowPlaying({ c }: { c: HomeControllers }): 
   const tags = parseTags(song?.tag);
   const tagList = tags ? [...tags.genres, ...tags.moods, ...tags.instruments].slice(0, 5) : [];
   const playing = player.isPlaying;
+  // After a reload or a sign-out nothing is left to play: no control rather than one that does nothing.
+  const canPlay = c.live.hasPlayable;
   const canSave = c.live.listenedMs > 59999;
   const toggle = () => {
     if (playing) void player.pause();
@@ -110,6 +112,7 @@ const NowPlaying = observer(function NowPlaying({ c }: { c: HomeControllers }): 
           aria-label={playing ? 'Pause' : 'Play'}
           data-testid="play-toggle"
           style={{
+            visibility: canPlay ? 'visible' : 'hidden',
             width: u(44),
             height: u(44),
             borderRadius: '50%',
@@ -160,6 +163,26 @@ const NowPlaying = observer(function NowPlaying({ c }: { c: HomeControllers }): 
   );
 });
 
+// A line redraws only when its text or its being current changes, not with every new line of the list.
+const LyricLine = memo(function LyricLine({ text, current }: { text: string; current: boolean }) {
+  return (
+    <p
+      aria-current={current ? 'true' : undefined}
+      style={{
+        margin: 0,
+        textAlign: 'center',
+        fontSize: u(16),
+        fontWeight: 600,
+        lineHeight: 2,
+        color: current ? '#fff' : 'rgba(255,255,255,0.55)',
+        transition: 'color 200ms linear',
+      }}
+    >
+      {text}
+    </p>
+  );
+});
+
 const Lyrics = observer(function Lyrics({ c }: { c: HomeControllers }): ReactElement {
   const list = useRef<HTMLDivElement>(null);
   const sections = c.lyrics.sections;
@@ -195,21 +218,7 @@ const Lyrics = observer(function Lyrics({ c }: { c: HomeControllers }): ReactEle
       }}
     >
       {sections.map((s, i) => (
-        <p
-          key={`${s.streamKey}-${i}`}
-          aria-current={target?.index === i ? 'true' : undefined}
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            fontSize: u(16),
-            fontWeight: 600,
-            lineHeight: 2,
-            color: target?.index === i ? '#fff' : 'rgba(255,255,255,0.55)',
-            transition: 'color 200ms linear',
-          }}
-        >
-          {s.text}
-        </p>
+        <LyricLine key={`${s.streamKey}-${i}`} text={s.text} current={target?.index === i} />
       ))}
       {sections.length === 0 && (
         <p style={{ textAlign: 'center', color: 'rgba(255,255,255,0.4)', fontSize: u(14) }}>

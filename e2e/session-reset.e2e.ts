@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startService, type Service } from './fixtures/service';
+import { seedSignedIn } from './support';
+
+// What the screen shows after the user leaves a playing stream: a sign-out (and the next person signing
+// in on the same device) or a reload.
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService({ firstSegmentSeconds: 4, segmentSeconds: 3, shortSongs: true });
+});
+
+test.afterAll(async () => {
+  await service?.close();
+});
+
+const prompt = (page: Page) => page.getByLabel('Describe the music you want');
+const audioTime = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
+/** Heights of the waveform's bars. */
+const bars = (page: Page) =>
+  page.locator('svg rect').evaluateAll((els) => els.map((e) => Number(e.getAttribute('height'))));
+
+/** Generates and waits until music plays with lyric lines on screen. */
+async function playSomething(page: Page, text: string): Promise<void> {
+  await prompt(page).fill(text);
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect(page.getByTestId('lyrics').locator('p')).not.toHaveText([
+    'Lyrics appear here as the song is made.',
+  ]);
+  await expect(page.getByTestId('song-title')).not.toHaveText(/Nothing playing yet|Composing/);
+}
+
+/** Nothing of a previous stream: no title, no lines, no prompts, a still and flat wave, silence. */
+async function expectCleanScreen(page: Page): Promise<void> {
+  await expect(page.getByTestId('song-title')).toHaveText('Nothing playing yet');
+  await expect(page.getByTestId('lyrics').locator('p')).toHaveText([
+    'Lyrics appear here as the song is made.',
+  ]);
+  await expect(page.getByLabel('Your prompts')).toHaveCount(0);
+  await expect(page.getByTestId('listened')).toHaveText('00:00');
+  await expect(page.getByTestId('play-toggle')).toBeHidden();
+  await expect.poll(async () => new Set(await bars(page)).size).toBeLessThanOrEqual(1);
+  // Still flat a moment later: the wave does not start moving again on its own.
+  const flat = await bars(page);
+  await page.waitForTimeout(700);
+  expect(await bars(page)).toEqual(flat);
+  expect(await audioTime(page)).toBe(0);
+}
+
+test('after a sign-out the next person to sign in sees nothing of the previous stream', async ({ page }) => {
+  test.setTimeout(90_000);
+  await seedSignedIn(page, await service.signIn('First Listener'));
+  await page.goto(`${service.url}/`);
+  await playSomething(page, 'first listener private song about the sea');
+
+  await page.goto(`${service.url}/#/my`);
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.locator('section.zp-route[aria-hidden="false"]')).toHaveAttribute(
+    'data-route-name',
+    '/music/player',
+  );
+  await expectCleanScreen(page);
+
+  // Someone else signs in on the same device.
+  await page.getByRole('button', { name: 'Generate' }).click();
+  const box = page.getByRole('checkbox');
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Google' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  await popup.getByLabel('Name').fill('Second Listener');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('section.zp-route[aria-hidden="false"]')).toHaveAttribute(
+    'data-route-name',
+    '/music/player',
+  );
+  await expectCleanScreen(page);
+  await expect(page.getByText('first listener private song')).toHaveCount(0);
+});
+
+test('a reload while music plays leaves the clean first screen, without a control that does nothing', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await seedSignedIn(page, await service.signIn('Reloading Listener'));
+  await page.goto(`${service.url}/`);
+  await playSomething(page, 'warm synth pop for a reload');
+  await page.reload();
+  await expect(prompt(page)).toBeVisible();
+  await expectCleanScreen(page);
+  // The first state works: a new prompt plays.
+  await playSomething(page, 'after the reload, bright brass');
+  await expect(page.getByTestId('play-toggle')).toBeVisible();
+});
