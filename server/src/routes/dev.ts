@@ -23,8 +23,12 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/dev/faults', async (req) => {
     guard(req);
-    const body = parse(z.object({ faults: z.array(faultSchema).max(50) }).or(faultSchema), req.body);
-    const list = 'faults' in body ? body.faults : [body];
+    const raw = req.body as Record<string, unknown> | null;
+    // a body with "faults" is a list, whatever else it holds; anything else is one fault
+    const list =
+      raw && typeof raw === 'object' && 'faults' in raw
+        ? parse(z.object({ faults: z.array(faultSchema).max(50) }), raw).faults
+        : [parse(faultSchema, raw)];
     return ok({ faults: list.map((f) => faults.add(f)) });
   });
 
@@ -37,7 +41,16 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   /** Moves the service clock forward (token and credential expiry, idle feeds). */
   app.post('/dev/clock', async (req) => {
     guard(req);
-    const body = parse(z.object({ advance_ms: z.number().int().min(0) }), req.body);
+    const body = parse(
+      z.object({
+        advance_ms: z
+          .number()
+          .int()
+          .min(0)
+          .max(10 * 365 * 86_400_000),
+      }),
+      req.body,
+    );
     clock.advance(body.advance_ms);
     app.zephyra.engine.sweepIdle();
     return ok({ now: clock.now() });
