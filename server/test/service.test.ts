@@ -66,7 +66,8 @@ describe('the service as a whole', () => {
   });
 
   it('reaches the long-segment regime: a first segment over 10 s, then the later length', async () => {
-    const srv = await startServer({ firstSegmentSeconds: 12, segmentSeconds: 4 });
+    // rendered on the event loop: the fallback renderer gets a test of its own here
+    const srv = await startServer({ firstSegmentSeconds: 12, segmentSeconds: 4, renderThreads: 0 });
     try {
       const { token } = await signIn(srv.app, 'Long Listener');
       const gen = (

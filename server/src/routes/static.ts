@@ -112,6 +112,7 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    cacheControl: false, // ours below: the plugin's default would replace it
     setHeaders(res, filePath) {
       res.setHeader('x-content-type-options', 'nosniff');
       if (filePath.endsWith('.mp3')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
