@@ -102,6 +102,7 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
 
   // A second prompt continues the same feed: its lines join the streamed lyrics after the first song's.
   const linesBefore = await lyrics.locator('p').count();
+  const firstTitle = await page.getByTestId('song-title').textContent();
   await expect(page.getByText('In your stream').first()).toBeVisible({ timeout: 20_000 });
   await page.getByLabel('Describe the music you want').fill('sunny morning acoustic guitar');
   await page.getByRole('button', { name: 'Generate' }).click();
@@ -115,6 +116,9 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
     )
     .toBe(true);
   await expect.poll(() => lyrics.locator('p').count(), { timeout: 20_000 }).toBeGreaterThan(linesBefore);
+  // The title follows the song that is heard, not the first announcement.
+  await expect(page.getByTestId('song-title')).not.toHaveText(firstTitle ?? '', { timeout: 30_000 });
+  await expect(page.getByTestId('song-title')).not.toHaveText(/Composing|Nothing playing/);
   expect((await audioState(page))?.error).toBeNull();
   expect(errors).toEqual([]);
 });
