@@ -13,7 +13,7 @@ import { AccountInfoService } from '../features/account/account-info-service';
 import { callApi, HttpClientFactory, ResponseErrorInterceptor } from './http-client';
 import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
 import { setTraceIdSource } from './header-interceptor';
-import { HttpCallError, TransportErrorProcessorImpl } from './transport-errors';
+import { HttpCallError, redirectStatusText, TransportErrorProcessorImpl } from './transport-errors';
 import type { ApiResponse } from './api-response';
 
 // A real HTTP server that answers by path.
@@ -231,14 +231,15 @@ describe('transport failures', () => {
     expect(toastHost.current).toMatchObject({ type: 'failure', text: 'Internal Server Error' });
   });
 
-  it('a redirect is not followed and fails as a bad response', async () => {
+  it('a redirect is not followed and fails as a bad response that says so', async () => {
     envelope = { code: 0, data: { reached: true } };
     await expect(
       callApi(client(), { method: 'GET', path: '/redirect', read: (p) => p }),
     ).rejects.toMatchObject({
       kind: 'badResponse',
-      response: { status: 302 },
+      response: { status: 302, statusMessage: redirectStatusText },
     });
+    expect(toastHost.current).toMatchObject({ type: 'failure', text: redirectStatusText });
   });
 
   it('a server that does not answer in time gives a receive timeout toast and no dispatch', async () => {

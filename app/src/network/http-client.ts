@@ -1,6 +1,7 @@
 import axios, {
   AxiosError,
   AxiosHeaders,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -12,6 +13,7 @@ import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
 import { HeaderInterceptor, ReportInterceptor } from './header-interceptor';
 import {
   HttpCallError,
+  redirectStatusText,
   TransportErrorProcessorImpl,
   type ErrorResponse,
   type TransportErrorKind,
@@ -44,12 +46,39 @@ function kindOf(error: AxiosError): TransportErrorKind {
   }
 }
 
+/**
+ * Redirects are not followed. A browser hands such an answer over as an opaque one with status 0 and
+ * nothing else; a plain fetch gives the 3xx itself.
+ */
+function isUnfollowedRedirect(status: number): boolean {
+  return status === 0 || (status >= 300 && status < 400);
+}
+
+/** The fetch adapter, except that the browser's opaque redirect fails like any other bad status. */
+const fetchAdapter: AxiosAdapter = async (config) => {
+  const response = await axios.getAdapter('fetch', config)(config);
+  if (response.status !== 0) return response;
+  throw new AxiosError(
+    'Request failed: redirect not followed',
+    AxiosError.ERR_BAD_RESPONSE,
+    config,
+    response.request,
+    response,
+  );
+};
+
 function toCallError(error: unknown): HttpCallError {
   if (error instanceof HttpCallError) return error;
   if (error instanceof AxiosError) {
     const r = error.response;
     const response: ErrorResponse | undefined = r
-      ? { status: r.status, statusMessage: r.statusText, data: r.data, headers: headersOf(r.headers) }
+      ? {
+          status: r.status,
+          // The status text of a redirect ("Found", or nothing at all in a browser) says nothing to a user.
+          statusMessage: isUnfollowedRedirect(r.status) ? redirectStatusText : r.statusText,
+          data: r.data,
+          headers: headersOf(r.headers),
+        }
       : undefined;
     return new HttpCallError(error.message ?? '', kindOf(error), response);
   }
@@ -127,7 +156,7 @@ export const HttpClientFactory = {
     const timeout = options.timeoutMs ?? config.httpTimeoutMs;
     const client = axios.create({
       baseURL: options.baseUrl ?? config.apiBaseUrl,
-      adapter: 'fetch',
+      adapter: fetchAdapter,
       maxRedirects: 0,
       timeout,
       responseType: 'json',

@@ -41,6 +41,12 @@ export const transportToastTexts: Partial<Record<TransportErrorKind, string>> = 
   connectionError: 'connection error',
 };
 
+/**
+ * The status message of a redirect answer, which is never followed: shown in its failure toast like the
+ * status text of any other bad response.
+ */
+export const redirectStatusText = 'The server sent a redirect, which the app does not follow';
+
 export interface TransportErrorProcessor {
   onTransportError(error: HttpCallError): boolean;
 }
