@@ -15,19 +15,26 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8799);
 
+// Tuned for a shared, busy machine (CI runs on one): waits are generous so that a slow machine only
+// makes the suite slower, never red. Retries stay off: a test that needs one is a flaky test to fix.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 60_000,
-  fullyParallel: false,
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
+  // Each worker runs a Chromium and, for most files, a music service with its own render threads.
   workers: 2,
+  fullyParallel: false,
   retries: 0,
+  forbidOnly: !!process.env.CI,
   outputDir: 'test-results/e2e-artifacts',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     baseURL: `http://127.0.0.1:${port}`,
+    actionTimeout: 20_000,
+    navigationTimeout: 30_000,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
+import { waitForRoutesAtRest } from './support';
 
 // Sign-in, sign-out and deletion against the local music service and its account chooser.
 let service: Service;
@@ -61,7 +62,7 @@ test('a new user signs in from a guarded page, reloads, signs out, and signs in 
   await page.goto(`${service.url}/#/my`);
   // Signed out: the guard opened sign-in instead of the page.
   await expect.poll(() => routeNames(page)).toEqual(['/music/player', '/login']);
-  await page.waitForTimeout(400);
+  await waitForRoutesAtRest(page, '/login');
   await page.screenshot({ path: 'test-results/screens/login.png' });
 
   const { token, userId } = await signInFromLoginScreen(page);
@@ -73,26 +74,30 @@ test('a new user signs in from a guarded page, reloads, signs out, and signs in 
   await page.goto(`${service.url}/#/my`);
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
   await expect(page.getByText('coming soon')).toBeVisible();
-  await page.waitForTimeout(400);
+  await waitForRoutesAtRest(page, '/my');
   await page.screenshot({ path: 'test-results/screens/my-minimal.png' });
 
   // Sign out: posted with the new bearer token to the user's own logout path.
   const logouts = watchRequests(page, '/api/user/logout/');
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
-  expect(logouts.map((r) => new URL(r.url()).pathname)).toEqual([`/api/user/logout/${userId}`]);
+  await expect
+    .poll(() => logouts.map((r) => new URL(r.url()).pathname))
+    .toEqual([`/api/user/logout/${userId}`]);
   expect(await logouts[0].headerValue('authorization')).toBe(`Bearer ${token}`);
-  expect(
-    await page.evaluate(() =>
-      Object.entries(localStorage).filter(([k]) => /zp_auth_token|zp_userId|zp_token_secret/.test(k)),
-    ),
-  ).toEqual(
-    expect.arrayContaining([
-      [expect.stringContaining('zp_auth_token'), ''],
-      [expect.stringContaining('zp_userId'), '0'],
-      [expect.stringContaining('zp_token_secret'), ''],
-    ]),
-  );
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.entries(localStorage).filter(([k]) => /zp_auth_token|zp_userId|zp_token_secret/.test(k)),
+      ),
+    )
+    .toEqual(
+      expect.arrayContaining([
+        [expect.stringContaining('zp_auth_token'), ''],
+        [expect.stringContaining('zp_userId'), '0'],
+        [expect.stringContaining('zp_token_secret'), ''],
+      ]),
+    );
 
   // Signed out again: the guard sends the user to sign-in, and the box starts unticked.
   await page.goto(`${service.url}/#/my`);
@@ -132,7 +137,7 @@ test('a failed sign-out leaves the user signed in; deleting the account signs ou
   await expect(page.getByRole('dialog')).toContainText('This action cannot be undone');
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
-  expect(deletes).toHaveLength(1);
+  await expect.poll(() => deletes.length).toBe(1);
   await page.goto(`${service.url}/#/my`);
   await expect(top(page)).toHaveAttribute('data-route-name', '/login');
 });
@@ -151,13 +156,17 @@ test('a 401 from the service signs out and opens sign-in once per 401', async ({
   // A second 401, from the login call itself: one more sign-in screen, and this attempt fails.
   await service.fault({ kind: 'code', path: '/api/user/login', code: 401, msg: 'expired' });
   await page.getByRole('button', { name: 'Google' }).click();
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  const loginCall = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'Google' }).click(),
   ]);
   await chooseDemoAccount(popup);
+  expect(await (await loginCall).json()).toMatchObject({ code: 401 });
   await expect.poll(() => routeNames(page)).toEqual(['/music/player', '/my', '/login', '/login']);
-  await page.waitForTimeout(500);
+  // Once the answer is handled and the new screen has come to rest, it is still only one more.
+  await waitForRoutesAtRest(page, '/login');
   expect(await routeNames(page)).toEqual(['/music/player', '/my', '/login', '/login']);
   // Signed out locally: after closing both, the guard refuses the page.
   await page.getByRole('button', { name: 'Skip' }).click();
@@ -174,14 +183,15 @@ test('the terms and the privacy policy open as readable documents over sign-in',
     await expect(top(page)).toHaveAttribute('data-route-name', '/webpage');
     const frame = page.frameLocator('section[data-route-name="/webpage"] iframe');
     await expect(frame.locator('body')).toContainText(/\w{4,}/);
-    expect(await page.locator('section[data-route-name="/webpage"] iframe').getAttribute('src')).toBe(
+    await expect(page.locator('section[data-route-name="/webpage"] iframe')).toHaveAttribute(
+      'src',
       `${service.url}${path}`,
     );
     // The title given by the caller is not shown.
     await expect(page.locator('section[data-route-name="/webpage"] header')).not.toContainText(
       /服务条款|隐私政策/,
     );
-    await page.waitForTimeout(400);
+    await waitForRoutesAtRest(page, '/webpage');
     await page.screenshot({ path: `test-results/screens/webpage-${path.split('/').pop()}.png` });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/music/player', '/login']);

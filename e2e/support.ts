@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
 const types: Record<string, string> = {
@@ -44,4 +44,77 @@ export async function seedSignedIn(page: Page, auth: { token: string; userId: nu
     localStorage.setItem('zp_local_store.zp_userId', String(userId));
     localStorage.setItem('zp_seeded', '1');
   }, auth);
+}
+
+/** One transition phase of a route's page, as the page itself saw it. */
+export interface PhaseChange {
+  route: string;
+  /** "enter", "leave", "drag", "settle", or "" at rest. */
+  phase: string;
+  transition: string;
+  /** The keyframes the stylesheet gives the page in that phase ("none" at rest). */
+  animation: string;
+}
+
+/**
+ * Records every phase the route pages pass through, with the keyframes each phase gets, from the page's
+ * first script on; a reload starts a new record. A phase lasts a fraction of a second, less than a
+ * poll's interval on a busy machine, so the page notes each change as it happens and the test reads
+ * the record afterwards.
+ */
+export async function recordRoutePhases(page: Page): Promise<(route?: string) => Promise<PhaseChange[]>> {
+  await page.addInitScript(() => {
+    const record: PhaseChange[] = [];
+    const last = new WeakMap<Element, string>();
+    (window as unknown as { __zpPhases: PhaseChange[] }).__zpPhases = record;
+    const note = (node: Node) => {
+      if (!(node instanceof HTMLElement) || !node.classList.contains('zp-route')) return;
+      const phase = node.dataset.phase ?? '';
+      if (last.get(node) === phase) return;
+      last.set(node, phase);
+      record.push({
+        route: node.dataset.routeName ?? '',
+        phase,
+        transition: node.dataset.transition ?? '',
+        animation: getComputedStyle(node).animationName,
+      });
+    };
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        if (c.type === 'attributes') note(c.target);
+        else c.addedNodes.forEach(note);
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-phase'],
+    });
+  });
+  return async (route) => {
+    const all = await page.evaluate(
+      () => (window as unknown as { __zpPhases?: PhaseChange[] }).__zpPhases ?? [],
+    );
+    return route === undefined ? all : all.filter((c) => c.route === route);
+  };
+}
+
+/**
+ * Waits until `route` is on top and every page has finished its transition: no page in a phase, none
+ * still animating, none still leaving.
+ */
+export async function waitForRoutesAtRest(page: Page, route: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator('section.zp-route').evaluateAll((els) => ({
+        top: els.find((e) => e.getAttribute('aria-hidden') === 'false')?.getAttribute('data-route-name'),
+        moving: els
+          .filter(
+            (e) =>
+              (e as HTMLElement).dataset.phase || e.getAnimations().some((a) => a.playState === 'running'),
+          )
+          .map((e) => e.getAttribute('data-route-name')),
+      })),
+    )
+    .toEqual({ top: route, moving: [] });
 }
