@@ -47,6 +47,9 @@ export const enUS = {
   save_success_dialog_title: 'The last 2min audio have been saved',
   save_success_dialog_content: 'You can share or view it in profile',
   discover: 'Discover',
+  signin_window_blocked: 'The sign-in window could not be opened. Allow pop-ups for this app and try again.',
+  signin_unavailable: 'Google sign-in is not available right now. Check your connection and try again.',
+  signin_failed: 'Sign-in failed. Please try again.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -97,4 +100,7 @@ export const zhCN: Record<TranslationKey, string> = {
   save_success_dialog_title: '最近2分钟音频已存储',
   save_success_dialog_content: '您可以分享给你的好友，或在“我的作品”中查看',
   discover: '发现',
+  signin_window_blocked: '无法打开登录窗口。请允许弹出窗口后重试。',
+  signin_unavailable: '谷歌登录暂时不可用，请检查网络后重试。',
+  signin_failed: '登录失败，请重试。',
 };

@@ -11,7 +11,12 @@ import { localeState } from '../../core/i18n/tr';
 import { navigator } from '../../core/navigation/navigator';
 import { AppPages } from '../../core/navigation/routes';
 import { LocalStoreKit, StoreKeys } from '../../core/store/local-store-kit';
-import { setGoogleSignInPlatform, type GoogleSignInPlatform } from '../../platform/signin/signin';
+import {
+  setGoogleSignInPlatform,
+  SignInPlatformError,
+  type GoogleSignInPlatform,
+} from '../../platform/signin/signin';
+import { LocalSignInPlatform } from '../../platform/signin/local-signin';
 import { callApi, HttpClientFactory } from '../../network/http-client';
 import { AccountApiService } from './account-api-service';
 import { AccountInfoService } from './account-info-service';
@@ -182,20 +187,57 @@ describe('sign-in, sign-out and deletion against a real server', () => {
     expect(seen[seen.length - 1].headers.authorization).toBe('Bearer srv-token');
   });
 
-  it.each([
-    ['the user cancels Google', () => Promise.resolve(undefined), 'Google login failed'],
-    ['Google reports an error', () => Promise.reject(new Error('popup blocked')), 'popup blocked'],
-  ])('%s: nothing is sent, nothing stored, the screen stays', async (_name, answer, message) => {
-    google.answer = answer;
-    const controller = await onLoginScreen();
-    controller.setAgreeProtocol(true);
-    await expect(new GoogleLogin().login(new LoginRequestModel('google'))).rejects.toThrow(message);
-    expect(await controller.thirdLogin(LoginType.google)).toBe(false);
-    expect(seen).toEqual([]);
-    expect(toastHost.current).toBeUndefined();
-    expect(AccountInfoService.to.isLoggedIn).toBe(false);
-    expect(navigator.currentRoute).toBe('/login');
-  });
+  /** The local chooser on a page where no window can be opened. */
+  const blockedChooser = () =>
+    new LocalSignInPlatform('http://signin.test/web/signin', {
+      origin: 'http://app.test',
+      open: () => null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    });
+
+  it.each<[string, () => GoogleSignInPlatform | undefined, string, string | undefined]>([
+    ['the user cancels Google', () => google, 'Google login failed', undefined],
+    [
+      'the chooser window cannot open',
+      blockedChooser,
+      'could not be opened',
+      'The sign-in window could not be opened. Allow pop-ups for this app and try again.',
+    ],
+    [
+      'there is no sign-in service',
+      () => undefined,
+      'not available',
+      'Google sign-in is not available right now. Check your connection and try again.',
+    ],
+    [
+      'Google reports an error of its own',
+      () => new FakeGoogle(() => Promise.reject(new SignInPlatformError('failed', 'invalid_client'))),
+      'invalid_client',
+      'Sign-in failed. Please try again.',
+    ],
+    [
+      'the sign-in fails in an unforeseen way',
+      () => new FakeGoogle(() => Promise.reject(new TypeError('x is undefined'))),
+      'x is undefined',
+      'Sign-in failed. Please try again.',
+    ],
+  ])(
+    '%s: nothing is sent or stored, the screen stays, and the toast says why',
+    async (_n, platform, error, text) => {
+      google.answer = () => Promise.resolve(undefined);
+      setGoogleSignInPlatform(platform());
+      const controller = await onLoginScreen();
+      controller.setAgreeProtocol(true);
+      await expect(new GoogleLogin().login(new LoginRequestModel('google'))).rejects.toThrow(error);
+      expect(await controller.thirdLogin(LoginType.google)).toBe(false);
+      expect(seen).toEqual([]);
+      if (text === undefined) expect(toastHost.current).toBeUndefined();
+      else expect([toastHost.current?.type, toastHost.current?.text]).toEqual(['failure', text]);
+      expect(AccountInfoService.to.isLoggedIn).toBe(false);
+      expect(navigator.currentRoute).toBe('/login');
+    },
+  );
 
   it('a server failure of the login call shows its message, stores nothing, and keeps the screen', async () => {
     answers['/api/user/login'] = { body: { code: 10001, msg: 'That token is not valid' } };

@@ -6,12 +6,21 @@ import { ToastKit } from '../../core/toast/toast-kit';
 import { callNamed, sessionReset } from '../../core/session-reset';
 import { behaviourAnalytics } from '../../core/analytics/analytics-service';
 import { navigator } from '../../core/navigation/navigator';
+import { HttpCallError } from '../../network/transport-errors';
+import { SignInPlatformError, type SignInFailure } from '../../platform/signin/signin';
+import type { TranslationKey } from '../../core/i18n/translations';
 import { loginRoute } from '../../core/navigation/route-names';
 import { AccountApiService } from './account-api-service';
 import { AccountInfoService } from './account-info-service';
 import { authorization } from './authorization';
-import { LoginFactory, LoginType, logCallError } from './login';
+import { LoginFactory, LoginType, logCallError, SignInCancelledError } from './login';
 import { LoginRequestModel } from './login-records';
+
+const loginFailureTexts: Record<SignInFailure, TranslationKey> = {
+  windowBlocked: 'signin_window_blocked',
+  unavailable: 'signin_unavailable',
+  failed: 'signin_failed',
+};
 
 /** Tablet layout is never used on this client. */
 export function isIpadCheck(): Promise<boolean> {
@@ -73,11 +82,20 @@ export class LoginController {
         return true;
       },
       (e: unknown) => {
-        // The screen stays; the interceptor has already shown any server or transport failure.
+        // The screen stays.
         dlog.logW(e instanceof Error ? e.message : String(e), this.tag);
+        this.showLoginFailure(e);
         return false;
       },
     );
+  }
+
+  /** A sign-in never fails silently, except when the user cancelled it. */
+  private showLoginFailure(e: unknown): void {
+    // The interceptor has already shown any server or transport failure.
+    if (e instanceof HttpCallError || e instanceof SignInCancelledError) return;
+    const reason = e instanceof SignInPlatformError ? e.reason : 'failed';
+    ToastKit.failure(tr(loginFailureTexts[reason]));
   }
 
   private afterLogin(): void {

@@ -13,6 +13,14 @@ export enum LoginType {
   email = 'email',
 }
 
+/** The user closed the account chooser without picking an account: no toast, the screen stays. */
+export class SignInCancelledError extends Error {
+  constructor() {
+    super('Google login failed');
+    this.name = 'SignInCancelledError';
+  }
+}
+
 export interface Login {
   login(request: LoginRequestModel): Promise<LoginResult | undefined>;
 }
@@ -54,7 +62,7 @@ export class GoogleLogin extends LoginApi {
 
   override async login(request: LoginRequestModel): Promise<LoginResult | undefined> {
     const { token } = await new GoogleAuth().auth();
-    if (token === '') throw new Error('Google login failed');
+    if (token === '') throw new SignInCancelledError();
     return this.loginApi(request.copyWith(token));
   }
 }

@@ -1,4 +1,4 @@
-import { googleSignInPlatform } from '../../platform/signin/signin';
+import { googleSignInPlatform, SignInPlatformError } from '../../platform/signin/signin';
 import { appleSignInPlatform } from '../../platform/signin/apple-signin';
 
 /** A credential from a sign-in service. */
@@ -19,7 +19,7 @@ export class GoogleAuth implements ThirdAuth<GoogleSingInAuth> {
   /** A platform error fails the credential; a cancel gives the empty token. */
   async auth(): Promise<GoogleSingInAuth> {
     const platform = googleSignInPlatform();
-    if (!platform) throw new Error('Google Sign-In is not available');
+    if (!platform) throw new SignInPlatformError('unavailable', 'Google Sign-In is not available');
     const accessToken = await platform.signIn();
     return { token: accessToken ?? '' };
   }

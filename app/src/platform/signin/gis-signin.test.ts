@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GisSignInPlatform } from './gis-signin';
+import { SignInPlatformError } from './signin';
 
 interface Config {
   client_id: string;
@@ -55,10 +56,36 @@ describe('Google Identity Services token client', () => {
   });
 
   it.each([
-    ['the window cannot open', (c: Config) => c.error_callback?.({ type: 'popup_failed_to_open' })],
-    ['Google reports another error', (c: Config) => c.callback({ error: 'invalid_client' })],
-  ])('%s: a platform error', async (_name, answer) => {
+    [
+      'the window cannot open',
+      (c: Config) => c.error_callback?.({ type: 'popup_failed_to_open' }),
+      'windowBlocked',
+    ],
+    ['Google reports another error', (c: Config) => c.callback({ error: 'invalid_client' }), 'failed'],
+  ])('%s: a platform error', async (_name, answer, reason) => {
     fakeGis(answer);
-    await expect(new GisSignInPlatform('c').signIn()).rejects.toThrow();
+    const error = await new GisSignInPlatform('c').signIn().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SignInPlatformError);
+    expect(error).toMatchObject({ reason });
+  });
+
+  it('a script that does not load is a platform error, and the next attempt loads it again', async () => {
+    const scripts: HTMLScriptElement[] = [];
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      const script = node as HTMLScriptElement;
+      scripts.push(script);
+      queueMicrotask(() => script.onerror?.(new Event('error')));
+      return node;
+    });
+    try {
+      const platform = new GisSignInPlatform('c');
+      const error = await platform.signIn().catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: 'SignInPlatformError', reason: 'unavailable' });
+      await expect(platform.signIn()).rejects.toMatchObject({ reason: 'unavailable' });
+      expect(scripts.length).toBeGreaterThanOrEqual(2);
+      expect(scripts.every((s) => s.src === 'https://accounts.google.com/gsi/client')).toBe(true);
+    } finally {
+      append.mockRestore();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import type { GoogleSignInPlatform } from './signin';
+import { SignInPlatformError, type GoogleSignInPlatform } from './signin';
 
 // The small part of Google Identity Services' token client that is used here.
 interface TokenResponse {
@@ -36,9 +36,10 @@ function loadGis(): Promise<GoogleOAuth2> {
     script.onload = () => {
       const oauth2 = window.google?.accounts?.oauth2;
       if (oauth2) resolve(oauth2);
-      else reject(new Error('Google Identity Services did not load'));
+      else reject(new SignInPlatformError('unavailable', 'Google Identity Services did not load'));
     };
-    script.onerror = () => reject(new Error('Google Identity Services could not be loaded'));
+    script.onerror = () =>
+      reject(new SignInPlatformError('unavailable', 'Google Identity Services could not be loaded'));
     document.head.appendChild(script);
   });
   loading.catch(() => {
@@ -82,12 +83,14 @@ export class GisSignInPlatform implements GoogleSignInPlatform {
     });
     this.signedOut = false;
     if (response.access_token) return response.access_token;
-    if (response.error === 'popup_failed_to_open') throw new Error('The sign-in window could not be opened');
+    if (response.error === 'popup_failed_to_open') {
+      throw new SignInPlatformError('windowBlocked', 'The sign-in window could not be opened');
+    }
     // Closing the window or refusing access is the user cancelling; anything else is the platform's error.
     if (!response.error || response.error === 'popup_closed' || response.error === 'access_denied') {
       return undefined;
     }
-    throw new Error(response.error_description ?? response.error);
+    throw new SignInPlatformError('failed', response.error_description ?? response.error);
   }
 
   async signOut(): Promise<void> {

@@ -80,8 +80,12 @@ describe('local account chooser popup', () => {
     expect(host.listening).toBe(0);
   });
 
-  it('a blocked popup is a platform error', async () => {
+  it('a window that cannot open is a platform error', async () => {
     host.block = true;
-    await expect(platform.signIn()).rejects.toThrow(/could not be opened/);
+    await expect(platform.signIn()).rejects.toMatchObject({
+      name: 'SignInPlatformError',
+      reason: 'windowBlocked',
+      message: expect.stringMatching(/could not be opened/),
+    });
   });
 });

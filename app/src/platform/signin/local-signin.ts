@@ -1,4 +1,4 @@
-import type { GoogleSignInPlatform } from './signin';
+import { SignInPlatformError, type GoogleSignInPlatform } from './signin';
 import { frameChooser, isNativePlatform } from './frame-chooser';
 
 /** What the local service's sign-in page posts to the window that opened it. */
@@ -59,7 +59,11 @@ export class LocalSignInPlatform implements GoogleSignInPlatform {
     const expectedOrigin = url.origin;
     // Opened before any await, so the tap that started the sign-in still allows a popup.
     const popup = this.host.open(url.toString());
-    if (!popup) return Promise.reject(new Error('The sign-in window could not be opened'));
+    if (!popup) {
+      return Promise.reject(
+        new SignInPlatformError('windowBlocked', 'The sign-in window could not be opened'),
+      );
+    }
     return new Promise((resolve) => {
       let done = false;
       const finish = (token: string | undefined) => {

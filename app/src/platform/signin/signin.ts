@@ -5,6 +5,25 @@ export interface GoogleSignInPlatform {
   signOut(): Promise<void>;
 }
 
+/** Why a sign-in could not run at all (the user cancelling is not a failure). */
+export type SignInFailure =
+  /** The account chooser's window (a popup) could not be opened, e.g. a blocked popup. */
+  | 'windowBlocked'
+  /** The sign-in service is not there: not configured, or its script did not load. */
+  | 'unavailable'
+  /** The sign-in service reported an error of its own. */
+  | 'failed';
+
+export class SignInPlatformError extends Error {
+  constructor(
+    readonly reason: SignInFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SignInPlatformError';
+  }
+}
+
 let platform: GoogleSignInPlatform | undefined;
 let makeDefault: (() => GoogleSignInPlatform) | undefined;
 
