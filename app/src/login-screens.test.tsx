@@ -4,7 +4,7 @@ import { freshWorld } from './test/fakes';
 import { registry } from './core/registry';
 import { Navigator } from './core/navigation/navigator';
 import { RouteStack } from './core/navigation/RouteStack';
-import { AppPages } from './core/navigation/routes';
+import { AppPages } from './routes';
 import { AccountInfoService } from './features/account/account-info-service';
 
 // The real screens on the real route table: what a user sees of the sign-in controller's state.

@@ -4,14 +4,17 @@ import './styles.css';
 import { GlobalConfig } from './core/global-config';
 import { registry } from './core/registry';
 import { navigator } from './core/navigation/navigator';
-import { AppPages } from './core/navigation/routes';
 import { homeRoute } from './core/navigation/route-names';
 import { AccountInfoService } from './features/account/account-info-service';
 import { installDefaultGoogleSignIn } from './platform/signin';
+import { AppPages } from './routes';
+import { startupServices } from './startup-services';
+import { connectFeatures } from './wiring';
 import { MyApp } from './App';
 
 async function main(): Promise<void> {
-  await GlobalConfig.init();
+  connectFeatures();
+  await GlobalConfig.init(startupServices);
   document.title = 'Zephyra';
   installDefaultGoogleSignIn();
   navigator.configure(AppPages);

@@ -1,2 +1,5 @@
-// Nothing global yet; each test sets up the adapters it needs.
-export {};
+// Tests run with the layers connected as the app connects them at start-up; a test of one layer
+// replaces what it needs with a fake.
+import { connectFeatures } from './wiring';
+
+connectFeatures();

@@ -1,13 +1,16 @@
 import { config } from '../config';
-import { registry } from './registry';
+import { registry, type ServiceType } from './registry';
 import { DeviceInfo } from './device/device-info';
 import { LocalStoreKit } from './store/local-store-kit';
 import { localeState, TranslationService } from './i18n/tr';
 import { analyticsPlatform } from '../platform/analytics';
-import { AnalyticsService, behaviourAnalytics } from './analytics/analytics-service';
-import { MusicPlayerService } from '../features/playback/music-player-service';
-import { AccountInfoService } from '../features/account/account-info-service';
-import { StreamPlayerService } from '../features/generation/stream-player-service';
+import { behaviourAnalytics } from './analytics/analytics-service';
+
+/** A process-wide service that start-up registers, with what makes it. */
+export interface StartupService<T = unknown> {
+  type: ServiceType<T>;
+  create: () => T;
+}
 
 function setSystemUiStyle(): void {
   // Black bars with light icons: the closest a web page gets is the theme colour and a dark scheme.
@@ -38,7 +41,8 @@ export const GlobalConfig = {
     console.info(`distinctId:${id}`);
   },
 
-  async init(): Promise<void> {
+  /** The platform, device and store first, then the app's services in the order given. */
+  async init(services: readonly StartupService[]): Promise<void> {
     setSystemUiStyle();
     await (await analyticsPlatform()).initApp();
     this.startSensorsAnalyticsSDK();
@@ -46,9 +50,6 @@ export const GlobalConfig = {
     await DeviceInfo.init();
     await LocalStoreKit.init();
     localeState.set(TranslationService.locale);
-    registry.put(MusicPlayerService, new MusicPlayerService());
-    registry.put(AccountInfoService, new AccountInfoService());
-    registry.put(AnalyticsService, new AnalyticsService());
-    registry.put(StreamPlayerService, new StreamPlayerService());
+    for (const service of services) registry.put(service.type, service.create());
   },
 };

@@ -1,21 +1,15 @@
-import { registry } from '../core/registry';
-import { navigator } from '../core/navigation/navigator';
-import { sessionReset } from '../core/session-reset';
-import { authorization } from '../features/account/authorization';
-import { AccountInfoService } from '../features/account/account-info-service';
+import { dlog } from '../core/log';
 
-const tag = 'AuthInvalidError';
+// What a 401 does beyond this layer (signing out, opening sign-in) belongs to the account feature,
+// which hands it over at start-up.
+let handler: (() => void) | undefined;
 
-/** A 401 anywhere: local sign-out, the generation state cleared, and the sign-in screen opened. */
+export function setAuthInvalidHandler(h: (() => void) | undefined): void {
+  handler = h;
+}
+
+/** A 401 anywhere: the credentials are no longer valid. */
 export function signOutAfterAuthInvalid(): void {
-  authorization.token = undefined;
-  authorization.userId = undefined;
-  authorization.tokenSecret = '';
-  registry.tryFind(AccountInfoService)?.setLoggedIn(false);
-  sessionReset.clearLiveStreamData(true, tag);
-  sessionReset.closeSseAndClearSession(tag);
-  sessionReset.clearStreamPage(tag);
-  sessionReset.googleSignOut(tag);
-  sessionReset.clearUserInfo(tag);
-  navigator.toNamed('/login');
+  if (handler) handler();
+  else dlog.logW('no handler for invalid credentials; nothing signed out', 'AuthInvalidError');
 }

@@ -1,7 +1,7 @@
 import { clock } from '../core/clock';
 import { DeviceInfo } from '../core/device/device-info';
 import { behaviourAnalytics } from '../core/analytics/analytics-service';
-import { authorization } from '../features/account/authorization';
+import { tokenSource } from './credentials';
 
 /** Stamps every REST request with the client's identity and credentials. */
 export const HeaderInterceptor = {
@@ -32,7 +32,7 @@ export const HeaderInterceptor = {
       'X-Timestamp': String(Math.trunc(clock.nowUs() / 1000)),
       accept: 'application/json',
     };
-    const token = await authorization.getToken();
+    const token = await tokenSource().getToken();
     if (token) {
       headers['X-Auth-Timestamp'] = String(clock.nowMs());
       headers.Authorization = this.authorizationHeader(token);

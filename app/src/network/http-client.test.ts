@@ -4,15 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWorld } from '../test/fakes';
 import { DeviceInfo } from '../core/device/device-info';
-import { registry } from '../core/registry';
 import { toastHost } from '../core/toast/toast-kit';
-import { navigator } from '../core/navigation/navigator';
-import { LocalStoreKit, StoreKeys } from '../core/store/local-store-kit';
-import { authorization } from '../features/account/authorization';
-import { AccountInfoService } from '../features/account/account-info-service';
 import { callApi, HttpClientFactory, ResponseErrorInterceptor } from './http-client';
 import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
 import { setTraceIdSource } from './header-interceptor';
+import { setTokenSource } from './credentials';
+import { setAuthInvalidHandler } from './auth-invalid';
 import { HttpCallError, redirectStatusText, TransportErrorProcessorImpl } from './transport-errors';
 import type { ApiResponse } from './api-response';
 
@@ -49,11 +46,18 @@ afterAll(async () => {
   await new Promise((r) => server.close(r));
 });
 
+// This layer alone: a token source and a 401 handler of the test's own.
+let token: string | undefined;
+let authInvalid = 0;
+
 beforeEach(async () => {
   freshWorld();
   await DeviceInfo.init();
   setTraceIdSource(() => '');
-  navigator.offAllNamed('/music/player');
+  token = undefined;
+  authInvalid = 0;
+  setTokenSource({ getToken: async () => token });
+  setAuthInvalidHandler(() => authInvalid++);
 });
 
 function client(dispatcher?: ApiErrorDispatcher) {
@@ -67,15 +71,9 @@ async function failureOf(call: Promise<unknown>): Promise<HttpCallError | undefi
   );
 }
 
-async function signIn(token: string, userId: number) {
-  await LocalStoreKit.putString(StoreKeys.authToken, token);
-  await LocalStoreKit.putInt(StoreKeys.userId, userId);
-  authorization.forgetMemory();
-}
-
 describe('common headers', () => {
-  it('sends the identity headers and no auth headers without a token (an empty stored token counts as none)', async () => {
-    await LocalStoreKit.putString(StoreKeys.authToken, '');
+  it('sends the identity headers and no auth headers without a token (an empty token counts as none)', async () => {
+    token = '';
     const before = Date.now();
     await callApi(client(), { method: 'GET', path: '/anything' });
     const h = lastHeaders;
@@ -88,8 +86,8 @@ describe('common headers', () => {
     expect(h['x-auth-timestamp']).toBeUndefined();
   });
 
-  it('adds the bearer token and the auth timestamp when a token is stored', async () => {
-    await signIn('tok-abc', 7);
+  it('adds the bearer token and the auth timestamp when there is a token', async () => {
+    token = 'tok-abc';
     await callApi(client(), { method: 'POST', path: '/anything', body: { a: 1 } });
     expect(lastHeaders.authorization).toBe('Bearer tok-abc');
     const ts = Number(lastHeaders['x-timestamp']);
@@ -135,11 +133,8 @@ describe('common headers', () => {
 });
 
 describe('envelope', () => {
-  const signedIn = async () => {
-    await signIn('tok-1', 5);
-    registry.put(AccountInfoService, new AccountInfoService());
-    await AccountInfoService.to.ready;
-    expect(AccountInfoService.to.isLoggedIn).toBe(true);
+  const signedIn = () => {
+    token = 'tok-1';
   };
 
   it.each<[string, unknown, { data?: unknown; toast?: [string, string]; code?: number }]>([
@@ -156,7 +151,7 @@ describe('envelope', () => {
     ['missing code', { msg: 'odd' }, { toast: ['failure', 'odd'], code: -1 }],
     ['missing code and message', {}, { toast: ['failure', ''], code: -1 }],
   ])('%s', async (_name, body, expected) => {
-    await signedIn();
+    signedIn();
     envelope = body;
     const dispatched: ApiResponse[] = [];
     const real = new ApiErrorDispatcherImpl();
@@ -178,34 +173,19 @@ describe('envelope', () => {
       expect(error?.response?.status).toBe(expected.code);
       expect(dispatched).toHaveLength(1);
       expect([toastHost.current?.type, toastHost.current?.text]).toEqual(expected.toast);
-      expect(AccountInfoService.to.isLoggedIn).toBe(true);
+      expect(authInvalid).toBe(0);
     }
   });
 
-  it('401 signs out without a toast and opens sign-in', async () => {
-    await signedIn();
+  it.each([
+    ['an envelope 401', '/envelope'],
+    ['an HTTP 401', '/status401'],
+  ])('%s hands the sign-out over once, with no toast, and fails the call', async (_name, path) => {
+    signedIn();
     envelope = { code: 401, msg: 'expired' };
-    await expect(callApi(client(), { method: 'GET', path: '/envelope' })).rejects.toBeInstanceOf(
-      HttpCallError,
-    );
+    await expect(callApi(client(), { method: 'GET', path })).rejects.toBeInstanceOf(HttpCallError);
+    expect(authInvalid).toBe(1);
     expect(toastHost.current).toBeUndefined();
-    expect(AccountInfoService.to.isLoggedIn).toBe(false);
-    expect(await LocalStoreKit.getString(StoreKeys.authToken)).toBe('');
-    expect(await LocalStoreKit.getInt(StoreKeys.userId)).toBe(0);
-    expect(await LocalStoreKit.getString(StoreKeys.tokenSecret)).toBe('');
-    expect(navigator.current?.name).toBe('/login');
-    // The next request goes out unauthenticated.
-    await callApi(client(), { method: 'GET', path: '/after' });
-    expect(lastHeaders.authorization).toBeUndefined();
-  });
-
-  it('an HTTP 401 signs out like an envelope 401', async () => {
-    await signedIn();
-    await expect(callApi(client(), { method: 'GET', path: '/status401' })).rejects.toMatchObject({
-      kind: 'badResponse',
-    });
-    expect(AccountInfoService.to.isLoggedIn).toBe(false);
-    expect(navigator.current?.name).toBe('/login');
   });
 
   it('rejects an envelope whose code is not an integer', async () => {

@@ -1,7 +1,29 @@
 import type { AxiosInstance } from 'axios';
 import { callApi, HttpClientFactory } from './http-client';
 import { tracePath } from './header-interceptor';
-import { writeListElement, type ListElement } from '../features/generation/records';
+import { writeRecord, type Json } from './json-reader';
+
+/** One timing entry of the trace report (the generation's timing report collects them). */
+export interface ListElement {
+  trace_id?: string;
+  app?: string;
+  desc?: string;
+  start_timestamp_ms?: number;
+  end_timestamp_ms?: number;
+  number?: number;
+}
+
+export function writeListElement(m: ListElement): Json {
+  return writeRecord([
+    ['trace_id', m.trace_id],
+    ['span_id', undefined],
+    ['app', m.app],
+    ['desc', m.desc],
+    ['start_timestamp_ms', m.start_timestamp_ms],
+    ['end_timestamp_ms', m.end_timestamp_ms],
+    ['number', m.number],
+  ]);
+}
 
 /** The body of the trace report: the timing entries in the order they were collected. */
 export interface ReportRequest {

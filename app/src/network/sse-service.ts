@@ -2,7 +2,7 @@
 // caller's callbacks.
 import { clock } from '../core/clock';
 import { config } from '../config';
-import { authorization } from '../features/account/authorization';
+import { tokenSource } from './credentials';
 import {
   fetchEventStreamFactory,
   type EventStreamClient,
@@ -41,7 +41,7 @@ export class SseService {
   constructor(options: SseOptions = {}) {
     this.factory = options.factory ?? fetchEventStreamFactory();
     this.baseUrl = options.baseUrl ?? (() => config.apiBaseUrl);
-    this.token = options.token ?? (() => authorization.getToken());
+    this.token = options.token ?? (() => tokenSource().getToken());
   }
 
   async _eventSourceClientRequest(

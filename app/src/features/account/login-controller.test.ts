@@ -2,14 +2,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshWorld, type TestWorld } from '../../test/fakes';
+import { freshWorld, registerHomeControllers, storedCredentials, type TestWorld } from '../../test/fakes';
 import { DeviceInfo } from '../../core/device/device-info';
 import { registry } from '../../core/registry';
 import { dlog } from '../../core/log';
 import { toastHost } from '../../core/toast/toast-kit';
 import { localeState } from '../../core/i18n/tr';
 import { navigator } from '../../core/navigation/navigator';
-import { AppPages } from '../../core/navigation/routes';
+import { AppPages } from '../../routes';
 import { LocalStoreKit, StoreKeys } from '../../core/store/local-store-kit';
 import {
   setGoogleSignInPlatform,
@@ -72,47 +72,6 @@ class FakeGoogle implements GoogleSignInPlatform {
   async signOut() {
     this.signOuts++;
   }
-}
-
-/** Controllers of later screens, reached by name; each records what it was asked. */
-function registerHomeControllers(calls: string[]) {
-  class LiveStreamLogic {
-    static readonly serviceName = 'LiveStreamLogic';
-    clearLiveStreamData(o?: { fromLogin?: boolean }) {
-      calls.push(`clearLiveStreamData(${o?.fromLogin})`);
-    }
-  }
-  class DetailController {
-    static readonly serviceName = 'DetailController';
-    clearData() {
-      calls.push('clearData');
-    }
-    closeSSe() {
-      calls.push('closeSSe');
-    }
-    fetchTagList() {
-      calls.push('fetchTagList');
-    }
-  }
-  class PageViewController {
-    static readonly serviceName = 'PageViewController';
-    clearStreamPage() {
-      calls.push('clearStreamPage');
-    }
-  }
-  class MyController {
-    static readonly serviceName = 'MyController';
-    onClearUserInfo() {
-      calls.push('onClearUserInfo');
-    }
-    fetchUserProfile() {
-      calls.push('fetchUserProfile');
-    }
-  }
-  registry.put(LiveStreamLogic, new LiveStreamLogic());
-  registry.put(DetailController, new DetailController());
-  registry.put(PageViewController, new PageViewController());
-  registry.put(MyController, new MyController());
 }
 
 const loginOk = (token = 'srv-token', userId: unknown = 42) => ({
@@ -288,9 +247,7 @@ describe('sign-in, sign-out and deletion against a real server', () => {
       expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([`POST ${path}`]);
       expect(seen[0].headers.authorization).toBe('Bearer srv-token');
       expect(AccountInfoService.to.isLoggedIn).toBe(false);
-      expect(await LocalStoreKit.getString(StoreKeys.authToken)).toBe('');
-      expect(await LocalStoreKit.getInt(StoreKeys.userId)).toBe(0);
-      expect(world.store.boxes.get('zp_local_store')?.get(StoreKeys.tokenSecret)).toBe('');
+      expect(await storedCredentials(world)).toEqual({ token: '', userId: 0, tokenSecret: '' });
       expect(calls).toEqual([
         'clearLiveStreamData(false)',
         'clearData',

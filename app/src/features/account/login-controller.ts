@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { dlog } from '../../core/log';
-import { registry } from '../../core/registry';
 import { tr } from '../../core/i18n/tr';
 import { ToastKit } from '../../core/toast/toast-kit';
-import { callNamed, sessionReset } from '../../core/session-reset';
+import { callNamed } from '../../core/named-call';
 import { behaviourAnalytics } from '../../core/analytics/analytics-service';
 import { navigator } from '../../core/navigation/navigator';
 import { HttpCallError } from '../../network/transport-errors';
@@ -11,8 +10,8 @@ import { SignInPlatformError, type SignInFailure } from '../../platform/signin/s
 import type { TranslationKey } from '../../core/i18n/translations';
 import { loginRoute } from '../../core/navigation/route-names';
 import { AccountApiService } from './account-api-service';
-import { AccountInfoService } from './account-info-service';
 import { authorization } from './authorization';
+import { endSession } from './sign-out';
 import { LoginFactory, LoginType, logCallError, SignInCancelledError } from './login';
 import { LoginRequestModel } from './login-records';
 
@@ -121,7 +120,7 @@ export class LoginController {
       logCallError(e, this.tag);
       throw e;
     }
-    this.clearAfterSignOut();
+    this.clearAfterSignOut('signOut');
     await behaviourAnalytics.logout();
     return true;
   }
@@ -133,17 +132,11 @@ export class LoginController {
       logCallError(e, this.tag);
       throw e;
     }
-    this.clearAfterSignOut();
+    this.clearAfterSignOut('accountDeleted');
     return true;
   }
 
-  private clearAfterSignOut(): void {
-    authorization.signOutLocally();
-    registry.tryFind(AccountInfoService)?.setLoggedIn(false);
-    sessionReset.clearLiveStreamData(false, this.tag);
-    sessionReset.clearSessionData(this.tag);
-    sessionReset.clearStreamPage(this.tag);
-    if (this.loginType === LoginType.google) sessionReset.googleSignOut(this.tag);
-    sessionReset.clearUserInfo(this.tag);
+  private clearAfterSignOut(reason: 'signOut' | 'accountDeleted'): void {
+    endSession({ reason, signOutOfGoogle: this.loginType === LoginType.google, tag: this.tag });
   }
 }

@@ -295,27 +295,8 @@ export function readResult(o: Json): Result {
   return { code: optInt(o, 'code'), msg: optString(o, 'msg') };
 }
 
-/** One entry of the generation timing report. */
-export interface ListElement {
-  trace_id?: string;
-  app?: string;
-  desc?: string;
-  start_timestamp_ms?: number;
-  end_timestamp_ms?: number;
-  number?: number;
-}
-
-export function writeListElement(m: ListElement): Json {
-  return writeRecord([
-    ['trace_id', m.trace_id],
-    ['span_id', undefined],
-    ['app', m.app],
-    ['desc', m.desc],
-    ['start_timestamp_ms', m.start_timestamp_ms],
-    ['end_timestamp_ms', m.end_timestamp_ms],
-    ['number', m.number],
-  ]);
-}
+// One entry of the generation timing report: the trace report's record, kept with its service.
+export { writeListElement, type ListElement } from '../../network/report-api-service';
 
 // ---------------------------------------------------------------------------------------------------
 // A discover song and a reference song, as the generation calls send and receive them.

@@ -3,7 +3,7 @@ import { freshWorld } from '../../test/fakes';
 import { registry } from '../../core/registry';
 import { AccountInfoService } from '../account/account-info-service';
 import { Navigator } from '../../core/navigation/navigator';
-import { AppPages } from '../../core/navigation/routes';
+import { AppPages } from '../../routes';
 import { frameAddress, WebPageController } from './web-page-controller';
 
 describe('document page', () => {

@@ -1,16 +1,18 @@
+// The app's route table: which page, binding, guards and transition each route name has.
 import { lazy } from 'react';
-import type { GetPage, RouteTable, Transition } from './navigator';
+import type { GetPage, RouteTable, Transition } from './core/navigation/navigator';
+import { RouteObserverMiddleware } from './core/navigation/middlewares';
+import { homeRoute, loginRoute, myRoute, notFoundRoute, webPageRoute } from './core/navigation/route-names';
+import { LoginMiddleware } from './features/account/login-middleware';
 import { AppBindings } from './bindings';
-import { LoginMiddleware, RouteObserverMiddleware } from './middlewares';
-import { homeRoute, loginRoute, myRoute, notFoundRoute, webPageRoute } from './route-names';
 
 // Each page is its own chunk, so the first screen loads only what it shows.
 const pages = {
-  my: lazy(() => import('../../features/my/MyPage')),
-  home: lazy(() => import('../../features/home/HomeScreen')),
-  login: lazy(() => import('../../features/account/LoginPage')),
-  webPage: lazy(() => import('../../features/web/WebViewPage')),
-  notFound: lazy(() => import('../../features/not-found/NotFoundPage')),
+  my: lazy(() => import('./features/my/MyPage')),
+  home: lazy(() => import('./features/home/HomeScreen')),
+  login: lazy(() => import('./features/account/LoginPage')),
+  webPage: lazy(() => import('./features/web/WebViewPage')),
+  notFound: lazy(() => import('./features/not-found/NotFoundPage')),
 };
 
 /** Entries made by the common builder: the route's binding, the observer, swipe-back on. */

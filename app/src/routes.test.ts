@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshWorld } from '../../test/fakes';
-import { registry } from '../registry';
-import { AccountInfoService } from '../../features/account/account-info-service';
-import { LoginController } from '../../features/account/login-controller';
-import { WebPageController } from '../../features/web/web-page-controller';
-import { Navigator, type HistoryPort } from './navigator';
+import { freshWorld } from './test/fakes';
+import { registry } from './core/registry';
+import { Navigator, type HistoryPort } from './core/navigation/navigator';
+import { RouteObserverMiddleware } from './core/navigation/middlewares';
+import { AccountInfoService } from './features/account/account-info-service';
+import { LoginController } from './features/account/login-controller';
+import { WebPageController } from './features/web/web-page-controller';
 import { AppPages } from './routes';
-import { RouteObserverMiddleware } from './middlewares';
+
+// The navigator over the app's own route table: guards, bindings and the controllers they register.
 
 /** A browser history in memory: traversals are asynchronous and fire popstate, as in a browser. */
 class FakeHistory implements HistoryPort {
