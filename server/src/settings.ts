@@ -113,7 +113,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
     logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
     shortSongs: env.ZEPHYRA_SHORT_SONGS === '1',
-    renderThreads: num(env, 'ZEPHYRA_RENDER_THREADS', defaultRenderThreads()),
+    // tests start many small services at once: two threads each is plenty there
+    renderThreads: num(
+      env,
+      'ZEPHYRA_RENDER_THREADS',
+      mode === 'test' ? Math.min(2, defaultRenderThreads()) : defaultRenderThreads(),
+    ),
     renderTimeoutMs: num(env, 'ZEPHYRA_RENDER_TIMEOUT_SECONDS', 20) * 1000,
     clientHosts: clientHostsFromEnv(env),
     allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),

@@ -30,6 +30,8 @@ export interface Rendered {
  */
 export interface FeedRenderer {
   readonly threads: number;
+  /** threads started and taking jobs */
+  readonly ready: number;
   /** Gives the feed a voice at sample `pos`, with the song sounding there. */
   open(feedId: number, pos: number, current?: PlacedSong): void;
   place(feedId: number, input: SongInput, start: number): void;
@@ -74,6 +76,7 @@ const yieldToLoop = () => new Promise<void>((r) => setImmediate(r));
 /** Renders on the event loop, yielding between chunks (tests, and machines without threads to spare). */
 export class InlineRenderer implements FeedRenderer {
   readonly threads = 0;
+  readonly ready = 0;
   private readonly voices = new Map<number, FeedVoice>();
   onLost: (feedIds: number[]) => void = () => {};
 
@@ -174,12 +177,13 @@ export class PoolRenderer implements FeedRenderer {
 
   constructor(private readonly opts: RendererOptions) {
     this.threads = opts.threads;
-    this.spawn(); // a warm thread for the first feed
+    // all at once: a thread takes a moment to start, which no listener should wait for
+    for (let i = 0; i < opts.threads; i++) this.spawn();
   }
 
-  /** Threads started so far (they start as feeds arrive, up to `threads`). */
-  get started(): number {
-    return this.slots.length;
+  /** Threads that have started and can take jobs. */
+  get ready(): number {
+    return this.slots.filter((s) => s.ready).length;
   }
 
   open(feedId: number, pos: number, current?: PlacedSong): void {
@@ -247,20 +251,15 @@ export class PoolRenderer implements FeedRenderer {
       slot = this.leastLoaded();
       slot.feeds.add(feedId);
       this.home.set(feedId, slot);
-      // keep one thread without feeds warm, so the next new feed does not wait for a start
-      if (this.slots.every((s) => s.feeds.size > 0) && this.slots.length < this.threads) this.spawn();
     }
     return slot!;
   }
 
+  /** The thread with the fewest feeds and waiting jobs; one that has started wins a tie. */
   private leastLoaded(): Slot {
-    if (!this.slots.length) this.spawn();
+    const load = (s: Slot) => (s.feeds.size + s.queue.length) * 2 + (s.ready ? 0 : 1);
     let best = this.slots[0];
-    for (const s of this.slots) {
-      const load = s.feeds.size + s.queue.length;
-      if (load < best.feeds.size + best.queue.length) best = s;
-    }
-    if (best.feeds.size > 0 && this.slots.length < this.threads) return this.spawn();
+    for (const s of this.slots) if (load(s) < load(best)) best = s;
     return best;
   }
 
@@ -342,7 +341,7 @@ export class PoolRenderer implements FeedRenderer {
     for (const f of lost) this.home.delete(f);
     // the running job caused the loss; the queued ones only shared the thread
     this.fail(slot, new RenderLost(why, true), new RenderLost(why, false));
-    if (!this.slots.length) this.spawn();
+    this.spawn(); // its replacement
     if (lost.length) this.onLost(lost);
   }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { z } from 'zod';
 import { ApiError, Codes, isLoopback, ok, parse, queryInt } from '../http.js';
 import { ownHost } from '../security.js';
@@ -56,9 +57,28 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     return ok({ now: clock.now() });
   });
 
+  // how long the event loop keeps requests waiting: rendering must never show up here
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  loopDelay.enable();
+  app.addHook('onClose', async () => loopDelay.disable());
+  const ms = (ns: number) => +(ns / 1e6).toFixed(1);
+
   app.get('/dev/state', async (req) => {
     guard(req);
-    return ok({ sse_subscribers: hub.count(), now: clock.now() });
+    const { renderer } = app.zephyra.engine;
+    const state = {
+      sse_subscribers: hub.count(),
+      now: clock.now(),
+      render_threads: renderer.threads,
+      render_threads_ready: renderer.ready,
+      event_loop_delay_ms: {
+        p50: ms(loopDelay.percentile(50)),
+        p99: ms(loopDelay.percentile(99)),
+        max: ms(loopDelay.max),
+      },
+    };
+    if ((req.query as Record<string, unknown>).reset === '1') loopDelay.reset();
+    return ok(state);
   });
 
   // ---- analytics collector ----

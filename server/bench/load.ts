@@ -1,0 +1,506 @@
+// Service under load, as listeners on this machine would load it (loopback only, bounded, stops by
+// itself): npx tsx server/bench/load.ts [--quick]
+// Prints JSON, then a table of each figure with its target.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { playlistBench } from './playlist-size.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const quick = process.argv.includes('--quick');
+const cores = os.availableParallelism();
+
+// ---------------------------------------------------------------- the service in its own process
+
+interface Service {
+  base: string;
+  child: ChildProcess;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zephyra-load-'));
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZEPHYRA_DATA_DIR: dataDir,
+      ZEPHYRA_CLIENT_DIST: path.join(dataDir, 'no-client'),
+      ZEPHYRA_MODE: 'development', // the service's own defaults (render threads and all)
+      ZEPHYRA_GENERATE_RATE_LIMIT: '100000',
+      ZEPHYRA_LOG_LEVEL: 'error',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  // a service that has been up for a while: its render threads have all started
+  for (
+    let i = 0;
+    i < 300 && !(await state(base).then((s) => s.render_threads_ready === s.render_threads));
+    i++
+  )
+    await sleep(100);
+  await state(base, true);
+  return {
+    base,
+    child,
+    dataDir,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface ServiceState {
+  render_threads: number;
+  render_threads_ready: number;
+  event_loop_delay_ms: { p50: number; p99: number; max: number };
+}
+
+/** The service's own view: render threads, and how long its event loop kept requests waiting. */
+async function state(base: string, reset = false): Promise<ServiceState> {
+  const res = await fetch(`${base}/dev/state${reset ? '?reset=1' : ''}`);
+  return ((await res.json()) as { data: ServiceState }).data;
+}
+
+// ---------------------------------------------------------------- measuring
+
+class Stats {
+  readonly ms: number[] = [];
+  failed = 0;
+  add(ms: number): void {
+    this.ms.push(ms);
+  }
+  q(p: number): number {
+    if (!this.ms.length) return NaN;
+    const s = [...this.ms].sort((a, b) => a - b);
+    return +s[Math.min(s.length - 1, Math.floor(p * s.length))].toFixed(1);
+  }
+  summary() {
+    return {
+      count: this.ms.length,
+      failed: this.failed,
+      p50: this.q(0.5),
+      p95: this.q(0.95),
+      p99: this.q(0.99),
+    };
+  }
+}
+
+async function timed<T>(stats: Stats, work: () => Promise<T>): Promise<T | undefined> {
+  const t0 = performance.now();
+  try {
+    const v = await work();
+    stats.add(performance.now() - t0);
+    return v;
+  } catch {
+    stats.failed++;
+    return undefined;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function post(base: string, url: string, body: unknown, token?: string) {
+  const res = await fetch(base + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const env = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> };
+  if (env.code !== 0) throw new Error(`${url}: ${env.code} ${env.msg}`);
+  return env.data;
+}
+
+async function signIn(base: string, name: string, stats?: Stats): Promise<string> {
+  const work = async () => {
+    const t = (await post(base, '/web/signin/token', { name })) as { access_token: string };
+    const login = (await post(base, '/api/user/login', { mode: 'google', token: t.access_token })) as {
+      auth: { authorization: string };
+    };
+    return login.auth.authorization;
+  };
+  const token = stats ? await timed(stats, work) : await work();
+  if (!token) throw new Error('sign-in failed');
+  return token;
+}
+
+interface Generated {
+  feed_id: number;
+  conn_id: string;
+  audio_url: string;
+}
+
+const generate = (base: string, token: string, prompt: string) =>
+  post(
+    base,
+    '/api/inf/feed/generate',
+    { prompt, feed_id: 0, type: 2, time: Date.now() * 1000, refer_id: 0, create_idx: 2 },
+    token,
+  ) as Promise<unknown> as Promise<Generated>;
+
+/** Resolves when the event stream says the generation's first segment is in the playlist. */
+async function firstSegment(base: string, token: string, connId: string): Promise<void> {
+  const res = await fetch(`${base}/api/sse/subscribe?conn_id=${connId}`, {
+    headers: { authorization: token },
+    signal: AbortSignal.timeout(30_000),
+  });
+  const reader = res.body!.getReader();
+  const dec = new TextDecoder();
+  let text = '';
+  try {
+    while (!text.includes('event: inf_feed')) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended before inf_feed');
+      text += dec.decode(value);
+      if (text.includes('event: err')) throw new Error('generation failed');
+    }
+  } finally {
+    await reader.cancel().catch(() => {});
+  }
+}
+
+const PROMPTS = [
+  'lofi study beats on a rainy night',
+  'energetic electronic workout',
+  'calm ambient music for falling asleep',
+  'smooth jazz for a sunday morning cafe',
+  'a birthday song for grandma',
+  'epic orchestral sunrise',
+  'dreamy synthwave drive at night',
+  'acoustic folk by the campfire',
+];
+
+// ---------------------------------------------------------------- a listener that follows its feed
+
+interface Counters {
+  playlist: Stats;
+  segment: Stats;
+  report: Stats;
+  stalls: number;
+  stalledListeners: Set<number>;
+}
+
+/**
+ * Follows a live playlist as a player does: downloads it every `pollMs` (revalidating with its ETag,
+ * accepting compression), fetches each new segment once, plays in real time from segment 0, and if it
+ * owns the feed reports each segment as it starts. A stall is playback reaching the end of what it has.
+ */
+class Listener {
+  private etag = '';
+  private segments: { uri: string; dur: number }[] = [];
+  private have = 0; // segments downloaded
+  private bufferedS = 0;
+  private startedAt = 0;
+  private reported = -1;
+  stalled = false;
+  private stopped = false;
+
+  constructor(
+    private readonly id: number,
+    private readonly base: string,
+    private readonly playlistUrl: string,
+    private readonly counters: Counters,
+    private readonly owner?: { token: string; feedId: number },
+    private readonly pollMs = 2000,
+  ) {}
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  async run(): Promise<void> {
+    const dir = this.playlistUrl.slice(0, this.playlistUrl.lastIndexOf('/') + 1);
+    let nextPoll = 0;
+    while (!this.stopped) {
+      const now = Date.now();
+      if (now >= nextPoll) {
+        nextPoll = now + this.pollMs * (0.8 + Math.random() * 0.4);
+        await this.poll();
+      }
+      while (this.have < this.segments.length && !this.stopped) {
+        const seg = this.segments[this.have];
+        const ok = await timed(this.counters.segment, async () => {
+          const res = await fetch(this.base + dir + seg.uri, { signal: AbortSignal.timeout(30_000) });
+          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          await res.arrayBuffer();
+          return true;
+        });
+        if (!ok) break;
+        this.have++;
+        this.bufferedS += seg.dur;
+        if (!this.startedAt) this.startedAt = Date.now();
+      }
+      if (this.startedAt) {
+        const played = (Date.now() - this.startedAt) / 1000;
+        // which segment plays now: report it as the player does when a segment starts
+        let acc = 0;
+        let current = 0;
+        for (let i = 0; i < this.have; i++) {
+          if (played >= acc) current = i;
+          acc += this.segments[i].dur;
+        }
+        if (this.owner && current > this.reported) {
+          this.reported = current;
+          void timed(this.counters.report, () =>
+            post(
+              this.base,
+              '/api/inf/feed/play/report',
+              { feed_id: this.owner!.feedId, url: this.segments[current].uri },
+              this.owner!.token,
+            ),
+          );
+        }
+        if (played > this.bufferedS + 0.25 && !this.stalled) {
+          this.stalled = true;
+          this.counters.stalls++;
+          this.counters.stalledListeners.add(this.id);
+        }
+      }
+      await sleep(100);
+    }
+  }
+
+  private async poll(): Promise<void> {
+    const text = await timed(this.counters.playlist, async () => {
+      const res = await fetch(this.base + this.playlistUrl, {
+        headers: { 'accept-encoding': 'br, gzip', ...(this.etag ? { 'if-none-match': this.etag } : {}) },
+        signal: AbortSignal.timeout(30_000),
+      });
+      if (res.status === 304) return '';
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      this.etag = res.headers.get('etag') ?? '';
+      return res.text();
+    });
+    if (!text) return;
+    const segs: { uri: string; dur: number }[] = [];
+    const lines = text.split('\n');
+    for (let i = 0; i < lines.length; i++) {
+      const m = /^#EXTINF:([\d.]+),/.exec(lines[i]);
+      if (m) segs.push({ dur: Number(m[1]), uri: lines[++i] });
+    }
+    this.segments = segs;
+  }
+}
+
+const newCounters = (): Counters => ({
+  playlist: new Stats(),
+  segment: new Stats(),
+  report: new Stats(),
+  stalls: 0,
+  stalledListeners: new Set(),
+});
+
+// ---------------------------------------------------------------- the scenarios
+
+/** Many people press "generate" at once: time from the call to the first segment in the playlist. */
+async function firstSegmentBench(at: number, rounds: number) {
+  const svc = await startService();
+  try {
+    const tokens = await Promise.all(Array.from({ length: at }, (_, i) => signIn(svc.base, `First ${i}`)));
+    const times = new Stats();
+    for (let r = 0; r < rounds; r++) {
+      await Promise.all(
+        tokens.map((token, i) =>
+          timed(times, async () => {
+            const gen = await generate(svc.base, token, `${PROMPTS[i % PROMPTS.length]} take ${r}`);
+            await firstSegment(svc.base, token, gen.conn_id);
+          }),
+        ),
+      );
+      await sleep(500);
+    }
+    return { ...times.summary(), event_loop_delay_ms: (await state(svc.base)).event_loop_delay_ms };
+  } finally {
+    await svc.stop();
+  }
+}
+
+/** `listeners` people on `feeds` generating feeds for `seconds`: one owner per feed reports, the others only listen. */
+async function listenersBench(feeds: number, listeners: number, seconds: number) {
+  const svc = await startService();
+  const counters = newCounters();
+  const signin = new Stats();
+  try {
+    const tokens = await Promise.all(
+      Array.from({ length: listeners }, (_, i) => signIn(svc.base, `Listener ${i}`, signin).catch(() => '')),
+    );
+    const owners = tokens.slice(0, feeds);
+    const gens = await Promise.all(
+      owners.map((t, i) => generate(svc.base, t, `${PROMPTS[i % PROMPTS.length]} for listener ${i}`)),
+    );
+    const all: Listener[] = [];
+    for (let i = 0; i < listeners; i++) {
+      const f = i % feeds;
+      const owner = i < feeds ? { token: owners[f], feedId: gens[f].feed_id } : undefined;
+      all.push(new Listener(i, svc.base, `/static/${gens[f].audio_url}`, counters, owner));
+    }
+    const runs = all.map((l) => l.run());
+    await sleep(seconds * 1000);
+    for (const l of all) l.stop();
+    await Promise.all(runs);
+    return {
+      feeds,
+      listeners,
+      seconds,
+      signin: signin.summary(),
+      playlist: counters.playlist.summary(),
+      segment: counters.segment.summary(),
+      report: counters.report.summary(),
+      stalled_listeners: counters.stalledListeners.size,
+      event_loop_delay_ms: (await state(svc.base)).event_loop_delay_ms,
+    };
+  } finally {
+    await svc.stop();
+  }
+}
+
+/** Adds real-time feeds (one listener each) step by step until a listener stalls. */
+async function capacityBench(start: number, step: number, stepSeconds: number, limitSeconds: number) {
+  const svc = await startService();
+  const counters = newCounters();
+  const all: Listener[] = [];
+  const runs: Promise<void>[] = [];
+  const steps: { feeds: number; at_s: number; stalled: number }[] = [];
+  const t0 = Date.now();
+  let stallAt: number | undefined;
+  let held = 0;
+  try {
+    let n = 0;
+    const add = async (count: number) => {
+      const batch = await Promise.all(
+        Array.from({ length: count }, async (_, k) => {
+          const i = n + k;
+          const token = await signIn(svc.base, `Capacity ${i}`);
+          const gen = await generate(svc.base, token, `${PROMPTS[i % PROMPTS.length]} number ${i}`);
+          return new Listener(i, svc.base, `/static/${gen.audio_url}`, counters, {
+            token,
+            feedId: gen.feed_id,
+          });
+        }),
+      );
+      n += count;
+      for (const l of batch) {
+        all.push(l);
+        runs.push(l.run());
+      }
+    };
+    await add(start);
+    while (Date.now() - t0 < limitSeconds * 1000) {
+      const stepEnd = Date.now() + stepSeconds * 1000;
+      while (Date.now() < stepEnd && counters.stalls === 0) await sleep(250);
+      steps.push({
+        feeds: n,
+        at_s: Math.round((Date.now() - t0) / 1000),
+        stalled: counters.stalledListeners.size,
+      });
+      if (counters.stalls > 0) {
+        stallAt = n;
+        break;
+      }
+      held = n;
+      await add(step);
+    }
+    const s = await state(svc.base);
+    return {
+      cores,
+      render_threads: s.render_threads,
+      sustained_feeds: held,
+      first_stall_at_feeds: stallAt ?? null,
+      steps,
+      event_loop_delay_ms: s.event_loop_delay_ms,
+    };
+  } finally {
+    for (const l of all) l.stop();
+    await Promise.all(runs);
+    await svc.stop();
+  }
+}
+
+// ---------------------------------------------------------------- run and report
+
+const t0 = Date.now();
+const playlist = await playlistBench(2700);
+const first = await firstSegmentBench(16, quick ? 1 : 3);
+const load = await listenersBench(quick ? 10 : 50, quick ? 40 : 200, quick ? 20 : 60);
+const capacity = await capacityBench(quick ? 20 : 80, quick ? 20 : 20, quick ? 15 : 24, quick ? 60 : 300);
+
+const result = {
+  node: process.version,
+  cpu: os.cpus()[0]?.model,
+  cores,
+  quick,
+  playlist_at_2700_segments: playlist,
+  first_segment_16_generating_ms: first,
+  listeners: load,
+  capacity,
+  took_s: Math.round((Date.now() - t0) / 1000),
+};
+console.log(JSON.stringify(result, null, 2));
+
+const rows: [string, string, string, boolean | null][] = [
+  [
+    'first segment, 16 generating: median',
+    `${first.p50} ms`,
+    '< 1500 ms',
+    first.p50 < 1500 && first.failed === 0,
+  ],
+  ['first segment, 16 generating: p95', `${first.p95} ms`, '< 3000 ms', first.p95 < 3000],
+  [
+    `${load.listeners} listeners / ${load.feeds} feeds, ${load.seconds} s: failed requests`,
+    String(load.signin.failed + load.playlist.failed + load.segment.failed + load.report.failed),
+    '0',
+    load.signin.failed + load.playlist.failed + load.segment.failed + load.report.failed === 0,
+  ],
+  ['  playlist answer p99', `${load.playlist.p99} ms`, '< 50 ms', load.playlist.p99 < 50],
+  ['  segment answer p99', `${load.segment.p99} ms`, '< 50 ms', load.segment.p99 < 50],
+  ['  sign-in p99', `${load.signin.p99} ms`, '—', null],
+  ['  stalled listeners', String(load.stalled_listeners), '0', load.stalled_listeners === 0],
+  [
+    `real-time feeds sustained (${cores} cores)`,
+    `${capacity.sustained_feeds} (first stall at ${capacity.first_stall_at_feeds ?? 'none'})`,
+    '—',
+    null,
+  ],
+  ['playlist at 2,700 segments: raw', `${playlist.raw_kib} KiB`, '—', null],
+  ['  br / gzip', `${playlist.br_kib} / ${playlist.gzip_kib} KiB`, '< 256 KiB', playlist.br_kib < 256],
+  ['  answer, warm (br)', `${playlist.answer_ms.br_p50} ms`, '< 5 ms', playlist.answer_ms.br_p50 < 5],
+  [
+    '  answer, not modified',
+    `${playlist.answer_ms.not_modified_p50} ms`,
+    '< 2 ms',
+    playlist.answer_ms.not_modified_p50 < 2,
+  ],
+  [
+    '  answer after one new segment (br)',
+    `${playlist.answer_ms.after_append_br_p50} ms`,
+    '< 5 ms',
+    playlist.answer_ms.after_append_br_p50 < 5,
+  ],
+];
+const w = Math.max(...rows.map((r) => r[0].length));
+console.log('\n' + 'figure'.padEnd(w) + '  value                      target      met');
+for (const [name, value, target, met] of rows)
+  console.log(
+    `${name.padEnd(w)}  ${value.padEnd(26)} ${target.padEnd(11)} ${met === null ? '' : met ? 'yes' : 'NO'}`,
+  );
