@@ -24,7 +24,8 @@ afterEach(() => {
 
 /** Waits until the lazily loaded page of the top route is on screen. */
 async function topPage(container: HTMLElement, route: string): Promise<HTMLElement> {
-  for (let i = 0; i < 100; i++) {
+  // Generous: loading a page's chunk takes a while on a busy machine.
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
     const sections = container.querySelectorAll<HTMLElement>('section.zp-route[aria-hidden="false"]');
     const top = sections[sections.length - 1];
     if (top?.dataset.routeName === route && top.querySelector(`main[data-route="${route}"]`)) return top;
