@@ -15,7 +15,7 @@ test('the built app starts with no network at all and shows the initial route', 
 
   await expect(page.locator('[data-route="/music/player"]')).toBeVisible();
   await expect(page).toHaveTitle('Zephyra');
-  expect(new URL(page.url()).hash).toBe('#/music/player');
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/music/player');
   // The design unit follows the column width: 375 px wide means one unit is one pixel.
   const unit = await page.evaluate(() => {
     const probe = document.createElement('div');
