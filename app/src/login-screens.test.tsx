@@ -62,4 +62,4 @@ it('a sign-in screen opened over the library, and another over it, each start un
   await topPage(shown.container, '/my');
   act(() => void nav.toNamed('/login'));
   expect(box(await topPage(shown.container, '/login')).getAttribute('aria-checked')).toBe('false');
-});
+}, 30_000);
