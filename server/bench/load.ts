@@ -1,14 +1,11 @@
 // Service under load, as listeners on this machine would load it (loopback only, bounded, stops by
 // itself): npx tsx server/bench/load.ts [--quick]
 // Prints JSON, then a table of each figure with its target.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { playlistBench } from './playlist-size.js';
+import { startServiceProcess } from '../test/service-process.js';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const quick = process.argv.includes('--quick');
 const cores = os.availableParallelism();
 
@@ -16,37 +13,16 @@ const cores = os.availableParallelism();
 
 interface Service {
   base: string;
-  child: ChildProcess;
-  dataDir: string;
   stop(): Promise<void>;
 }
 
 async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zephyra-load-'));
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ZEPHYRA_DATA_DIR: dataDir,
-      ZEPHYRA_CLIENT_DIST: path.join(dataDir, 'no-client'),
-      ZEPHYRA_MODE: 'development', // the service's own defaults (render threads and all)
-      ZEPHYRA_GENERATE_RATE_LIMIT: '100000',
-      ZEPHYRA_LOG_LEVEL: 'error',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const proc = await startServiceProcess({
+    ZEPHYRA_MODE: 'development', // the service's own defaults (render threads and all)
+    ZEPHYRA_GENERATE_RATE_LIMIT: '100000',
+    ...env,
   });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
+  const base = proc.base;
   // a service that has been up for a while: its render threads have all started
   for (
     let i = 0;
@@ -57,14 +33,9 @@ async function startService(env: Record<string, string> = {}): Promise<Service> 
   await state(base, true);
   return {
     base,
-    child,
-    dataDir,
     async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await proc.stop();
+      fs.rmSync(proc.dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { splitFrames } from '../src/music/mp3.js';
+import { startServiceProcess, type ServiceProcess } from './service-process.js';
+
+// The service killed outright while listeners generate, report and save: what it confirmed is
+// still there when it starts again, and every playlist entry has its segment.
+
+async function post(base: string, url: string, body: unknown, token?: string) {
+  const res = await fetch(base + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> };
+}
+
+async function signIn(base: string, name: string): Promise<string> {
+  const t = await post(base, '/web/signin/token', { name });
+  const login = await post(base, '/api/user/login', { mode: 'google', token: t.data.access_token });
+  return (login.data.auth as { authorization: string }).authorization;
+}
+
+const segmentsOf = (playlist: string) => playlist.split('\n').filter((l) => l.endsWith('.mp3'));
+
+describe('a service killed under load', () => {
+  it('loses nothing it confirmed: saved songs, accounts and segments survive SIGKILL', async () => {
+    const env = {
+      ZEPHYRA_MODE: 'test',
+      ZEPHYRA_FIRST_SEGMENT_SECONDS: '2',
+      ZEPHYRA_SEGMENT_SECONDS: '1',
+      ZEPHYRA_SEGMENTS_AHEAD: '4',
+      ZEPHYRA_SHORT_SONGS: '1',
+      ZEPHYRA_GENERATE_RATE_LIMIT: '1000',
+      ZEPHYRA_SECRET: 'kill-test-secret-that-is-long-enough-0123',
+    };
+    let svc: ServiceProcess = await startServiceProcess(env);
+    const dataDir = svc.dataDir;
+    try {
+      const users = await Promise.all([0, 1, 2, 3].map((i) => signIn(svc.base, `Killed Listener ${i}`)));
+      const feeds = await Promise.all(
+        users.map(async (token, i) => {
+          const gen = await post(
+            svc.base,
+            '/api/inf/feed/generate',
+            { prompt: `song ${i}`, feed_id: 0, type: 2, time: 0, refer_id: 0, create_idx: 2 },
+            token,
+          );
+          return {
+            token,
+            feedId: gen.data.feed_id as number,
+            url: `/static/${gen.data.audio_url as string}`,
+          };
+        }),
+      );
+      const saved: { token: string; id: number; name: string }[] = [];
+      let stop = false;
+      // listeners report their newest segment and save what they heard, as fast as they can
+      const load = feeds.map(async (f, i) => {
+        for (let n = 0; !stop; n++) {
+          try {
+            const pl = await (await fetch(svc.base + f.url)).text();
+            const segs = segmentsOf(pl);
+            if (segs.length) {
+              await post(
+                svc.base,
+                '/api/inf/feed/play/report',
+                { feed_id: f.feedId, url: segs.at(-1) },
+                f.token,
+              );
+              const name = `kept ${i}-${n}`;
+              const r = await post(
+                svc.base,
+                '/api/inf/creation/save',
+                { feed_id: f.feedId, m3u8_start: 0, m3u8_end: 1500, name },
+                f.token,
+              );
+              if (r.code === 0) saved.push({ token: f.token, id: r.data.creation_id as number, name });
+            }
+          } catch {
+            return; // the service is gone
+          }
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      });
+      const until = Date.now() + 20_000;
+      while (saved.length < 12 && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+      await new Promise((r) => setTimeout(r, 300));
+      await svc.stop('SIGKILL');
+      stop = true;
+      await Promise.all(load);
+      expect(saved.length).toBeGreaterThanOrEqual(12);
+
+      svc = await startServiceProcess(env, dataDir);
+      for (const s of saved) {
+        const res = await fetch(`${svc.base}/api/inf/creation/detail?creation_id=${s.id}`, {
+          headers: { authorization: `Bearer ${s.token}` },
+        });
+        const detail = (await res.json()) as { code: number; data: { title: string; m3u8_url: string } };
+        expect(detail.code, `song ${s.name}`).toBe(0);
+        expect(detail.data.title).toBe(s.name);
+        const pl = await (await fetch(`${svc.base}/static/${detail.data.m3u8_url}`)).text();
+        expect(pl).toContain('#EXT-X-ENDLIST');
+      }
+      for (const f of feeds) {
+        // every segment in a playlist is on disk, whole
+        const pl = await (await fetch(svc.base + f.url)).text();
+        const segs = segmentsOf(pl);
+        expect(segs.length).toBeGreaterThan(1);
+        for (const seg of segs) {
+          const res = await fetch(svc.base + f.url.replace('live.m3u8', seg));
+          expect(res.status, seg).toBe(200);
+          const bytes = new Uint8Array(await res.arrayBuffer());
+          expect(splitFrames(bytes).rest.length).toBe(0);
+        }
+        // and the feed plays on
+        await post(svc.base, '/api/inf/feed/play/report', { feed_id: f.feedId, url: segs.at(-1) }, f.token);
+        const until2 = Date.now() + 10_000;
+        let grown = false;
+        while (!grown && Date.now() < until2) {
+          grown = segmentsOf(await (await fetch(svc.base + f.url)).text()).length > segs.length;
+          if (!grown) await new Promise((r) => setTimeout(r, 100));
+        }
+        expect(grown).toBe(true);
+      }
+    } finally {
+      await svc.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
