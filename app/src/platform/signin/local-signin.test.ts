@@ -70,7 +70,7 @@ describe('local account chooser popup', () => {
       'the popup is closed without an answer',
       (h: FakeHost) => {
         (h.popup as { closed: boolean }).closed = true;
-        vi.advanceTimersByTime(600);
+        vi.advanceTimersByTime(1100);
       },
     ],
   ])('%s: resolves with no token', async (_name, act) => {
@@ -78,6 +78,15 @@ describe('local account chooser popup', () => {
     act(host);
     await expect(result).resolves.toBeUndefined();
     expect(host.listening).toBe(0);
+  });
+
+  it('takes the answer of a chooser that closed itself before its answer was handled', async () => {
+    const result = platform.signIn();
+    // The chooser posted and closed; a busy page sees it closed before the message is handled.
+    (host.popup as { closed: boolean }).closed = true;
+    vi.advanceTimersByTime(500);
+    host.post({ type: 'zephyra-signin', state: host.state, access_token: 'tok-late' });
+    await expect(result).resolves.toBe('tok-late');
   });
 
   it('a window that cannot open is a platform error', async () => {

@@ -81,8 +81,13 @@ export class LocalSignInPlatform implements GoogleSignInPlatform {
         finish(typeof m.access_token === 'string' && m.access_token !== '' ? m.access_token : undefined);
       };
       this.host.addEventListener('message', onMessage);
+      // The chooser posts its answer and then closes itself, so a window seen closed may still have an
+      // answer on its way: it counts as closed by the user only if it is still unanswered a round later.
+      let closedSeen = false;
       const poll = setInterval(() => {
-        if (popup.closed) finish(undefined);
+        if (!popup.closed) return;
+        if (closedSeen) finish(undefined);
+        closedSeen = true;
       }, this.closedPollMs);
     });
   }
