@@ -692,3 +692,144 @@ describe('animation cues', () => {
     expect(c.webController.isRunning).toBe(false);
   });
 });
+
+describe('the prompt field', () => {
+  let calls: string[];
+  let signedIn: boolean;
+  let inset: number;
+  let sheet: { openSheet(): void } | undefined;
+  let p: DetailController;
+
+  beforeEach(async () => {
+    calls = [];
+    signedIn = true;
+    inset = 0;
+    sheet = { openSheet: () => void calls.push('sheet') };
+    p = new DetailController({
+      homeApi: () => home as unknown as HomeApiService,
+      api: () => api as unknown as ApiService,
+      report: () => report,
+      liveStream: () => live,
+      network: () => ({ isMobile: () => false, isWifi: () => true, initConnectivity: async () => undefined }),
+      staticBaseUrl: () => staticBase,
+      columnWidth: () => 750,
+      bottomInset: () => inset,
+      signedIn: () => signedIn,
+      openLogin: () => void calls.push('login'),
+      failureToast: (text) => void calls.push(`toast ${text}`),
+      logEvent: (name) => void calls.push(`event ${name}`),
+      referenceSearch: () => sheet,
+    });
+    registry.put(DetailController, p);
+    await settle();
+    p.suggestedPrompt = 'the suggestion';
+    p.promptFocusNode.requestFocus();
+  });
+
+  it('typing keeps at most 500 characters, in the field and in currentPrompt', () => {
+    p.onPromptChanged('a'.repeat(500));
+    expect(p.currentPrompt).toHaveLength(500);
+    p.onPromptChanged('b'.repeat(600));
+    expect(p.promptTextController.text).toBe('b'.repeat(500));
+    expect(p.currentPrompt).toBe('b'.repeat(500));
+    // An emoji across the cut is left out whole rather than split.
+    p.onPromptChanged(`${'c'.repeat(499)}😀tail`);
+    expect(p.promptTextController.text).toBe('c'.repeat(499));
+  });
+
+  it('submitting signed out only opens sign-in; while generating it only says so', () => {
+    signedIn = false;
+    p.submitFromField(true);
+    expect(calls).toEqual(['login']);
+    signedIn = true;
+    p.submitFromField(false);
+    expect(calls).toEqual(['login', 'toast generating_please_do_not_resubmit']);
+    expect(p.messageList).toEqual([]);
+    expect(p.promptFocusNode.hasFocus).toBe(true);
+  });
+
+  it('an empty field submits the suggestion; afterwards the field is empty and currentPrompt the suggestion', () => {
+    p.submitFromField(true);
+    expect(p.messageList.map((m) => m.prompt)).toEqual(['the suggestion']);
+    expect(p.showLetsVibe).toBe(false);
+    expect(p.promptFocusNode.hasFocus).toBe(false);
+    expect(home.generateBodies.at(-1)?.prompt).toBe('the suggestion');
+  });
+
+  it('a typed prompt is submitted as typed and then cleared', () => {
+    p.onPromptChanged('deep house at dawn');
+    p.submitFromField(true);
+    expect(home.generateBodies.at(-1)?.prompt).toBe('deep house at dawn');
+    expect(p.promptTextController.text).toBe('');
+    expect(p.currentPrompt).toBe('the suggestion');
+  });
+
+  it('the reference button: refused while generating, sign-in when signed out, else the search sheet', () => {
+    p.onReferenceButton(false);
+    expect(calls).toEqual(['toast generating_please_do_not_resubmit']);
+    expect(p.promptFocusNode.hasFocus).toBe(false);
+    signedIn = false;
+    p.onReferenceButton(true);
+    expect(calls.at(-1)).toBe('login');
+    signedIn = true;
+    calls = [];
+    p.onReferenceButton(true);
+    expect(calls).toEqual(['event reference', 'sheet']);
+    expect(p.promptFocusNode.hasFocus).toBe(true);
+    sheet = undefined;
+    calls = [];
+    p.onReferenceButton(true);
+    expect(calls).toEqual(['event reference']);
+  });
+
+  it('the chip delete button forgets the reference and measures the field again', async () => {
+    p.handleMessageRefer({ id: 3, song_name: 'Blue' });
+    p.textFieldKey.current = { getBoundingClientRect: () => ({ height: 90 }) };
+    p.clearReference();
+    expect(p.referName).toBe('');
+    expect(p.refer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(p.textFieldHeight).toBe(90);
+  });
+
+  it('keyboard changes: hasFocus above 100 px, noEditState at 0', () => {
+    for (const [px, focus, noEdit] of [
+      [0, false, true],
+      [60, false, false],
+      [101, true, false],
+    ] as const) {
+      inset = px;
+      p.onWindowMetrics();
+      expect([p.hasFocus, p.noEditState]).toEqual([focus, noEdit]);
+    }
+  });
+
+  it('keyboard changes with an empty field keep the one-line height and the old shown state', async () => {
+    p.textFieldKey.current = { getBoundingClientRect: () => ({ height: 120 }) };
+    p.textFieldHeight = 70;
+    inset = 300;
+    p.onWindowMetrics();
+    expect(p.keyboardShown).toBe(false);
+    expect(p.textFieldHeight).toBe(88); // 44 scaled to a 750 px column
+    p.promptTextController.setText('the suggestion');
+    p.onWindowMetrics();
+    expect(p.keyboardShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(p.textFieldHeight).toBe(88);
+  });
+
+  it('keyboard changes with a prompt of its own or a reference are taken and measured', async () => {
+    p.textFieldKey.current = { getBoundingClientRect: () => ({ height: 120 }) };
+    p.onPromptChanged('my own words');
+    inset = 300;
+    p.onWindowMetrics();
+    expect(p.keyboardShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(p.textFieldHeight).toBe(120);
+    p.onPromptChanged('');
+    p.handleMessageRefer({ id: 1, song_name: 'Ref' });
+    inset = 0;
+    p.onWindowMetrics();
+    expect(p.keyboardShown).toBe(false);
+  });
+});

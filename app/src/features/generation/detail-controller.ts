@@ -7,11 +7,17 @@
 // `isDiscoverGenerating`, the event-stream service closing an older stream, and a request number: a
 // reply (success or failure) to a request that a discover tap, a sign-out or a newer request replaced
 // changes nothing. The short settling delays are never cancelled while the session lives.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
+import { tr } from '../../core/i18n/tr';
+import { ToastKit } from '../../core/toast/toast-kit';
+import { navigator } from '../../core/navigation/navigator';
+import { loginRoute } from '../../core/navigation/route-names';
+import { AnalyticsService } from '../../core/analytics/analytics-service';
+import { AccountInfoService } from '../account/account-info-service';
 import { NetWorkUtils } from '../../core/device/network-utils';
 import { PingUtils } from '../../core/device/ping-utils';
 import { HttpCallError } from '../../network/transport-errors';
@@ -47,6 +53,25 @@ export const guardIntervalMs = 120_000;
 const settleDelayMs = 300;
 const streamStopDelayMs = 400;
 const measureDelayMs = 50;
+/** The on-screen keyboard counts as up above this bottom inset (CSS pixels). */
+const keyboardUpInset = 100;
+
+/** A prompt holds at most this many characters. */
+export const promptMaxLength = 500;
+
+/** The first 500 characters of a prompt; a character pair is never split in two. */
+export function cutPrompt(text: string): string {
+  if (text.length <= promptMaxLength) return text;
+  const cut = text.slice(0, promptMaxLength);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/** The reference search sheet; it registers itself under this name when it exists. */
+export interface ReferenceSearchSheet {
+  openSheet(): void;
+}
+export const referenceSearchName = 'ReferSearchController';
 
 /** The discover feed, as the session reaches it (it comes with the discover screen). */
 interface DiscoverFeed {
@@ -77,6 +102,11 @@ export interface DetailDeps {
   columnWidth?: () => number;
   /** Bottom inset of the view (the on-screen keyboard), in CSS pixels. */
   bottomInset?: () => number;
+  signedIn?: () => boolean;
+  openLogin?: () => void;
+  failureToast?: (text: string) => void;
+  logEvent?: (name: string) => void;
+  referenceSearch?: () => ReferenceSearchSheet | undefined;
 }
 
 function browserColumnWidth(): number {
@@ -131,6 +161,10 @@ export class DetailController {
   messageController = new RepeatingAnimation(1000);
   onSubmit: (text: string | undefined) => void = () => undefined;
   onClearRefer: () => void = () => undefined;
+  /** Whether the keyboard was up at the last accepted change of the window metrics. */
+  keyboardShown = false;
+  /** Bottom inset of the view at the last change of the window metrics (CSS pixels). */
+  keyboardInset = 0;
 
   readonly allTagController: AllTagExplosionController;
   readonly webController: WebController;
@@ -151,6 +185,11 @@ export class DetailController {
   private readonly staticBaseUrl: () => string;
   private readonly columnWidth: () => number;
   private readonly bottomInset: () => number;
+  private readonly signedIn: () => boolean;
+  private readonly openLogin: () => void;
+  private readonly failureToast: (text: string) => void;
+  private readonly logEvent: (name: string) => void;
+  private readonly referenceSearch: () => ReferenceSearchSheet | undefined;
 
   constructor(deps: DetailDeps = {}) {
     this.homeApi = deps.homeApi ?? apiHomeService;
@@ -164,7 +203,14 @@ export class DetailController {
     this.staticBaseUrl = deps.staticBaseUrl ?? (() => config.staticBaseUrl);
     this.columnWidth = deps.columnWidth ?? browserColumnWidth;
     this.bottomInset = deps.bottomInset ?? browserBottomInset;
+    this.signedIn = deps.signedIn ?? (() => registry.tryFind(AccountInfoService)?.isLoggedIn ?? false);
+    this.openLogin = deps.openLogin ?? (() => void navigator.toNamed(loginRoute));
+    this.failureToast = deps.failureToast ?? ((text) => ToastKit.failure(text));
+    this.logEvent = deps.logEvent ?? ((name) => void registry.tryFind(AnalyticsService)?.logEvent(name));
+    this.referenceSearch =
+      deps.referenceSearch ?? (() => registry.findNamed<ReferenceSearchSheet>(referenceSearchName));
     this.textFieldHeight = this.scaled44();
+    this.keyboardInset = this.bottomInset();
     this.allTagController = registry.findOrPut(
       AllTagExplosionController,
       () => new AllTagExplosionController(),
@@ -193,6 +239,10 @@ export class DetailController {
       textFieldHeight: observable,
       animationStarted: observable,
       webCallCount: observable,
+      keyboardShown: observable,
+      keyboardInset: observable,
+      hasFocus: computed,
+      noEditState: computed,
       onInit: action,
       handleReferAndPrompt: action,
       handleMessage: action,
@@ -217,6 +267,11 @@ export class DetailController {
       musicPlayOrPause: action,
       setMessageState: action,
       insertMessage: action,
+      onPromptChanged: action,
+      submitFromField: action,
+      onReferenceButton: action,
+      clearReference: action,
+      onWindowMetrics: action,
     });
   }
 
@@ -247,14 +302,14 @@ export class DetailController {
     return this.disposed || seq !== this.requestSeq;
   }
 
-  /** The on-screen keyboard is up. */
+  /** The on-screen keyboard is up (as of the last change of the window metrics). */
   get hasFocus(): boolean {
-    return this.bottomInset() > 100;
+    return this.keyboardInset > keyboardUpInset;
   }
 
   /** No keyboard at all. */
   get noEditState(): boolean {
-    return this.bottomInset() === 0;
+    return this.keyboardInset === 0;
   }
 
   private scaled44(): number {
@@ -796,6 +851,73 @@ export class DetailController {
       }),
       measureDelayMs,
     );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The prompt field
+
+  /** Each change of the field's text: longer than 500 characters is cut back to 500. */
+  onPromptChanged(text: string): void {
+    const kept = cutPrompt(text);
+    this.currentPrompt = kept;
+    if (this.promptTextController.text !== kept) this.promptTextController.setText(kept);
+  }
+
+  private refuseWhileGenerating(canSubmit: boolean): boolean {
+    if (canSubmit) return false;
+    this.failureToast(tr('generating_please_do_not_resubmit'));
+    return true;
+  }
+
+  /** The send button, the Let's-vibe picture of the field and the keyboard's "done". */
+  submitFromField(canSubmit: boolean): void {
+    if (!this.signedIn()) {
+      this.openLogin();
+      return;
+    }
+    if (this.refuseWhileGenerating(canSubmit)) return;
+    this.promptFocusNode.unfocus();
+    this.onSubmit(this.promptTextController.text || this.suggestedPrompt);
+    this.promptTextController.setText('');
+    this.currentPrompt = this.suggestedPrompt;
+  }
+
+  /** The reference button left of the field: opens the reference search when it is there. */
+  onReferenceButton(canSubmit: boolean): void {
+    this.promptFocusNode.unfocus();
+    if (this.refuseWhileGenerating(canSubmit)) return;
+    if (!this.signedIn()) {
+      this.openLogin();
+      return;
+    }
+    this.logEvent('reference');
+    this.promptFocusNode.requestFocus();
+    this.referenceSearch()?.openSheet();
+  }
+
+  /** The delete button of the reference chip. */
+  clearReference(): void {
+    this.referName = '';
+    this.onClearRefer();
+    this.updateTextFieldHeight();
+  }
+
+  /**
+   * The window metrics changed (the keyboard moves). A change of the keyboard's shown state is taken,
+   * and the field measured again, only while the field holds a prompt of its own or a reference;
+   * otherwise the field is back at its one-line height.
+   */
+  onWindowMetrics(): void {
+    this.keyboardInset = this.bottomInset();
+    const shown = this.keyboardInset > 0;
+    if (shown === this.keyboardShown) return;
+    const text = this.promptTextController.text;
+    if ((text !== '' && text !== this.suggestedPrompt) || this.referName !== '') {
+      this.keyboardShown = shown;
+      this.updateTextFieldHeight();
+    } else {
+      this.textFieldHeight = this.scaled44();
+    }
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -20,13 +20,41 @@ export class TextEditingController {
   }
 }
 
+type Focusable = Pick<HTMLElement, 'focus' | 'blur' | 'addEventListener' | 'removeEventListener'>;
+
 export class FocusNode {
   hasFocus = false;
   /** Set by the view: moves the real focus. */
   element: { focus(): void; blur(): void } | null = null;
+  private detach: (() => void) | undefined;
 
   constructor() {
-    makeObservable(this, { hasFocus: observable, requestFocus: action, unfocus: action });
+    makeObservable<FocusNode, 'setHasFocus'>(this, {
+      hasFocus: observable,
+      requestFocus: action,
+      unfocus: action,
+      setHasFocus: action,
+    });
+  }
+
+  /** The view's input (or null when it goes): its real focus is followed from now on. */
+  attach(element: Focusable | null): void {
+    this.detach?.();
+    this.detach = undefined;
+    this.element = element;
+    if (!element) return;
+    const onFocus = () => this.setHasFocus(true);
+    const onBlur = () => this.setHasFocus(false);
+    element.addEventListener('focus', onFocus);
+    element.addEventListener('blur', onBlur);
+    this.detach = () => {
+      element.removeEventListener('focus', onFocus);
+      element.removeEventListener('blur', onBlur);
+    };
+  }
+
+  private setHasFocus(value: boolean): void {
+    this.hasFocus = value;
   }
 
   requestFocus(): void {
@@ -40,7 +68,7 @@ export class FocusNode {
   }
 
   dispose(): void {
-    this.element = null;
+    this.attach(null);
   }
 }
 

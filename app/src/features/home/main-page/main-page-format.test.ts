@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { formatDuration, formatTags } from './main-page-format';
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '00:00'],
+    [499, '00:00'],
+    [500, '00:01'],
+    [65_000, '01:05'],
+    [3_599_499, '59:59'],
+    [3_599_500, '01:00:00'],
+    [3_600_000, '01:00:00'],
+    [36_125_000, '10:02:05'],
+  ])('%i ms → %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
+  });
+});
+
+describe('formatTags', () => {
+  const tags = (genres: string[], moods: string[], instruments: string[]) =>
+    JSON.stringify({ genres, moods, instruments });
+  it.each([
+    ['no text', undefined, ''],
+    ['an empty text', '', ''],
+    ['the first of each list', tags(['pop', 'rock'], ['happy'], ['piano', 'drums']), 'pop,happy,piano'],
+    ['empty lists left out', tags([], ['calm'], ['guitar']), 'calm,guitar'],
+    ['three empty lists', tags([], [], []), ''],
+    ['text that is not JSON', 'pop,jazz', 'pop,jazz'],
+    ['JSON without the lists', '{"genres":["pop"]}', '{"genres":["pop"]}'],
+    ['a JSON list', '["pop"]', '["pop"]'],
+  ])('%s', (_what, text, shown) => {
+    expect(formatTags(text)).toBe(shown);
+  });
+});
