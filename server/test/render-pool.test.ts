@@ -23,6 +23,24 @@ describe('the render pool', () => {
     }
   });
 
+  it('gives a new feed to the first free thread, not to the one with the fewest feeds', async () => {
+    const pool = new PoolRenderer({ threads: 2, jobTimeoutMs: 20_000 });
+    try {
+      const open = (feed: number) =>
+        pool.open(feed, 0, { input: { prompt: `s${feed}`, seed: feed }, start: 0 });
+      [1, 3, 4].forEach(open);
+      // feed 1 takes one thread; feeds 3 and 4 then live on the other, which is idle again
+      const long = pool.render(1, 700, 0);
+      await Promise.all([pool.render(3, 5, 0), pool.render(4, 5, 0)]);
+      open(2);
+      const done: number[] = [];
+      await Promise.all([long.then(() => done.push(1)), pool.render(2, 5, 0).then(() => done.push(2))]);
+      expect(done).toEqual([2, 1]);
+    } finally {
+      await pool.shutdown();
+    }
+  });
+
   it('replaces a thread that dies: the feed that was rendering is retried, its neighbours are opened again', async () => {
     const pool = new PoolRenderer({ threads: 1, jobTimeoutMs: 20_000 });
     const lost: number[][] = [];
@@ -30,11 +48,13 @@ describe('the render pool', () => {
     try {
       pool.open(1, 0, { input: { prompt: 'a', seed: 1 }, start: 0 });
       pool.open(2, 0, { input: { prompt: 'b', seed: 2 }, start: 0 });
+      await Promise.all([pool.render(1, 5, 0), pool.render(2, 5, 0)]);
       const crashed = pool.render(1, 10, 0, 'crash');
       const neighbour = pool.render(2, 10, 1);
       await expect(crashed).rejects.toMatchObject({ atFault: true });
       await expect(neighbour).rejects.toMatchObject({ atFault: false });
       expect(lost).toEqual([[1, 2]]);
+      await expect(pool.render(2, 10, 0)).rejects.toThrow('not open');
       pool.open(2, 0, { input: { prompt: 'b', seed: 2 }, start: 0 });
       expect((await pool.render(2, 10, 0)).mp3.length).toBeGreaterThan(1000);
     } finally {

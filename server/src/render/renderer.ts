@@ -162,15 +162,25 @@ function startWorker(): Worker {
   return new Worker(boot, { eval: true, name: 'zephyra-render' });
 }
 
+/** A feed opened but not yet given a thread: what its thread must be told first. */
+interface Unhomed {
+  setup: RenderRequest[];
+}
+
 /**
- * A pool of render threads. Each feed lives on one thread (its encoder's state stays there); a new
- * feed goes to the thread with the fewest feeds. Each thread runs one job at a time, earliest
- * deadline first. A thread that dies or hangs is replaced; its feeds are reported lost.
+ * A pool of render threads. A feed lives on one thread once it has rendered there (its encoder's
+ * state stays there); until then (a new feed, or one opened again after its thread died) its job
+ * goes to whichever thread is free first. Each thread runs one job at a time, earliest deadline
+ * first, from its own feeds' jobs and the shared ones. A thread that dies or hangs is replaced; its
+ * feeds are reported lost.
  */
 export class PoolRenderer implements FeedRenderer {
   readonly threads: number;
   private readonly slots: Slot[] = [];
   private readonly home = new Map<number, Slot>();
+  private readonly unhomed = new Map<number, Unhomed>();
+  /** jobs any thread may take: first renders of unhomed feeds, previews */
+  private readonly shared: Job[] = [];
   private nextJob = 1;
   private closed = false;
   onLost: (feedIds: number[]) => void = () => {};
@@ -187,37 +197,29 @@ export class PoolRenderer implements FeedRenderer {
   }
 
   open(feedId: number, pos: number, current?: PlacedSong): void {
-    this.homeOf(feedId, true).worker.postMessage({
-      cmd: 'open',
-      feedId,
-      pos,
-      current,
-    } satisfies RenderRequest);
+    this.close(feedId);
+    this.unhomed.set(feedId, { setup: [{ cmd: 'open', feedId, pos, current }] });
   }
 
   place(feedId: number, input: SongInput, start: number): void {
-    this.home.get(feedId)?.worker.postMessage({ cmd: 'place', feedId, input, start } satisfies RenderRequest);
+    const req: RenderRequest = { cmd: 'place', feedId, input, start };
+    const slot = this.home.get(feedId);
+    if (slot) slot.worker.postMessage(req);
+    else this.unhomed.get(feedId)?.setup.push(req);
   }
 
   async render(feedId: number, frames: number, deadline: number, fault?: RenderFault): Promise<Rendered> {
     const slot = this.home.get(feedId);
-    if (!slot) throw new RenderLost(`feed ${feedId} is not open`, false);
+    if (!slot && !this.unhomed.has(feedId)) throw new RenderLost(`feed ${feedId} is not open`, false);
     const jobId = this.nextJob++;
-    const reply = await this.submit(slot, feedId, deadline, {
-      cmd: 'render',
-      feedId,
-      jobId,
-      frames,
-      fault,
-    });
+    const reply = await this.submit(slot, feedId, deadline, { cmd: 'render', feedId, jobId, frames, fault });
     if (reply.event !== 'segment') throw new Error('unexpected reply');
     return { mp3: Buffer.from(reply.mp3), pos: reply.pos };
   }
 
   async preview(song: PlacedSong, pos: number, frames: number, count: number): Promise<Buffer[]> {
-    const slot = this.leastLoaded();
     const jobId = this.nextJob++;
-    const reply = await this.submit(slot, null, Date.now(), {
+    const reply = await this.submit(undefined, null, Date.now(), {
       cmd: 'preview',
       jobId,
       pos,
@@ -230,6 +232,7 @@ export class PoolRenderer implements FeedRenderer {
   }
 
   close(feedId: number): void {
+    this.unhomed.delete(feedId);
     const slot = this.home.get(feedId);
     if (!slot) return;
     this.home.delete(feedId);
@@ -242,25 +245,8 @@ export class PoolRenderer implements FeedRenderer {
     const slots = this.slots.splice(0);
     const stopping = new RenderLost('the service is stopping', false);
     for (const s of slots) this.fail(s, stopping, stopping);
+    for (const job of this.shared.splice(0)) job.reject(stopping);
     await Promise.all(slots.map((s) => s.worker.terminate()));
-  }
-
-  private homeOf(feedId: number, create: boolean): Slot {
-    let slot = this.home.get(feedId);
-    if (!slot && create) {
-      slot = this.leastLoaded();
-      slot.feeds.add(feedId);
-      this.home.set(feedId, slot);
-    }
-    return slot!;
-  }
-
-  /** The thread with the fewest feeds and waiting jobs; one that has started wins a tie. */
-  private leastLoaded(): Slot {
-    const load = (s: Slot) => (s.feeds.size + s.queue.length) * 2 + (s.ready ? 0 : 1);
-    let best = this.slots[0];
-    for (const s of this.slots) if (load(s) < load(best)) best = s;
-    return best;
   }
 
   private spawn(): Slot {
@@ -279,30 +265,39 @@ export class PoolRenderer implements FeedRenderer {
     return slot;
   }
 
+  /** Queues a job on its feed's thread, or for any thread when it has none. */
   private submit(
-    slot: Slot,
+    slot: Slot | undefined,
     feedId: number | null,
     deadline: number,
     request: RenderRequest,
   ): Promise<RenderReply> {
     return new Promise<RenderReply>((resolve, reject) => {
-      slot.queue.push({
-        id: (request as { jobId: number }).jobId,
-        feedId,
-        deadline,
-        request,
-        resolve,
-        reject,
-      });
-      this.dispatch(slot);
+      const id = (request as { jobId: number }).jobId;
+      const job: Job = { id, feedId, deadline, request, resolve, reject };
+      if (slot) {
+        slot.queue.push(job);
+        this.dispatch(slot);
+      } else {
+        this.shared.push(job);
+        for (const s of this.slots) if (this.dispatch(s)) break;
+      }
     });
   }
 
-  private dispatch(slot: Slot): void {
-    if (!slot.ready || slot.running || !slot.queue.length) return;
-    let k = 0;
-    for (let i = 1; i < slot.queue.length; i++) if (slot.queue[i].deadline < slot.queue[k].deadline) k = i;
-    const job = slot.queue.splice(k, 1)[0];
+  /** Starts the earliest job the thread may take; false when it is busy or has nothing to do. */
+  private dispatch(slot: Slot): boolean {
+    if (!slot.ready || slot.running) return false;
+    const own = earliest(slot.queue);
+    const any = earliest(this.shared);
+    if (own < 0 && any < 0) return false;
+    let job: Job;
+    if (any >= 0 && (own < 0 || this.shared[any].deadline < slot.queue[own].deadline)) {
+      job = this.shared.splice(any, 1)[0];
+      if (job.feedId !== null) this.adopt(slot, job.feedId);
+    } else {
+      job = slot.queue.splice(own, 1)[0];
+    }
     slot.running = job;
     job.timer = setTimeout(() => {
       // a hung thread cannot be asked to stop: give up on it and end it
@@ -310,6 +305,19 @@ export class PoolRenderer implements FeedRenderer {
       void slot.worker.terminate();
     }, this.opts.jobTimeoutMs);
     slot.worker.postMessage(job.request);
+    return true;
+  }
+
+  /** The feed's first job runs here: the thread gets its voice, and its later jobs. */
+  private adopt(slot: Slot, feedId: number): void {
+    const pending = this.unhomed.get(feedId);
+    this.unhomed.delete(feedId);
+    for (const req of pending?.setup ?? []) slot.worker.postMessage(req);
+    slot.feeds.add(feedId);
+    this.home.set(feedId, slot);
+    // its other shared jobs (none, as the engine renders one segment at a time) follow it
+    for (let i = this.shared.length - 1; i >= 0; i--)
+      if (this.shared[i].feedId === feedId) slot.queue.push(...this.shared.splice(i, 1));
   }
 
   private onReply(slot: Slot, reply: RenderReply): void {
@@ -354,4 +362,10 @@ export class PoolRenderer implements FeedRenderer {
     }
     for (const q of slot.queue.splice(0)) q.reject(queued);
   }
+}
+
+function earliest(jobs: Job[]): number {
+  let k = -1;
+  for (let i = 0; i < jobs.length; i++) if (k < 0 || jobs[i].deadline < jobs[k].deadline) k = i;
+  return k;
 }
