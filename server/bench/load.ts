@@ -248,7 +248,7 @@ class Listener {
           this.counters.stalledListeners.add(this.id);
         }
       }
-      await sleep(100);
+      await sleep(200);
     }
   }
 
@@ -307,8 +307,12 @@ async function firstSegmentBench(at: number, rounds: number) {
   }
 }
 
-/** `listeners` people on `feeds` generating feeds for `seconds`: one owner per feed reports, the others only listen. */
-async function listenersBench(feeds: number, listeners: number, seconds: number) {
+/**
+ * `listeners` people on `feeds` generating feeds for `seconds`: they all sign in at once, the feeds
+ * start over `spreadSeconds` (people do not press "generate" in the same instant), one owner per feed
+ * reports, the others only listen.
+ */
+async function listenersBench(feeds: number, listeners: number, seconds: number, spreadSeconds: number) {
   const svc = await startService();
   const counters = newCounters();
   const signin = new Stats();
@@ -317,17 +321,20 @@ async function listenersBench(feeds: number, listeners: number, seconds: number)
       Array.from({ length: listeners }, (_, i) => signIn(svc.base, `Listener ${i}`, signin).catch(() => '')),
     );
     const owners = tokens.slice(0, feeds);
-    const gens = await Promise.all(
-      owners.map((t, i) => generate(svc.base, t, `${PROMPTS[i % PROMPTS.length]} for listener ${i}`)),
-    );
+    const t0 = Date.now();
     const all: Listener[] = [];
-    for (let i = 0; i < listeners; i++) {
-      const f = i % feeds;
-      const owner = i < feeds ? { token: owners[f], feedId: gens[f].feed_id } : undefined;
-      all.push(new Listener(i, svc.base, `/static/${gens[f].audio_url}`, counters, owner));
+    const runs: Promise<void>[] = [];
+    for (let f = 0; f < feeds; f++) {
+      await sleep(Math.max(0, t0 + (f * spreadSeconds * 1000) / feeds - Date.now()));
+      const gen = await generate(svc.base, owners[f], `${PROMPTS[f % PROMPTS.length]} for listener ${f}`);
+      for (let i = f; i < listeners; i += feeds) {
+        const owner = i < feeds ? { token: owners[f], feedId: gen.feed_id } : undefined;
+        const l = new Listener(i, svc.base, `/static/${gen.audio_url}`, counters, owner);
+        all.push(l);
+        runs.push(l.run());
+      }
     }
-    const runs = all.map((l) => l.run());
-    await sleep(seconds * 1000);
+    await sleep(Math.max(0, t0 + seconds * 1000 - Date.now()));
     for (const l of all) l.stop();
     await Promise.all(runs);
     return {
@@ -362,6 +369,7 @@ async function capacityBench(start: number, step: number, stepSeconds: number, l
       const batch = await Promise.all(
         Array.from({ length: count }, async (_, k) => {
           const i = n + k;
+          await sleep((k * 2000) / count); // a step's feeds start over two seconds
           const token = await signIn(svc.base, `Capacity ${i}`);
           const gen = await generate(svc.base, token, `${PROMPTS[i % PROMPTS.length]} number ${i}`);
           return new Listener(i, svc.base, `/static/${gen.audio_url}`, counters, {
@@ -413,8 +421,8 @@ async function capacityBench(start: number, step: number, stepSeconds: number, l
 const t0 = Date.now();
 const playlist = await playlistBench(2700);
 const first = await firstSegmentBench(16, quick ? 1 : 3);
-const load = await listenersBench(quick ? 10 : 50, quick ? 40 : 200, quick ? 20 : 60);
-const capacity = await capacityBench(quick ? 20 : 80, quick ? 20 : 20, quick ? 15 : 24, quick ? 60 : 300);
+const load = await listenersBench(quick ? 10 : 50, quick ? 40 : 200, quick ? 20 : 60, 10);
+const capacity = await capacityBench(20, quick ? 20 : 10, quick ? 10 : 16, quick ? 60 : 330);
 
 const result = {
   node: process.version,

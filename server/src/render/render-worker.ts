@@ -1,9 +1,20 @@
 // One render thread: keeps the voice of each feed it was given and renders segments on request.
+import fs from 'node:fs';
+import os from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import { FeedVoice } from './feed-voice.js';
 import type { RenderReply, RenderRequest } from './render-protocol.js';
 
 const port = parentPort!;
+
+// Rendering yields the CPU to the event loop: on Linux a thread has its own nice value, and its id
+// is the last part of /proc/thread-self. Elsewhere the thread keeps the normal priority.
+try {
+  const tid = Number(fs.readlinkSync('/proc/thread-self').split('/').pop());
+  if (tid > 0) os.setPriority(tid, 10);
+} catch {
+  // not Linux, or not allowed
+}
 const voices = new Map<number, FeedVoice>();
 
 const reply = (r: RenderReply, transfer: ArrayBuffer[] = []) => port.postMessage(r, transfer);
