@@ -1,0 +1,94 @@
+// Full-screen picture slideshows with a cross-fade: one over a list of picture addresses, one over the
+// app's seven built-in pictures.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Slideshow, slideshowFadeMs } from './slideshow';
+import default2 from '../../assets/images/common/default2.webp';
+import default3 from '../../assets/images/common/default3.webp';
+import default4 from '../../assets/images/common/default4.webp';
+import default5 from '../../assets/images/common/default5.webp';
+import default6 from '../../assets/images/common/default6.webp';
+import default7 from '../../assets/images/common/default7.webp';
+import default8 from '../../assets/images/common/default8.webp';
+import './image-carousel.css';
+
+/** The built-in pictures, in the order they are shown (starting with the second). */
+export const carouselAssetPictures: readonly string[] = [
+  default2,
+  default3,
+  default4,
+  default5,
+  default6,
+  default7,
+  default8,
+];
+
+/** A slideshow over `pictures`, stepping while it is shown. */
+function useSlideshow(pictures: readonly string[]): Slideshow {
+  // The newest list is read on each step, so a list that changes while shown is followed.
+  const latest = useRef(pictures);
+  useEffect(() => {
+    latest.current = pictures;
+  });
+  const [show] = useState(() => new Slideshow(() => latest.current.length));
+  useEffect(() => {
+    show.start();
+    return () => show.stop();
+  }, [show]);
+  return show;
+}
+
+const SlideshowLayers = observer(function SlideshowLayers({
+  show,
+  pictures,
+}: {
+  show: Slideshow;
+  pictures: readonly string[];
+}): ReactElement {
+  const layers = show.layersOver(pictures.length);
+  return (
+    <div
+      className="zp-slideshow"
+      aria-hidden="true"
+      style={{ ['--zp-slideshow-fade' as string]: `${slideshowFadeMs}ms` }}
+    >
+      {layers && (
+        <>
+          <img
+            className="zp-slideshow-layer"
+            src={pictures[layers.first]}
+            alt=""
+            data-shown={layers.showFirst || undefined}
+            style={{ opacity: layers.showFirst ? 1 : 0 }}
+          />
+          <img
+            className="zp-slideshow-layer"
+            src={pictures[layers.second]}
+            alt=""
+            data-shown={!layers.showFirst || undefined}
+            style={{ opacity: layers.showFirst ? 0 : 1 }}
+          />
+        </>
+      )}
+    </div>
+  );
+});
+
+/**
+ * A slideshow over picture addresses (loaded through the browser's image cache). The list may be an
+ * observable array that changes while it is shown; an empty list shows nothing.
+ */
+export const ImageCarousel = observer(function ImageCarousel({
+  urls,
+}: {
+  urls: readonly string[];
+}): ReactElement {
+  const show = useSlideshow(urls);
+  return <SlideshowLayers show={show} pictures={urls} />;
+});
+
+/** The slideshow over the seven built-in pictures. */
+export function ImageCarouselAssets(): ReactElement {
+  const show = useSlideshow(carouselAssetPictures);
+  return <SlideshowLayers show={show} pictures={carouselAssetPictures} />;
+}

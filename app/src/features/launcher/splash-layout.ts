@@ -1,0 +1,10 @@
+// Sizes and colours of the developer launcher, in design units.
+export const splashLayout = {
+  background: '#FFC107',
+  appBarHeight: 56,
+  appBarColor: '#1E1E1E',
+  settingsIcon: 32,
+  buttonGap: 30,
+  card: { width: 200, height: 100, radius: 12, gap: 12, count: 30 },
+  sheet: { height: 612, radius: 20, blur: 10, fill: 'rgba(30, 30, 30, 0.75)', padding: 16 },
+} as const;
