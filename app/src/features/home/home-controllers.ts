@@ -3,12 +3,14 @@ import { DetailController } from '../generation/detail-controller';
 import { LiveStreamLogic } from '../generation/live-stream-logic';
 import { LyricSteamController } from '../generation/lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
+import { PageViewController } from './page-view-controller';
 
 export interface HomeControllers {
   detail: DetailController;
   live: LiveStreamLogic;
   lyrics: LyricSteamController;
   wave: WaveController;
+  pages: PageViewController;
 }
 
 /**
@@ -20,5 +22,7 @@ export function homeControllers(): HomeControllers {
   const wave = registry.findOrPut(WaveController, () => new WaveController());
   const live = registry.findOrPut(LiveStreamLogic, () => new LiveStreamLogic());
   const detail = registry.findOrPut(DetailController, () => new DetailController());
-  return { detail, live, lyrics, wave };
+  // The page stack: live playback adds stream pages to it, sign-in and sign-out clear them.
+  const pages = PageViewController.to;
+  return { detail, live, lyrics, wave, pages };
 }

@@ -1,0 +1,35 @@
+import type { ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { appAssetUrl } from '../web-animation/asset-url';
+import { HtmlAnimationView } from '../web-animation/HtmlAnimationView';
+import { coverPictures, type WebController } from '../web-controller';
+
+/** The wave scene's still picture, which covers the animation until the first scene has loaded. */
+const defaultPicture = coverPictures[2];
+
+const DefaultPicture = observer(function DefaultPicture({
+  web,
+}: {
+  web: WebController;
+}): ReactElement | null {
+  if (!web.showDefaultImage) return null;
+  return (
+    <img
+      src={appAssetUrl(defaultPicture)}
+      alt=""
+      aria-hidden="true"
+      data-testid="home-default-background"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+    />
+  );
+});
+
+/** Black, the animated scene over it, and the still picture over that while it is needed. */
+export function HomeBackground({ web }: { web: WebController }): ReactElement {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#000', pointerEvents: 'none' }}>
+      <HtmlAnimationView />
+      <DefaultPicture web={web} />
+    </div>
+  );
+}
