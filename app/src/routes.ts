@@ -2,12 +2,20 @@
 import { lazy } from 'react';
 import type { GetPage, RouteTable, Transition } from './core/navigation/navigator';
 import { RouteObserverMiddleware } from './core/navigation/middlewares';
-import { homeRoute, loginRoute, myRoute, notFoundRoute, webPageRoute } from './core/navigation/route-names';
+import {
+  homeRoute,
+  loginRoute,
+  myRoute,
+  notFoundRoute,
+  splashRoute,
+  webPageRoute,
+} from './core/navigation/route-names';
 import { LoginMiddleware } from './features/account/login-middleware';
 import { AppBindings } from './bindings';
 
 // Each page is its own chunk, so the first screen loads only what it shows.
 const pages = {
+  splash: lazy(() => import('./features/launcher/SplashPage')),
   my: lazy(() => import('./features/my/MyPage')),
   home: lazy(() => import('./features/home/HomeScreen')),
   login: lazy(() => import('./features/account/LoginPage')),
@@ -32,8 +40,9 @@ let unknown: GetPage | undefined;
 function build(): GetPage[] {
   if (!built) {
     unknown = directPage(notFoundRoute, pages.notFound, []);
-    // In table order; the launcher, discover, saved-song player and debug screens join with their issues.
+    // In table order; discover, saved-song player and debug screens join with their issues.
     built = [
+      getPage(splashRoute, pages.splash),
       directPage(myRoute, pages.my, [new LoginMiddleware()]),
       getPage(homeRoute, pages.home),
       getPage(loginRoute, pages.login, 'downToUp'),

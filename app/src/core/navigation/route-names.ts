@@ -3,3 +3,4 @@ export const loginRoute = '/login';
 export const myRoute = '/my';
 export const webPageRoute = '/webpage';
 export const notFoundRoute = '/notFound';
+export const splashRoute = '/splash';
