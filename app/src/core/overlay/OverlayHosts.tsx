@@ -19,7 +19,7 @@ const DialogLayer = observer(function DialogLayer(): ReactElement | null {
             position: 'absolute',
             inset: 0,
             zIndex: 900,
-            background: 'rgba(0,0,0,0.6)',
+            background: d.barrier,
             display: 'flex',
             alignItems: d.placement === 'bottom' ? 'flex-end' : 'center',
             justifyContent: 'center',

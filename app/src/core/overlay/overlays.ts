@@ -7,6 +7,8 @@ export interface DialogEntry {
   /** Where the dialog sits: centred box or bottom sheet. */
   placement: 'center' | 'bottom';
   dismissible: boolean;
+  /** What covers the screen behind the dialog (a CSS background). */
+  barrier: string;
 }
 
 /** Dialogs shown over every screen, newest on top. */
@@ -22,7 +24,13 @@ export class DialogHost {
     const id = this.nextId++;
     this.dialogs = [
       ...this.dialogs,
-      { id, render, placement: options.placement ?? 'center', dismissible: options.dismissible ?? true },
+      {
+        id,
+        render,
+        placement: options.placement ?? 'center',
+        dismissible: options.dismissible ?? true,
+        barrier: options.barrier ?? 'rgba(0,0,0,0.6)',
+      },
     ];
     return id;
   }

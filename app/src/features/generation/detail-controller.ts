@@ -67,6 +67,12 @@ export function cutPrompt(text: string): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
+/** How many characters are left near the limit (the last 50), else undefined. */
+export function charactersLeft(text: string): number | undefined {
+  const left = promptMaxLength - text.length;
+  return left <= 50 ? Math.max(0, left) : undefined;
+}
+
 /** The reference search sheet; it registers itself under this name when it exists. */
 export interface ReferenceSearchSheet {
   openSheet(): void;

@@ -1,0 +1,261 @@
+import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import { u } from '../../../core/design';
+import { dlog } from '../../../core/log';
+import { registry } from '../../../core/registry';
+import { LoadingIndicator } from '../../../core/ui/LoadingIndicator';
+import { DetailController, charactersLeft } from '../detail-controller';
+import letsVibeField from '../../../assets/images/prompt/lets_vibe_field.svg';
+import { CloseIcon, RandomIcon, ReferenceIcon, SendIcon } from './prompt-icons';
+import { fontU, promptColors, promptField } from './prompt-layout';
+import './prompt.css';
+
+const row: CSSProperties = { display: 'flex', alignItems: 'flex-end' };
+
+/** The field follows the window metrics: the keyboard coming and going. */
+function useWindowMetrics(detail: DetailController): void {
+  useEffect(() => {
+    const changed = () => detail.onWindowMetrics();
+    const vv = window.visualViewport;
+    vv?.addEventListener('resize', changed);
+    vv?.addEventListener('scroll', changed);
+    window.addEventListener('resize', changed);
+    changed();
+    return () => {
+      vv?.removeEventListener('resize', changed);
+      vv?.removeEventListener('scroll', changed);
+      window.removeEventListener('resize', changed);
+    };
+  }, [detail]);
+}
+
+const ReferenceChip = observer(function ReferenceChip({
+  detail,
+  alone,
+}: {
+  detail: DetailController;
+  alone: boolean;
+}): ReactElement {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: u(6),
+        height: promptField.chipHeight,
+        marginTop: alone ? promptField.chipAboveAlone : 0,
+        marginBottom: promptField.chipBelow,
+        padding: `0 ${u(4)} 0 ${u(8)}`,
+        borderRadius: u(12),
+        background: promptColors.chip,
+        maxWidth: '100%',
+        alignSelf: 'flex-start',
+      }}
+    >
+      <ReferenceIcon size={u(14)} />
+      <button
+        type="button"
+        className="zp-prompt-button"
+        onClick={() => detail.promptFocusNode.requestFocus()}
+        style={{
+          display: 'block',
+          minWidth: 0,
+          fontSize: fontU(12),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {detail.referName}
+      </button>
+      <button
+        type="button"
+        className="zp-prompt-button"
+        aria-label="Remove the reference song"
+        onClick={() => detail.clearReference()}
+        style={{ width: promptField.iconButton, height: promptField.iconButton }}
+      >
+        <CloseIcon size={u(14)} />
+      </button>
+    </div>
+  );
+});
+
+const RightButtons = observer(function RightButtons({
+  detail,
+  canSubmit,
+}: {
+  detail: DetailController;
+  canSubmit: boolean;
+}): ReactElement {
+  const submit = () => detail.submitFromField(canSubmit);
+  const icon = { width: promptField.iconButton, height: promptField.iconButton };
+  if (detail.hasFocus) {
+    return (
+      <div style={{ ...row, gap: promptField.gap, marginBottom: u(10) }}>
+        {detail.promptRequestState === 'loading' ? (
+          <LoadingIndicator
+            width={u(24)}
+            height={u(24)}
+            radius={u(12)}
+            iconSize={u(16)}
+            label="Finding a prompt"
+          />
+        ) : (
+          <button
+            type="button"
+            className="zp-prompt-button"
+            aria-label="Random prompt"
+            // Keeps the keyboard up: the field does not lose the focus to the button.
+            onPointerDown={(e) => e.preventDefault()}
+            onClick={() => void detail.getPrompt().catch((e: unknown) => dlog.logE(String(e), 'prompt'))}
+            style={icon}
+          >
+            <RandomIcon size={u(22)} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="zp-prompt-button"
+          aria-label="Generate"
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={submit}
+          style={icon}
+        >
+          <SendIcon size={u(22)} />
+        </button>
+      </div>
+    );
+  }
+  if (detail.promptTextController.text !== '' || detail.referName !== '') {
+    return (
+      <button
+        type="button"
+        className="zp-prompt-button"
+        aria-label="Generate"
+        onClick={submit}
+        style={{
+          width: promptField.sendLarge,
+          height: promptField.sendLarge,
+          borderRadius: '50%',
+          background: 'linear-gradient(135deg, #CF89FA, #FFD8B7 55%, #C6F37C)',
+          color: '#161616',
+        }}
+      >
+        <SendIcon size={u(24)} />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="zp-prompt-button"
+      aria-label="Generate"
+      onClick={submit}
+      style={{ width: promptField.letsVibeWidth, height: promptField.letsVibeHeight }}
+    >
+      <img src={letsVibeField} alt="" width="100%" height="100%" draggable={false} />
+    </button>
+  );
+});
+
+const CharactersLeft = observer(function CharactersLeft({
+  detail,
+}: {
+  detail: DetailController;
+}): ReactElement | null {
+  const left = charactersLeft(detail.promptTextController.text);
+  if (left === undefined) return null;
+  return (
+    <span
+      aria-live="polite"
+      style={{
+        position: 'absolute',
+        top: u(2),
+        right: u(8),
+        fontSize: fontU(10),
+        color: left === 0 ? promptColors.failed : promptColors.hint,
+      }}
+    >
+      {left === 0 ? 'No characters left' : `${left} left`}
+    </span>
+  );
+});
+
+/** The prompt field at the bottom of the main page. */
+export const ZephyraTextField = observer(function ZephyraTextField({
+  canSubmit,
+}: {
+  canSubmit: boolean;
+}): ReactElement {
+  const detail = registry.findOrPut(DetailController, () => new DetailController());
+  useWindowMetrics(detail);
+  const text = detail.promptTextController.text;
+  const hasRefer = detail.referName !== '';
+  const keyboardDown = !detail.hasFocus;
+  const collapsed = keyboardDown && text === '' && hasRefer && !detail.promptFocusNode.hasFocus;
+  return (
+    <div
+      ref={(el) => {
+        detail.textFieldKey.current = el;
+      }}
+      style={{ ...row, padding: `0 ${promptField.sidePadding}`, gap: promptField.gap }}
+    >
+      <div
+        style={{
+          ...row,
+          position: 'relative',
+          flex: 1,
+          minWidth: 0,
+          background: promptColors.box,
+          borderRadius: promptField.boxRadius,
+          paddingLeft: u(10),
+          gap: u(8),
+        }}
+      >
+        <button
+          type="button"
+          className="zp-prompt-button"
+          aria-label="Reference song"
+          onClick={() => detail.onReferenceButton(canSubmit)}
+          style={{
+            width: promptField.iconButton,
+            height: promptField.iconButton,
+            marginBottom: hasRefer ? promptField.chipBelow : u(10),
+          }}
+        >
+          <ReferenceIcon size={u(22)} />
+        </button>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <textarea
+            ref={(el) => detail.promptFocusNode.attach(el)}
+            className={`zp-prompt-input${collapsed ? ' zp-prompt-input--collapsed' : ''}`}
+            aria-label="Describe the music you want"
+            placeholder={hasRefer ? '' : detail.suggestedPrompt}
+            enterKeyHint="done"
+            rows={1}
+            value={text}
+            onChange={(e) => detail.onPromptChanged(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                detail.submitFromField(canSubmit);
+              }
+            }}
+            style={{
+              fontSize: promptField.fontSize,
+              lineHeight: promptField.lineHeight,
+              minHeight: promptField.minHeight,
+              maxHeight: promptField.maxHeight,
+              padding: `${u(11.5)} ${u(10)} ${u(11.5)} 0`,
+              width: '100%',
+            }}
+          />
+          {hasRefer && <ReferenceChip detail={detail} alone={keyboardDown && text === ''} />}
+        </div>
+        <CharactersLeft detail={detail} />
+      </div>
+      <RightButtons detail={detail} canSubmit={canSubmit} />
+    </div>
+  );
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '../../../test/render';
+import { registry } from '../../../core/registry';
+import { PageViewController } from '../../home/page-view-controller';
+import { RepeatingAnimation } from '../prompt-field-state';
+import type { MessageModel } from '../records';
+import { MessageItemView } from './MessageItemView';
+import { LetsVibePage, dragShowsDiscover } from './LetsVibePage';
+
+let shown: ReturnType<typeof render> | undefined;
+afterEach(() => {
+  shown?.unmount();
+  shown = undefined;
+  registry.reset();
+});
+
+const message = (m: Partial<MessageModel>): MessageModel => ({
+  type: 1,
+  state: 0,
+  prompt: 'rainy jazz',
+  songName: '',
+  referId: 0,
+  isDiscover: false,
+  ...m,
+});
+
+function press(el: Element, type: string, clientX: number, pointerType = 'touch'): void {
+  act(() => {
+    el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX, pointerType, pointerId: 1 }));
+  });
+}
+
+describe('a message item', () => {
+  it.each([
+    [0, false, false],
+    [1, true, false],
+    [2, false, true],
+  ])('in state %i: spinner %s, retry %s', (state, spinner, retry) => {
+    shown = render(
+      <MessageItemView
+        message={message({ state })}
+        onTap={() => undefined}
+        onRetry={() => undefined}
+        spinner={new RepeatingAnimation(1000)}
+      />,
+    );
+    expect(shown.container.querySelector('[aria-label="Composing"]') !== null).toBe(spinner);
+    expect(shown.container.querySelector('[aria-label="Retry"]') !== null).toBe(retry);
+  });
+
+  it('the arrow retries; a tap anywhere else copies the message', () => {
+    const onTap = vi.fn();
+    const onRetry = vi.fn();
+    shown = render(
+      <MessageItemView
+        message={message({ type: 3, state: 2, songName: 'Blue in Green' })}
+        onTap={onTap}
+        onRetry={onRetry}
+        spinner={new RepeatingAnimation(1000)}
+      />,
+    );
+    expect(shown.container.textContent).toContain('rainy jazz');
+    expect(shown.container.textContent).toContain('Blue in Green');
+    act(() => shown!.container.querySelector<HTMLButtonElement>('[aria-label="Retry"]')!.click());
+    expect([onRetry.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    act(() => shown!.container.querySelector<HTMLButtonElement>('.zp-message-bubble')!.click());
+    expect([onRetry.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe("the Let's-vibe page", () => {
+  let slides: number[];
+  beforeEach(() => {
+    slides = [];
+    const pages = registry.put(PageViewController, new PageViewController({ signedIn: () => false }));
+    pages.attachPager({ slideTo: (i) => void slides.push(i) });
+  });
+
+  it.each([
+    [100, 111, true],
+    [100, 110, false],
+    [100, 40, false],
+  ])('a drag from %i to %i shows discover: %s', (from, to, expected) => {
+    expect(dragShowsDiscover(from, to)).toBe(expected);
+  });
+
+  it.each(['touch', 'mouse'])('a %s drag to the right shows discover and is no tap', (pointerType) => {
+    const onVibe = vi.fn();
+    shown = render(<LetsVibePage onVibe={onVibe} />);
+    const button = shown.container.querySelector<HTMLButtonElement>('[aria-label="Let\'s vibe"]')!;
+    press(button, 'pointerdown', 100, pointerType);
+    press(button, 'pointerup', 108, pointerType);
+    expect(slides).toEqual([]);
+    press(button, 'pointerdown', 100, pointerType);
+    press(button, 'pointerup', 140, pointerType);
+    act(() => button.click());
+    expect(slides).toEqual([0]);
+    expect(PageViewController.to.currentPageIndex).toBe(0);
+    expect(onVibe).not.toHaveBeenCalled();
+    press(button, 'pointerdown', 100, pointerType);
+    press(button, 'pointerup', 100, pointerType);
+    act(() => button.click());
+    expect(onVibe).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,45 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { autorun } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { ZephyraTextField } from '../../generation/prompt/ZephyraTextField';
+import type { DetailController } from '../../generation/detail-controller';
+import { mainLayout } from './main-page-layout';
+
+/**
+ * The prompt field pinned to the bottom edge, over a gradient to black. It rides on the on-screen
+ * keyboard: its offset is written straight to the style as the keyboard moves, with no redraw.
+ */
+export const PromptDock = observer(function PromptDock({
+  detail,
+}: {
+  detail: DetailController;
+}): ReactElement {
+  const dock = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      autorun(() => {
+        const el = dock.current;
+        if (!el) return;
+        const keyboard = `${detail.keyboardInset}px`;
+        const inset = detail.hasFocus ? '0px' : 'env(safe-area-inset-bottom)';
+        el.style.paddingBottom = `calc(${keyboard} + ${inset} + ${mainLayout.fieldBottomGap})`;
+      }),
+    [detail],
+  );
+  return (
+    <div
+      ref={dock}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        paddingTop: mainLayout.dockFade,
+        background: 'linear-gradient(to bottom, transparent 0%, #000 30%)',
+        pointerEvents: 'auto',
+      }}
+    >
+      <ZephyraTextField canSubmit={detail.canSubmit} />
+    </div>
+  );
+});

@@ -1,0 +1,51 @@
+// Sizes (design units unless said) and colours of the main page.
+import { u } from '../../../core/design';
+import { fontU } from '../../generation/prompt/prompt-layout';
+
+export const mainColors = {
+  tags: 'rgba(255,255,255,0.6)',
+  listened: 'rgba(255,255,255,0.5)',
+  control: 'rgba(255,255,255,0.14)',
+  controlBorder: 'rgba(255,255,255,0.18)',
+} as const;
+
+/** Page-relative lengths; `--zp-tfh` is the measured prompt field height, set by the page. */
+const above = (n: number) => `calc(env(safe-area-inset-bottom) + ${u(n)} + var(--zp-tfh))`;
+
+export const mainLayout = {
+  headingTop: `calc(env(safe-area-inset-top) + ${u(104)})`,
+  headingSides: u(40),
+  titleSize: fontU(20),
+  tagsSize: fontU(13),
+  /** The prompt field sits this far above the bottom edge (plus the keyboard or the safe area). */
+  fieldBottomGap: u(12),
+  /** The gradient behind the field starts this far above it. */
+  dockFade: u(40),
+  waveRowBottom: above(26),
+  /** The message list and the right-hand controls stand 66 units above the field's height. */
+  listBottom: above(66),
+  listTop: `calc(env(safe-area-inset-top) + ${u(190)})`,
+  listSide: u(16),
+  controlsRight: u(16),
+  control: u(40),
+  controlIcon: u(20),
+  controlsGap: u(12),
+} as const;
+
+/** The listened-time row in logical pixels: its fixed parts add up to the 55 the waveform leaves. */
+export const waveRow = {
+  padLeft: 12,
+  gapBeforeWave: 8,
+  gapAfterWave: 7,
+  infinity: 14,
+  padRight: 14,
+  fontSize: 12,
+} as const;
+
+export const overlayPictures = {
+  saved: { width: u(295), height: u(100) },
+  report: { width: u(295), height: u(176) },
+  /** The button drawn in the report picture: the only area that reacts. */
+  reportButton: { width: u(141), height: u(60), belowMiddle: u(80) },
+  savedForMs: 3000,
+} as const;

@@ -1,0 +1,124 @@
+// The two full-screen pictures of the main page: "saved" after a save, and the report error, whose
+// drawn button is the only way on (it gives the stream up).
+import { useEffect, useRef, type ReactElement } from 'react';
+import { dialogHost } from '../../../core/overlay/overlays';
+import { localeState, tr } from '../../../core/i18n/tr';
+import type { DetailController } from '../../generation/detail-controller';
+import type { LiveStreamLogic } from '../../generation/live-stream-logic';
+import savedZh from '../../../assets/images/common/save_m3u8.svg';
+import savedEn from '../../../assets/images/common/save_m3u8_en.svg';
+import reportZh from '../../../assets/images/common/report_error_zh.svg';
+import reportEn from '../../../assets/images/common/report_error_en.svg';
+import { overlayPictures } from './main-page-layout';
+
+const isChinese = () => localeState.current?.languageCode === 'zh';
+
+/** What the report picture says, for those who cannot see it. */
+const reportText = {
+  en: 'The stream was interrupted. We lost track of where you are in the music. Start a new song to keep listening.',
+  zh: '音乐流已中断。我们没能跟上你收听的进度。开始一首新歌，继续收听吧。',
+};
+
+function focusBack(el: Element | null): void {
+  if (el instanceof HTMLElement && el.isConnected) el.focus();
+}
+
+const layer = { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' } as const;
+
+function SavedPicture({ onClose }: { onClose: () => void }): ReactElement {
+  const zh = isChinese();
+  return (
+    <button
+      type="button"
+      autoFocus
+      aria-label={`${tr('save_success_dialog_title')}. ${tr('save_success_dialog_content')}`}
+      onClick={onClose}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+        if (e.key === 'Tab') e.preventDefault();
+      }}
+      style={{ ...layer, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+    >
+      <img src={zh ? savedZh : savedEn} alt="" style={overlayPictures.saved} draggable={false} />
+    </button>
+  );
+}
+
+/** Shows the saved picture; a tap removes it, and it goes by itself after 3 seconds. */
+export function showSavedOverlay(live: LiveStreamLogic): void {
+  if (live.saveOverlay !== undefined) dialogHost.close(live.saveOverlay as number);
+  const opener = document.activeElement;
+  const handle = { id: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined };
+  const remove = () => {
+    clearTimeout(handle.timer);
+    if (live.saveOverlay !== handle.id) return;
+    dialogHost.close(handle.id);
+    live.saveOverlay = undefined;
+    focusBack(opener);
+  };
+  handle.id = dialogHost.show(() => <SavedPicture onClose={remove} />, {
+    barrier: 'transparent',
+    dismissible: false,
+  });
+  live.saveOverlay = handle.id;
+  handle.timer = setTimeout(remove, overlayPictures.savedForMs);
+}
+
+function ReportPicture({ onGiveUp }: { onGiveUp: () => void }): ReactElement {
+  const zh = isChinese();
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => button.current?.focus(), []);
+  const { width, height, belowMiddle } = overlayPictures.reportButton;
+  return (
+    <div role="alertdialog" aria-label="Stream interrupted" aria-describedby="zp-report-text" style={layer}>
+      <div style={{ position: 'relative', ...overlayPictures.report }}>
+        <img
+          id="zp-report-text"
+          src={zh ? reportZh : reportEn}
+          alt={zh ? reportText.zh : reportText.en}
+          style={overlayPictures.report}
+          draggable={false}
+        />
+        <button
+          ref={button}
+          type="button"
+          aria-label="OK"
+          onClick={onGiveUp}
+          onKeyDown={(e) => {
+            if (e.key === 'Tab') e.preventDefault();
+          }}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width,
+            height,
+            transform: `translate(-50%, calc(-50% + ${belowMiddle}))`,
+            padding: 0,
+            border: 'none',
+            borderRadius: height,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Shows the report-error picture until its button gives the stream up. */
+export function showReportErrorOverlay(live: LiveStreamLogic, detail: DetailController): void {
+  if (live.reportOverlay !== undefined) return;
+  let id = 0;
+  const giveUp = () => {
+    live.clearLiveStreamData();
+    detail.generateFail();
+    dialogHost.close(id);
+    live.reportOverlay = undefined;
+  };
+  id = dialogHost.show(() => <ReportPicture onGiveUp={giveUp} />, {
+    barrier: 'transparent',
+    dismissible: false,
+  });
+  live.reportOverlay = id;
+}
