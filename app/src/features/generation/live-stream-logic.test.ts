@@ -397,6 +397,19 @@ describe('late answers and the playlist that plays', () => {
     expect(ReportStreamLogic.lastReportIndex).toBe(0);
   });
 
+  it('lines of a refreshed playlist reach the lyrics when it arrives', async () => {
+    const sung = (text: string) => ({
+      stream_key: 'sk-1',
+      timestamp_lyrics: [{ rows: [{ text, start: 0, end: 900 }] }],
+    });
+    await start([seg(8, { stream_key: 'sk-1' })]);
+    expect(lyrics.sections).toEqual([]);
+    segments = [seg(8, { stream_key: 'sk-1' }), seg(8, sung('first line'), 'b.mp3')];
+    live.download();
+    await settle();
+    expect(lyrics.sections.map((l) => l.text)).toEqual(['first line']);
+  });
+
   it('the song shown follows the segment that plays', async () => {
     await start([seg(8, { stream_key: 'sk-1' }), seg(8, { stream_key: 'sk-2' }, 'next.mp3')]);
     live.rememberSong({ stream_key: 'sk-2', title: 'Second song', tag: 'x' });

@@ -169,8 +169,13 @@ export class LiveStreamLogic implements PlayTiming {
     const signal = this.stream.signal;
     const list = await this.m3u8().downloadM3U8Data(url, { signal, live: this });
     if (signal.aborted || this.disposed || url !== this.streamUrl) return undefined;
-    if (this.playerUrl !== '' && this.playerUrl !== url) this.pendingSegments = list;
-    else this.setLiveSegments(list);
+    if (this.playerUrl !== '' && this.playerUrl !== url) {
+      this.pendingSegments = list;
+    } else {
+      this.setLiveSegments(list);
+      // New lines show as soon as their playlist arrives, not one refresh later.
+      this.takeLyrics();
+    }
     return list;
   }
 
@@ -334,6 +339,10 @@ export class LiveStreamLogic implements PlayTiming {
   download(): void {
     const url = this.streamUrl;
     if (url) void this.fetchSegments(url);
+    this.takeLyrics();
+  }
+
+  private takeLyrics(): void {
     try {
       const current = this.liveSegments[this.currentPlayIndex];
       if (current) this.getCurrentLyric(current);
