@@ -29,6 +29,9 @@
     animating: false,
     paletteIndex: 0,
     frames: 0,
+    /** The app's calls, by name, latest last. */
+    calls: [],
+    /** The app's answers to this page's calls. */
     answers: [],
   };
   window.fullPageWave = state;
@@ -176,6 +179,11 @@
   const framed = window.parent !== window;
   let nextId = 1;
 
+  function remember(list, item) {
+    list.push(item);
+    if (list.length > 20) list.shift();
+  }
+
   function callApp(handler, args) {
     if (!framed || appOrigin === 'null') return;
     const id = nextId++;
@@ -188,7 +196,10 @@
     if (!m || typeof m !== 'object' || m.bridge !== BRIDGE) return;
     if (typeof m.eval === 'string') {
       const fn = Object.prototype.hasOwnProperty.call(api, m.eval) ? api[m.eval] : undefined;
-      if (fn) fn(...(Array.isArray(m.args) ? m.args : []));
+      if (fn) {
+        remember(state.calls, m.eval);
+        fn(...(Array.isArray(m.args) ? m.args : []));
+      }
       if (m.id !== undefined) {
         window.parent.postMessage(
           { bridge: BRIDGE, id: m.id, result: fn ? 'ok' : 'unknown function' },
@@ -196,8 +207,7 @@
         );
       }
     } else if (typeof m.handler === 'string' && m.id !== undefined) {
-      state.answers.push({ handler: m.handler, result: m.result });
-      if (state.answers.length > 20) state.answers.shift();
+      remember(state.answers, { handler: m.handler, result: m.result });
     }
   });
 
