@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startService, type Service } from './fixtures/service';
+import { seedSignedIn, waitForRoutesAtRest } from './support';
+
+// The home screen's frame: the page stack under a finger and under a mouse, the page indicator, the
+// shading bands and the avatar button.
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService();
+});
+
+test.afterAll(async () => {
+  await service?.close();
+});
+
+const shots = 'test-results/screens';
+
+/** Widths of the indicator's bars, in CSS pixels (one design unit is one pixel at 375 wide). */
+const barWidths = (page: Page) =>
+  page
+    .getByTestId('page-indicator')
+    .locator('span')
+    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+
+const discoverOpacity = (page: Page) =>
+  page.getByTestId('discover-page').evaluate((e) => Number(getComputedStyle(e).opacity));
+
+const shades = (page: Page) =>
+  page.locator('[data-testid^="shade-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+
+/** A finger swipe from `from` to `to` (x at mid-height), in small steps as a real finger moves. */
+async function touchSwipe(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from + ((to - from) * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the page stack moves under a mouse and a finger, and the avatar opens the profile', async ({
+  page,
+}) => {
+  await seedSignedIn(page, await service.signIn('Frame Tester'));
+  await page.goto(`${service.url}/`);
+  await waitForRoutesAtRest(page, '/music/player');
+
+  // Two pages, the main one current: a narrow bar then a wide one; both bands over the stack.
+  await expect.poll(() => barWidths(page)).toEqual([12, 24]);
+  await expect.poll(() => shades(page)).toEqual(['shade-bottom', 'shade-top']);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.screenshot({ path: `${shots}/home-frame-main.png` });
+
+  // A mouse drag to the right, held half-way: the stack follows the pointer.
+  await page.mouse.move(80, 420);
+  await page.mouse.down();
+  for (let x = 80; x <= 80 + 180; x += 15) await page.mouse.move(x, 420);
+  await page.screenshot({ path: `${shots}/home-frame-dragging.png` });
+  await page.mouse.move(330, 420, { steps: 4 });
+  await page.mouse.up();
+
+  // Settled on the discover page: the main page is gone, the discover page fully shown, no bands.
+  await expect.poll(() => barWidths(page)).toEqual([24, 12]);
+  await expect(page.getByTestId('main-page')).toHaveCount(0);
+  await expect.poll(() => discoverOpacity(page)).toBe(1);
+  await expect.poll(() => shades(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/home-frame-discover.png` });
+
+  // A finger swipe to the left brings the main page back.
+  await touchSwipe(page, 320, 40);
+  await expect.poll(() => barWidths(page)).toEqual([12, 24]);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect.poll(() => discoverOpacity(page)).toBe(0);
+  await expect
+    .poll(() => page.getByTestId('main-page').evaluate((e) => getComputedStyle(e).opacity))
+    .toBe('1');
+
+  // The stack stops hard at its last page: a further swipe left stays on the main page.
+  await touchSwipe(page, 320, 40);
+  await expect.poll(() => barWidths(page)).toEqual([12, 24]);
+
+  const avatar = page.getByRole('button', { name: 'Profile' });
+  await expect(avatar).toBeVisible();
+  const box = (await avatar.boundingBox())!;
+  expect([Math.round(box.x), Math.round(box.y), Math.round(box.width)]).toEqual([20, 48, 44]);
+  await avatar.click();
+  await waitForRoutesAtRest(page, '/my');
+  await page.screenshot({ path: `${shots}/home-frame-my.png` });
+});
