@@ -117,7 +117,8 @@
 
   function frame(now) {
     raf = requestAnimationFrame(frame);
-    if (now - last < FRAME_MS) return;
+    // every other frame of a 60 Hz screen, with room for its jitter
+    if (now - last < FRAME_MS - 3) return;
     const dt = Math.min(0.1, (now - last) / 1000);
     last = now;
     time += dt;
