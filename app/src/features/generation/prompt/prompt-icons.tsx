@@ -6,7 +6,14 @@ interface IconProps {
 }
 
 const svg = (size: string, body: ReactElement, viewBox = '0 0 24 24') => (
-  <svg width={size} height={size} viewBox={viewBox} aria-hidden="true" focusable="false">
+  <svg
+    width={size}
+    height={size}
+    viewBox={viewBox}
+    aria-hidden="true"
+    focusable="false"
+    style={{ flex: 'none' }}
+  >
     {body}
   </svg>
 );

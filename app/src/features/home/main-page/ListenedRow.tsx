@@ -26,7 +26,7 @@ const ListenedTime = observer(function ListenedTime({ live }: { live: LiveStream
   );
 });
 
-/** Listened time, waveform and the endless-stream sign, above the prompt field. */
+/** Listened time, waveform and the endless-stream sign, right above the prompt field. */
 export const ListenedRow = observer(function ListenedRow({
   detail,
   live,
@@ -41,10 +41,7 @@ export const ListenedRow = observer(function ListenedRow({
   return (
     <div
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: mainLayout.waveRowBottom,
+        marginBottom: mainLayout.waveRowGap,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-end',

@@ -16,7 +16,6 @@ import { PageViewController } from '../page-view-controller';
 import { isMainPageShown, letsVibe, watchFirstSignIn, type MainPageDeps } from './main-page-actions';
 import { showReportErrorOverlay, showSavedOverlay } from './main-page-overlays';
 import { SongHeading } from './SongHeading';
-import { ListenedRow } from './ListenedRow';
 import { StreamControls } from './StreamControls';
 import { MessageList } from './MessageList';
 import { PromptDock } from './PromptDock';
@@ -94,7 +93,6 @@ export const MainPage = observer(function MainPage(): ReactElement | null {
     <div ref={root} className="zp-main-page" data-testid="main-page">
       <SongHeading detail={c.detail} live={c.live} />
       <MessageList deps={deps} detail={c.detail} />
-      <ListenedRow detail={c.detail} live={c.live} />
       <StreamControls
         deps={deps}
         detail={c.detail}
@@ -103,7 +101,7 @@ export const MainPage = observer(function MainPage(): ReactElement | null {
         onSaved={() => showSavedOverlay(c.live)}
       />
       {c.detail.showLetsVibe && <LetsVibePage onVibe={() => letsVibe(deps)} />}
-      <PromptDock detail={c.detail} />
+      <PromptDock detail={c.detail} live={c.live} />
     </div>
   );
 });

@@ -3,16 +3,21 @@ import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ZephyraTextField } from '../../generation/prompt/ZephyraTextField';
 import type { DetailController } from '../../generation/detail-controller';
+import type { LiveStreamLogic } from '../../generation/live-stream-logic';
+import { ListenedRow } from './ListenedRow';
 import { mainLayout } from './main-page-layout';
 
 /**
- * The prompt field pinned to the bottom edge, over a gradient to black. It rides on the on-screen
- * keyboard: its offset is written straight to the style as the keyboard moves, with no redraw.
+ * The prompt field pinned to the bottom edge, over a gradient to black, with the listened-time row
+ * right above it. It rides on the on-screen keyboard: its offset is written straight to the style as
+ * the keyboard moves, with no redraw.
  */
 export const PromptDock = observer(function PromptDock({
   detail,
+  live,
 }: {
   detail: DetailController;
+  live: LiveStreamLogic;
 }): ReactElement {
   const dock = useRef<HTMLDivElement>(null);
   useEffect(
@@ -36,10 +41,12 @@ export const PromptDock = observer(function PromptDock({
         bottom: 0,
         paddingTop: mainLayout.dockFade,
         background: 'linear-gradient(to bottom, transparent 0%, #000 30%)',
-        pointerEvents: 'auto',
       }}
     >
-      <ZephyraTextField canSubmit={detail.canSubmit} />
+      <ListenedRow detail={detail} live={live} />
+      <div style={{ pointerEvents: 'auto' }}>
+        <ZephyraTextField canSubmit={detail.canSubmit} />
+      </div>
     </div>
   );
 });

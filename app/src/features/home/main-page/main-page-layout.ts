@@ -19,9 +19,10 @@ export const mainLayout = {
   tagsSize: fontU(13),
   /** The prompt field sits this far above the bottom edge (plus the keyboard or the safe area). */
   fieldBottomGap: u(12),
-  /** The gradient behind the field starts this far above it. */
-  dockFade: u(40),
-  waveRowBottom: above(26),
+  /** The gradient behind the field (and the listened-time row) starts this far above them. */
+  dockFade: u(8),
+  /** Between the listened-time row and the field under it. */
+  waveRowGap: u(12),
   /** The message list and the right-hand controls stand 66 units above the field's height. */
   listBottom: above(66),
   listTop: `calc(env(safe-area-inset-top) + ${u(190)})`,
