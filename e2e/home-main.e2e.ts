@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startService, type Service } from './fixtures/service';
+import { seedSignedIn } from './support';
+
+// The main page of the home screen: the Let's-vibe button starts the first song, which plays with its
+// title and tags; saving waits for a minute of listening; a failed prompt is retried from its arrow;
+// a stream that cannot be reported is given up from the report picture.
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService({ firstSegmentSeconds: 4, segmentSeconds: 3, shortSongs: true });
+});
+
+test.afterAll(async () => {
+  await service?.close();
+});
+
+test.beforeEach(async () => {
+  await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
+});
+
+const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/home-main-${name}.png` });
+
+test("let's vibe: music plays with title and tags; save waits a minute; a failed prompt is retried", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const generates: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/inf/feed/generate')) generates.push(r.postData() ?? '');
+  });
+  await seedSignedIn(page, await service.signIn('Main Page One'));
+  await page.goto(`${service.url}/`);
+
+  const vibe = page.getByRole('button', { name: "Let's vibe", exact: true });
+  await expect(vibe).toBeVisible();
+  await expect(page.getByLabel('Describe the music you want')).toBeVisible();
+  // Before the first song: no title, no controls.
+  await expect(page.getByTestId('play-toggle')).toHaveCount(0);
+  await shot(page, 'lets-vibe');
+
+  await vibe.click();
+  await expect(vibe).toBeHidden();
+  await expect.poll(() => audioTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+  const first = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(first + 1);
+  expect(generates).toHaveLength(1);
+
+  await expect(page.getByTestId('song-title')).not.toBeEmpty();
+  await expect(page.getByTestId('song-tags')).toHaveText(/^[^,{]+(,[^,{]+)+$/);
+  await expect(page.getByTestId('listened')).not.toHaveText('00:00');
+  await expect(page.getByTestId('play-toggle')).toHaveAttribute('aria-label', 'Pause');
+  await expect(page.getByRole('list', { name: 'Your prompts' }).getByRole('listitem')).toHaveCount(1);
+
+  // Under a minute the save control is dim and only says when it becomes available.
+  const save = page.getByTestId('save');
+  await expect(save).toHaveCSS('opacity', '0.4');
+  await save.click();
+  await expect(page.getByText('This feature will be available after 1 minute of listening')).toBeVisible();
+  await shot(page, 'playing');
+
+  // Pause and resume from the play control.
+  const toggle = page.getByTestId('play-toggle');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', 'Play');
+  const paused = await audioTime(page);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', 'Pause');
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(paused + 0.5);
+
+  // A second prompt that the service refuses fails; its arrow sends it again.
+  const items = page.getByRole('list', { name: 'Your prompts' }).getByRole('listitem');
+  await expect(items.first().locator('[data-state]')).toHaveAttribute('data-state', '0', { timeout: 30_000 });
+  await service.fault({ kind: 'code', path: '/api/inf/feed/generate', code: 500, msg: 'Composer is busy' });
+  const field = page.getByLabel('Describe the music you want');
+  await field.fill('slow bossa nova by the sea');
+  // Submitting opens again once the first song has reached the playlist; until then it is refused.
+  await expect
+    .poll(
+      async () => {
+        await page
+          .getByRole('button', { name: 'Generate', exact: true })
+          .click({ timeout: 2_000 })
+          .catch(() => {});
+        return items.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(2);
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  await expect(field).toHaveValue('');
+  await shot(page, 'failed');
+  // The refusal unlocks submitting 300 ms later; until then a retry is refused with a notice only.
+  await expect
+    .poll(async () => {
+      await retry.click({ timeout: 1_000 }).catch(() => {});
+      return generates.length;
+    })
+    .toBe(3);
+  expect(JSON.parse(generates[2])).toMatchObject({ prompt: 'slow bossa nova by the sea' });
+  await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await expect(items).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
+test('the report picture gives a stream up from its button only', async ({ page }) => {
+  test.setTimeout(60_000);
+  await seedSignedIn(page, await service.signIn('Main Page Two'));
+  await page.goto(`${service.url}/`);
+  await service.fault({ kind: 'http', path: '/api/inf/feed/play/report', status: 500, count: 2 });
+  await page.getByRole('button', { name: "Let's vibe", exact: true }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Stream interrupted' });
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'report-error');
+  // A tap on the picture outside its button changes nothing.
+  const picture = await dialog.locator('img').boundingBox();
+  await page.mouse.click(picture!.x + 20, picture!.y + 20);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('song-title')).toBeEmpty();
+  await expect(page.getByTestId('play-toggle')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.paused ?? true),
+    )
+    .toBe(true);
+});
