@@ -92,8 +92,9 @@ export const LyricStreamView = observer(function LyricStreamView({
   const box: CSSProperties = {
     position: 'relative',
     width: '100%',
+    flex: '0 1 auto',
+    minHeight: 0,
     height: u(lyrics.viewHeight),
-    maxHeight: '100%',
     overflowY: 'auto',
     overscrollBehavior: 'contain',
     touchAction: 'pan-y',

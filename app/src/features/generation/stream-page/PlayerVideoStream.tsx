@@ -91,15 +91,32 @@ const StreamPlayButton = observer(function StreamPlayButton({
   }
 });
 
+/**
+ * What the visibility is measured on: the page less a pixel at each side. A page resting beside the
+ * pager's edge touches it, and touching counts as intersecting, so the page itself would never be
+ * reported as gone.
+ */
+const visibilityProbe: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 1,
+  right: 1,
+  pointerEvents: 'none',
+};
+
 const lyricsLayer: CSSProperties = {
   position: 'absolute',
   left: 0,
   right: 0,
   bottom: 0,
+  maxHeight: '100%',
   paddingBottom: u(L.lyricsBottom),
   background: L.lyricsShade,
+  // On a short screen the lyric box gives up height rather than run off the top.
   display: 'flex',
-  justifyContent: 'center',
+  flexDirection: 'column',
+  alignItems: 'center',
 };
 
 /**
@@ -110,7 +127,7 @@ export function PlayerVideoStream({ pageKey }: { pageKey: string }): ReactElemen
   const controllers = useMemo(homeControllers, []);
   const pages = PageViewController.to;
   const controller = useStreamPageController(pageKey);
-  const root = useRef<HTMLElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
 
   // The opacity follows every pager move: written straight to the layer, never through a render.
@@ -124,7 +141,7 @@ export function PlayerVideoStream({ pageKey }: { pageKey: string }): ReactElemen
   );
 
   useEffect(() => {
-    const el = root.current;
+    const el = probe.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
     // Measured against the pager itself where there is one, so a wide window beside it does not count.
     const io = new IntersectionObserver(
@@ -142,12 +159,12 @@ export function PlayerVideoStream({ pageKey }: { pageKey: string }): ReactElemen
 
   return (
     <section
-      ref={root}
       data-testid="stream-page"
       data-page-key={pageKey}
       aria-label="Lyrics"
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
+      <div ref={probe} aria-hidden="true" style={visibilityProbe} />
       <div ref={layer} style={lyricsLayer}>
         <LyricStreamView lyrics={controllers.lyrics} />
       </div>
