@@ -133,3 +133,22 @@ test('the report picture gives a stream up from its button only', async ({ page 
     )
     .toBe(true);
 });
+
+test("a mouse drag to the right on the Let's-vibe page shows discover", async ({ page }) => {
+  await seedSignedIn(page, await service.signIn('Main Page Three'));
+  await page.goto(`${service.url}/`);
+  const vibe = page.getByRole('button', { name: "Let's vibe", exact: true });
+  await expect(vibe).toBeVisible();
+  const box = (await vibe.boundingBox())!;
+  const drag = async (dx: number) => {
+    await page.mouse.move(box.x - 60, box.y - 80);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 60 + dx / 2, box.y - 80, { steps: 3 });
+    await page.mouse.move(box.x - 60 + dx, box.y - 80, { steps: 3 });
+    await page.mouse.up();
+  };
+  await drag(80);
+  // The main page is empty once discover is the nearest page.
+  await expect(page.getByTestId('main-page')).toHaveCount(0);
+  await shot(page, 'discover');
+});

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { autorun, computed } from 'mobx';
+import { autorun, computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { dlog } from '../../../core/log';
 import { registry } from '../../../core/registry';
@@ -90,7 +90,13 @@ export const MainPage = observer(function MainPage(): ReactElement | null {
 
   if (!shown) return null;
   return (
-    <div ref={root} className="zp-main-page" data-testid="main-page">
+    <div
+      ref={root}
+      className="zp-main-page"
+      data-testid="main-page"
+      // The first frame already has the right fade; later frames get it from the autorun above.
+      style={{ opacity: untracked(() => pages.getMainPageOpacityView()) }}
+    >
       <SongHeading detail={c.detail} live={c.live} />
       <MessageList deps={deps} detail={c.detail} />
       <StreamControls
