@@ -46,6 +46,17 @@ async function touchSwipe(page: Page, from: number, to: number): Promise<void> {
   await cdp.detach();
 }
 
+/** A mouse drag along mid-height from `from` towards `to`, left held down at `to`. */
+async function mouseDragHeld(page: Page, from: number, to: number): Promise<void> {
+  await page.mouse.move(from, 420);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, 420);
+}
+
+const mainOpacity = (page: Page) =>
+  page.getByTestId('main-page').evaluate((e) => Number(getComputedStyle(e).opacity));
+
 test('the page stack moves under a mouse and a finger, and the avatar opens the profile', async ({
   page,
 }) => {
@@ -59,36 +70,42 @@ test('the page stack moves under a mouse and a finger, and the avatar opens the 
   await expect(page.getByTestId('main-page')).toBeVisible();
   await page.screenshot({ path: `${shots}/home-frame-main.png` });
 
-  // A mouse drag to the right, held half-way: the stack follows the pointer.
-  await page.mouse.move(80, 420);
-  await page.mouse.down();
-  for (let x = 80; x <= 80 + 180; x += 15) await page.mouse.move(x, 420);
-  await page.screenshot({ path: `${shots}/home-frame-dragging.png` });
-  await page.mouse.move(330, 420, { steps: 4 });
+  // A drag to the right shows the discover page: the main page is gone, no band is drawn.
+  await mouseDragHeld(page, 60, 300);
   await page.mouse.up();
-
-  // Settled on the discover page: the main page is gone, the discover page fully shown, no bands.
   await expect.poll(() => barWidths(page)).toEqual([24, 12]);
   await expect(page.getByTestId('main-page')).toHaveCount(0);
   await expect.poll(() => discoverOpacity(page)).toBe(1);
   await expect.poll(() => shades(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/home-frame-discover.png` });
 
-  // A finger swipe to the left brings the main page back.
-  await touchSwipe(page, 320, 40);
-  await expect.poll(() => barWidths(page)).toEqual([12, 24]);
-  await expect(page.getByTestId('main-page')).toBeVisible();
-  await expect.poll(() => discoverOpacity(page)).toBe(0);
-  await expect
-    .poll(() => page.getByTestId('main-page').evaluate((e) => getComputedStyle(e).opacity))
-    .toBe('1');
+  // The stack stops hard at its first page: dragged further right it stays exactly there.
+  await mouseDragHeld(page, 40, 300);
+  await expect.poll(() => discoverOpacity(page)).toBe(1);
+  await expect.poll(() => shades(page)).toEqual([]);
+  await page.mouse.up();
 
-  // The stack stops hard at its last page: a further swipe left stays on the main page.
-  await touchSwipe(page, 320, 40);
+  // A mouse drag to the left, held part-way: the main page fades in as the stack follows the pointer.
+  await mouseDragHeld(page, 345, 100);
+  await expect.poll(() => mainOpacity(page)).toBeGreaterThan(0.3);
+  expect(await mainOpacity(page)).toBeLessThan(0.8);
+  await expect.poll(() => shades(page)).toEqual(['shade-bottom', 'shade-top']);
+  await page.screenshot({ path: `${shots}/home-frame-dragging.png` });
+  await page.mouse.move(40, 420, { steps: 4 });
+  await page.mouse.up();
   await expect.poll(() => barWidths(page)).toEqual([12, 24]);
+  await expect.poll(() => mainOpacity(page)).toBe(1);
+  await expect.poll(() => discoverOpacity(page)).toBe(0);
+
+  // The same with a finger: to the discover page and back.
+  await touchSwipe(page, 40, 330);
+  await expect.poll(() => barWidths(page)).toEqual([24, 12]);
+  await expect(page.getByTestId('main-page')).toHaveCount(0);
+  await touchSwipe(page, 330, 40);
+  await expect.poll(() => barWidths(page)).toEqual([12, 24]);
+  await expect.poll(() => mainOpacity(page)).toBe(1);
 
   const avatar = page.getByRole('button', { name: 'Profile' });
-  await expect(avatar).toBeVisible();
   const box = (await avatar.boundingBox())!;
   expect([Math.round(box.x), Math.round(box.y), Math.round(box.width)]).toEqual([20, 48, 44]);
   await avatar.click();

@@ -30,6 +30,12 @@ class FakeSwiper {
   activeIndex = 1;
   destroyed = false;
   wrapperEl = document.createElement('div');
+  el = Object.assign(document.createElement('div'), {
+    captured: [] as number[],
+    setPointerCapture(id: number) {
+      this.captured.push(id);
+    },
+  });
   slideCalls: Array<[number, number]> = [];
   private handlers = new Map<string, Set<(...args: never[]) => void>>();
 
@@ -191,6 +197,15 @@ describe('the pager binding', () => {
     swiper.emit('update');
     expect(pages.pageOffset).toBe(1);
     expect(pages.currentPageIndex).toBe(1);
+  });
+
+  it('keeps the pointer of a drag, so layers drawn over the stack mid-way do not take it', () => {
+    swiper.emit('touchStart');
+    swiper.emit('sliderFirstMove', new PointerEvent('pointermove', { pointerId: 7 }));
+    expect(swiper.el.captured).toEqual([7]);
+    // A finger is held by the browser already; its moves come as touch events.
+    swiper.emit('sliderFirstMove', new Event('touchmove'));
+    expect(swiper.el.captured).toEqual([7]);
   });
 
   it('detaching lets go of the swiper and of the controller', () => {

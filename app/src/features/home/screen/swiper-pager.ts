@@ -7,7 +7,7 @@ import type { Pager, PageViewController } from '../page-view-controller';
 /** The parts of a Swiper instance the binding uses. */
 export type PagerSwiper = Pick<
   Swiper,
-  'translate' | 'width' | 'activeIndex' | 'destroyed' | 'wrapperEl' | 'slideTo'
+  'el' | 'translate' | 'width' | 'activeIndex' | 'destroyed' | 'wrapperEl' | 'slideTo'
 > & {
   on(event: string, handler: (...args: never[]) => void): unknown;
   off(event: string, handler: (...args: never[]) => void): unknown;
@@ -122,6 +122,21 @@ export class SwiperPagerBinding implements Pager {
     this.touching = true;
   };
 
+  /**
+   * Once a press turns into a drag, the pager keeps the pointer: a mouse is not captured by itself, and
+   * the layers over the stack (the main page appears as it is dragged in) would take its moves and its
+   * release. Capturing only now leaves a plain tap to the control under it.
+   */
+  private readonly onFirstMove = (_s: unknown, e: Event): void => {
+    const el = this.swiper?.el;
+    if (!el || typeof PointerEvent === 'undefined' || !(e instanceof PointerEvent)) return;
+    try {
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // The pointer is already gone.
+    }
+  };
+
   private readonly onTouchEnd = (): void => {
     this.touching = false;
     this.released = true;
@@ -140,6 +155,7 @@ export class SwiperPagerBinding implements Pager {
     ['transitionEnd', this.onTransitionEnd],
     ['touchStart', this.onTouchStart],
     ['touchEnd', this.onTouchEnd],
+    ['sliderFirstMove', this.onFirstMove],
     // Pages added or removed, or a new size.
     ['update', this.onResting],
     ['resize', this.onResting],
