@@ -103,7 +103,8 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
   // A second prompt continues the same feed: its lines join the streamed lyrics after the first song's.
   const linesBefore = await lyrics.locator('p').count();
   const firstTitle = await page.getByTestId('song-title').textContent();
-  await expect(page.getByText('In your stream').first()).toBeVisible({ timeout: 20_000 });
+  // The first message has settled: no entry is composing any more.
+  await expect(page.getByLabel('Your prompts').getByLabel('Composing')).toHaveCount(0, { timeout: 20_000 });
   await page.getByLabel('Describe the music you want').fill('sunny morning acoustic guitar');
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect
@@ -118,7 +119,7 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
   await expect.poll(() => lyrics.locator('p').count(), { timeout: 20_000 }).toBeGreaterThan(linesBefore);
   // The title follows the song that is heard, not the first announcement.
   await expect(page.getByTestId('song-title')).not.toHaveText(firstTitle ?? '', { timeout: 30_000 });
-  await expect(page.getByTestId('song-title')).not.toHaveText(/Composing|Nothing playing/);
+  await expect(page.getByTestId('song-title')).not.toHaveText('');
   expect((await audioState(page))?.error).toBeNull();
   expect(errors).toEqual([]);
 });
@@ -142,10 +143,11 @@ test.describe('failures of a live stream', () => {
     await page.screenshot({ path: 'test-results/screens/home-report-error.png' });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
-    // The stream is given up and a new prompt may be sent at once.
+    // The stream is given up: silence, no title, no listened time, no stream page.
     await expect.poll(async () => (await audioState(page))?.paused ?? true).toBe(true);
-    await expect(page.getByTestId('song-title')).toHaveText('Nothing playing yet');
-    await expect(page.getByTestId('listened')).toHaveText('00:00');
+    await expect(page.getByTestId('song-title')).toHaveText('');
+    await expect(page.getByTestId('listened')).toHaveCount(0);
+    await expect(page.getByTestId('stream-page')).toHaveCount(0);
   });
 
   test('a playlist missing three times gives the stream up after three downloads', async ({ page }) => {
@@ -160,7 +162,8 @@ test.describe('failures of a live stream', () => {
     await page.getByLabel('Describe the music you want').fill('calm ambient pads');
     await page.getByRole('button', { name: 'Generate' }).click();
     await expect.poll(() => playlist.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-    await expect(page.getByTestId('song-title')).toHaveText('Nothing playing yet');
+    await expect(page.getByTestId('stream-page')).toHaveCount(0);
+    await expect(page.getByTestId('song-title')).toHaveText('');
     expect(playlist.slice(0, 3).map((p) => p.replace(/\d+$/, 'N'))).toEqual([
       '404 ',
       '404 ?ts=N',

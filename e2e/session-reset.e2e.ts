@@ -17,36 +17,32 @@ test.afterAll(async () => {
 const prompt = (page: Page) => page.getByLabel('Describe the music you want');
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
-/** Heights of the waveform's bars. */
-const bars = (page: Page) =>
-  page.locator('svg rect').evaluateAll((els) => els.map((e) => Number(e.getAttribute('height'))));
 
-/** Generates and waits until music plays with lyric lines on screen. */
+/** Generates and waits until music plays with its title and lyric lines on screen. */
 async function playSomething(page: Page, text: string): Promise<void> {
   await prompt(page).fill(text);
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-  await expect(page.getByTestId('lyrics').locator('p')).not.toHaveText([
-    'Lyrics appear here as the song is made.',
-  ]);
-  await expect(page.getByTestId('song-title')).not.toHaveText(/Nothing playing yet|Composing/);
+  // Lines come with the song's segments; a loaded machine makes them slower, not absent.
+  await expect(page.getByTestId('lyrics').locator('p').first()).toBeAttached({ timeout: 40_000 });
+  await expect(page.getByTestId('song-title')).not.toHaveText('');
+  await expect(page.getByTestId('play-toggle')).toBeVisible();
 }
 
-/** Nothing of a previous stream: no title, no lines, no prompts, a still and flat wave, silence. */
+/**
+ * Nothing of a previous stream: the first screen with Let's vibe, no title, no stream page with its
+ * lines, no prompts, no listened time or wave, no play control, silence.
+ */
 async function expectCleanScreen(page: Page): Promise<void> {
-  await expect(page.getByTestId('song-title')).toHaveText('Nothing playing yet');
-  await expect(page.getByTestId('lyrics').locator('p')).toHaveText([
-    'Lyrics appear here as the song is made.',
-  ]);
-  await expect(page.getByLabel('Your prompts')).toHaveCount(0);
-  await expect(page.getByTestId('listened')).toHaveText('00:00');
-  await expect(page.getByTestId('play-toggle')).toBeHidden();
-  await expect.poll(async () => new Set(await bars(page)).size).toBeLessThanOrEqual(1);
-  // Still flat a moment later: the wave does not start moving again on its own.
-  const flat = await bars(page);
-  await page.waitForTimeout(700);
-  expect(await bars(page)).toEqual(flat);
-  expect(await audioTime(page)).toBe(0);
+  await expect(page.getByRole('button', { name: "Let's vibe" })).toBeVisible();
+  await expect(page.getByTestId('song-title')).toHaveCount(0);
+  await expect(page.getByTestId('stream-page')).toHaveCount(0);
+  await expect(page.getByTestId('lyrics')).toHaveCount(0);
+  await expect(page.getByLabel('Your prompts').locator('li')).toHaveCount(0);
+  await expect(page.getByTestId('listened')).toHaveCount(0);
+  await expect(page.getByTestId('wave')).toHaveCount(0);
+  await expect(page.getByTestId('play-toggle')).toHaveCount(0);
+  await expect.poll(() => audioTime(page)).toBe(0);
 }
 
 test('after a sign-out the next person to sign in sees nothing of the previous stream', async ({ page }) => {
@@ -95,5 +91,4 @@ test('a reload while music plays leaves the clean first screen, without a contro
   await expectCleanScreen(page);
   // The first state works: a new prompt plays.
   await playSomething(page, 'after the reload, bright brass');
-  await expect(page.getByTestId('play-toggle')).toBeVisible();
 });
