@@ -152,3 +152,45 @@ test("a mouse drag to the right on the Let's-vibe page shows discover", async ({
   await expect(page.getByTestId('main-page')).toHaveCount(0);
   await shot(page, 'discover');
 });
+
+test('the prompt field rides on the on-screen keyboard and shows the random-prompt button', async ({
+  page,
+}) => {
+  // A stand-in for the visual viewport, which shrinks by the keyboard's height on a phone.
+  await page.addInitScript(() => {
+    const vv = new EventTarget() as EventTarget & { height: number; offsetTop: number; width: number };
+    vv.offsetTop = 0;
+    vv.width = window.innerWidth;
+    vv.height = window.innerHeight;
+    Object.defineProperty(window, 'visualViewport', { value: vv });
+    (window as unknown as { zpKeyboard: (px: number) => void }).zpKeyboard = (px) => {
+      vv.height = window.innerHeight - px;
+      vv.dispatchEvent(new Event('resize'));
+    };
+  });
+  await seedSignedIn(page, await service.signIn('Main Page Four'));
+  await page.goto(`${service.url}/`);
+  const field = page.getByLabel('Describe the music you want');
+  await expect(field).toBeVisible();
+  const keyboard = (px: number) =>
+    page.evaluate((h) => (window as unknown as { zpKeyboard: (px: number) => void }).zpKeyboard(h), px);
+  const fieldBottom = async () => {
+    const b = (await field.boundingBox())!;
+    return b.y + b.height;
+  };
+  const resting = await fieldBottom();
+
+  await field.click();
+  await keyboard(300);
+  await expect.poll(fieldBottom).toBeLessThan(resting - 280);
+  const random = page.getByRole('button', { name: 'Random prompt' });
+  await expect(random).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Generate', exact: true })).toBeVisible();
+  await shot(page, 'keyboard');
+  await random.click();
+  await expect(field).not.toHaveValue('');
+
+  await keyboard(0);
+  await expect.poll(fieldBottom).toBeCloseTo(resting, 0);
+  await expect(random).toBeHidden();
+});
