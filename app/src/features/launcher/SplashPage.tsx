@@ -113,10 +113,7 @@ export default function SplashPage(): ReactElement {
                 {e.label}
               </button>
             ) : (
-              <span
-                key={e.label}
-                style={{ fontSize: `max(12px, ${u(14)})`, color: '#1a1200', fontWeight: 600 }}
-              >
+              <span key={e.label} className="zp-launcher-label" style={{ fontSize: `max(12px, ${u(14)})` }}>
                 {e.label}
               </span>
             ),
