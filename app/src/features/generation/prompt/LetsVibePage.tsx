@@ -13,16 +13,22 @@ export function dragShowsDiscover(dragStartX: number, endX: number): boolean {
 /** Before the first generation: one button that starts one; a drag to the right shows discover. */
 export function LetsVibePage({ onVibe }: { onVibe: () => void }): ReactElement {
   const dragStartX = useRef(0);
+  // Only a release of a press that began here counts: a drag of the pager may end over this page.
+  const pressed = useRef<number | undefined>(undefined);
   // A drag that went to discover is no tap on the picture.
   const dragged = useRef(false);
   return (
     <div
       onPointerDown={(e) => {
         dragStartX.current = e.clientX;
+        pressed.current = e.pointerId;
         dragged.current = false;
       }}
+      onPointerCancel={() => (pressed.current = undefined)}
       onPointerUp={(e) => {
-        if (!dragShowsDiscover(dragStartX.current, e.clientX)) return;
+        const own = pressed.current === e.pointerId;
+        pressed.current = undefined;
+        if (!own || !dragShowsDiscover(dragStartX.current, e.clientX)) return;
         dragged.current = true;
         PageViewController.to.updateCurrentPageIndex(0);
       }}

@@ -101,5 +101,8 @@ describe("the Let's-vibe page", () => {
     press(button, 'pointerup', 100, pointerType);
     act(() => button.click());
     expect(onVibe).toHaveBeenCalledTimes(1);
+    // A release whose press began elsewhere (a pager drag ending over the page) does nothing.
+    press(button, 'pointerup', 300, pointerType);
+    expect(slides).toEqual([0]);
   });
 });
