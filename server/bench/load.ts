@@ -299,7 +299,7 @@ async function firstSegmentBench(at: number, rounds: number) {
           }),
         ),
       );
-      await sleep(500);
+      await sleep(3000); // the previous round's feeds finish the segments they had started
     }
     return { ...times.summary(), event_loop_delay_ms: (await state(svc.base)).event_loop_delay_ms };
   } finally {

@@ -52,6 +52,13 @@ export interface Settings {
   renderThreads: number;
   /** A render job that runs longer than this has hung: its thread is replaced. */
   renderTimeoutMs: number;
+  /** Render threads render a few seconds of music before taking jobs (off in test mode: it only costs time there). */
+  renderWarmUp: boolean;
+  /**
+   * Nice value of the render threads: above 0 the event loop wins the CPU from them. Test mode keeps
+   * 0, since tests share their machine with other work and their music must keep up with it.
+   */
+  renderNice: number;
   /** Hosts the client build names (its VITE_ settings), for the client page's security policy. */
   clientHosts: ClientHosts;
   /** Host names besides loopback, the public URL's and the app origins' under which the service answers /dev. */
@@ -120,6 +127,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
       mode === 'test' ? Math.min(2, defaultRenderThreads()) : defaultRenderThreads(),
     ),
     renderTimeoutMs: num(env, 'ZEPHYRA_RENDER_TIMEOUT_SECONDS', 20) * 1000,
+    renderWarmUp: mode !== 'test',
+    renderNice: num(env, 'ZEPHYRA_RENDER_NICE', mode === 'test' ? 0 : 10),
     clientHosts: clientHostsFromEnv(env),
     allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
     collectRateLimit: num(env, 'ZEPHYRA_COLLECT_RATE_LIMIT', 600),

@@ -12,7 +12,13 @@ afterAll(async () => srv.close());
 
 const queue = (faults: unknown) => call(srv.app, 'POST', '/dev/faults', { body: { faults } });
 
-async function readStream(url: string, token: string, ms = 1500): Promise<{ text: string; ended: boolean }> {
+/** Reads an event stream for `ms`, or until its text matches `until`. */
+async function readStream(
+  url: string,
+  token: string,
+  ms = 1500,
+  until?: RegExp,
+): Promise<{ text: string; ended: boolean }> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), ms);
   let text = '';
@@ -24,6 +30,10 @@ async function readStream(url: string, token: string, ms = 1500): Promise<{ text
       const { done, value } = await reader.read();
       if (done) break;
       text += new TextDecoder().decode(value);
+      if (until?.test(text)) {
+        ctl.abort(); // seen what was awaited; the stream itself is still open
+        return { text, ended: false };
+      }
     }
     ended = true;
   } catch {
@@ -212,7 +222,12 @@ describe('event stream order', () => {
       const gen = (
         await call(slow.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('slow composer') })
       ).body.data;
-      const { text } = await readStream(`${url}/api/sse/subscribe?conn_id=${gen.conn_id}`, token, 2500);
+      const { text } = await readStream(
+        `${url}/api/sse/subscribe?conn_id=${gen.conn_id}`,
+        token,
+        20_000,
+        /event: inf_feed/,
+      );
       const types = [...text.matchAll(/^event: (\w+)$/gm)].map((m) => m[1]);
       expect(types.slice(0, 2)).toEqual(['conn_id', 'feed_state']);
       expect(types.indexOf('inf_feed')).toBeGreaterThan(1);

@@ -19,7 +19,9 @@ export async function startServiceProcess(
   env: Record<string, string> = {},
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zephyra-proc-')),
 ): Promise<ServiceProcess> {
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+  // node itself with tsx's hook (not the tsx command, which would run the service in a child of its
+  // own that a SIGKILL to the command leaves running)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -93,6 +93,10 @@ export interface EngineOptions {
   renderThreads: number;
   /** a render job running longer than this has hung */
   renderTimeoutMs: number;
+  /** render threads warm up before taking jobs (a few seconds of music each) */
+  renderWarmUp: boolean;
+  /** nice value of the render threads */
+  renderNice: number;
   /** test faults for the next render jobs (never set in production) */
   renderFault?: () => RenderFault | undefined;
 }
@@ -151,7 +155,12 @@ export class FeedEngine extends EventEmitter {
       Math.min(60_000, clock.real(opts.feedIdleSeconds * 250)),
     );
     this.sweepTimer.unref();
-    this.renderer = createRenderer({ threads: opts.renderThreads, jobTimeoutMs: opts.renderTimeoutMs });
+    this.renderer = createRenderer({
+      threads: opts.renderThreads,
+      jobTimeoutMs: opts.renderTimeoutMs,
+      warmUpFrames: opts.renderWarmUp ? 300 : 0,
+      nice: opts.renderNice,
+    });
     this.renderer.onLost = (ids) => {
       for (const id of ids) {
         const rt = this.runtimes.get(id);

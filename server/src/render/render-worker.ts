@@ -1,19 +1,23 @@
 // One render thread: keeps the voice of each feed it was given and renders segments on request.
 import fs from 'node:fs';
 import os from 'node:os';
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import { FeedVoice } from './feed-voice.js';
 import type { RenderReply, RenderRequest } from './render-protocol.js';
 
 const port = parentPort!;
 
+const { warmUpFrames, nice } = (workerData ?? {}) as { warmUpFrames?: number; nice?: number };
+
 // Rendering yields the CPU to the event loop: on Linux a thread has its own nice value, and its id
 // is the last part of /proc/thread-self. Elsewhere the thread keeps the normal priority.
-try {
-  const tid = Number(fs.readlinkSync('/proc/thread-self').split('/').pop());
-  if (tid > 0) os.setPriority(tid, 10);
-} catch {
-  // not Linux, or not allowed
+if (nice) {
+  try {
+    const tid = Number(fs.readlinkSync('/proc/thread-self').split('/').pop());
+    if (tid > 0) os.setPriority(tid, nice);
+  } catch {
+    // not Linux, or not allowed
+  }
 }
 const voices = new Map<number, FeedVoice>();
 
@@ -64,4 +68,7 @@ port.on('message', (req: RenderRequest) => {
   }
 });
 
+// A few seconds of music before taking jobs, so the first listener's segment is not the one that
+// waits for the code to be optimised.
+if (warmUpFrames) new FeedVoice(0, { input: { prompt: 'warm up', seed: 1 }, start: 0 }).render(warmUpFrames);
 reply({ event: 'ready' });

@@ -50,6 +50,10 @@ export interface RendererOptions {
   threads: number;
   /** a job running longer than this has hung: its thread is replaced */
   jobTimeoutMs: number;
+  /** MP3 frames each thread renders before it takes jobs (so that its code is optimised by then) */
+  warmUpFrames?: number;
+  /** nice value of the threads (Linux): above 0 they give way to the event loop */
+  nice?: number;
 }
 
 /** One thread per core, less the one the event loop needs. */
@@ -157,9 +161,9 @@ function tsxApiUrl(): string {
  * Workers are TypeScript, and the three places the service runs in (tsx, vitest, Playwright) load
  * TypeScript in ways a worker thread does not inherit; tsx's own import hook works in all of them.
  */
-function startWorker(): Worker {
+function startWorker(workerData: { warmUpFrames: number; nice: number }): Worker {
   const boot = `import(${JSON.stringify(tsxApiUrl())}).then((m) => m.tsImport(${JSON.stringify(workerUrl)}, ${JSON.stringify(workerUrl)}))`;
-  return new Worker(boot, { eval: true, name: 'zephyra-render' });
+  return new Worker(boot, { eval: true, name: 'zephyra-render', workerData });
 }
 
 /** A feed opened but not yet given a thread: what its thread must be told first. */
@@ -233,6 +237,11 @@ export class PoolRenderer implements FeedRenderer {
 
   close(feedId: number): void {
     this.unhomed.delete(feedId);
+    // its waiting jobs would only make others wait
+    const gone = new RenderLost(`feed ${feedId} was closed`, false);
+    for (const queue of [this.shared, ...this.slots.map((x) => x.queue)])
+      for (let i = queue.length - 1; i >= 0; i--)
+        if (queue[i].feedId === feedId) queue.splice(i, 1)[0].reject(gone);
     const slot = this.home.get(feedId);
     if (!slot) return;
     this.home.delete(feedId);
@@ -251,7 +260,7 @@ export class PoolRenderer implements FeedRenderer {
 
   private spawn(): Slot {
     const slot: Slot = {
-      worker: startWorker(),
+      worker: startWorker({ warmUpFrames: this.opts.warmUpFrames ?? 0, nice: this.opts.nice ?? 0 }),
       ready: false,
       dead: false,
       running: undefined,
