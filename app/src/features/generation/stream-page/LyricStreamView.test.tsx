@@ -73,6 +73,79 @@ describe('LyricStreamView', () => {
     view.unmount();
   });
 
+  describe('bringing the sung line to 0.3 of the box', () => {
+    /** Lays the list out as a browser would: 400 high, lines 32 high under a 120 edge. */
+    function laidOut(view: { container: HTMLElement }): HTMLElement {
+      const el = list(view);
+      Object.defineProperty(el, 'clientHeight', { value: 400 });
+      Object.defineProperty(el, 'scrollHeight', { value: 120 + 40 * 32 + 120 });
+      el.querySelectorAll('p').forEach((p, i) =>
+        Object.defineProperty(p, 'offsetTop', { value: 120 + i * 32 }),
+      );
+      return el;
+    }
+    const forty = () =>
+      segment(
+        'a',
+        Array.from({ length: 40 }, (_, i): [string, number, number] => [
+          `line ${i}`,
+          i * 1000,
+          i * 1000 + 999,
+        ]),
+      );
+
+    beforeEach(() => {
+      vi.useFakeTimers({
+        toFake: [
+          'setTimeout',
+          'clearTimeout',
+          'Date',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'performance',
+        ],
+      });
+    });
+
+    it('over 200 ms at constant speed; a hold stops it where it is', () => {
+      const view = render(<LyricStreamView lyrics={lyrics} />);
+      act(() => lyrics.updateLyric([forty()]));
+      const el = laidOut(view);
+      act(() => lyrics.startScroll(10_500, 0));
+      act(() => vi.advanceTimersByTime(100));
+      expect(el.scrollTop).toBeGreaterThan(140);
+      expect(el.scrollTop).toBeLessThan(180);
+      act(() => vi.advanceTimersByTime(150));
+      // Line 10's top (120 + 320) less 0.3 of 400.
+      expect(el.scrollTop).toBeCloseTo(320);
+
+      act(() => lyrics.scroller.scrollControlByOffset(20));
+      act(() => vi.advanceTimersByTime(100));
+      fire(el, new PointerEvent('pointerdown', { bubbles: true, pointerType: 'mouse' }));
+      const held = el.scrollTop;
+      act(() => vi.advanceTimersByTime(300));
+      expect(el.scrollTop).toBe(held);
+      expect(held).toBeGreaterThan(320);
+      expect(held).toBeLessThan(640);
+      view.unmount();
+    });
+
+    it('with reduced motion it jumps', () => {
+      vi.spyOn(window, 'matchMedia').mockReturnValue({
+        matches: true,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      } as unknown as MediaQueryList);
+      const view = render(<LyricStreamView lyrics={lyrics} />);
+      act(() => lyrics.updateLyric([forty()]));
+      const el = laidOut(view);
+      act(() => lyrics.startScroll(10_500, 0));
+      expect(el.scrollTop).toBe(320);
+      view.unmount();
+      vi.restoreAllMocks();
+    });
+  });
+
   it('the shared scroller counts as on screen while any stream page shows its list', () => {
     const a = render(<LyricStreamView lyrics={lyrics} />);
     const b = render(<LyricStreamView lyrics={lyrics} />);
