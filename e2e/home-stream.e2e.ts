@@ -39,13 +39,16 @@ const waveBarHeights = (page: Page): Promise<number[]> =>
   });
 
 /** A finger drawn across the middle of the screen, as a phone's touch screen reports it. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+async function swipe(page: Page, fromX: number, toX: number, halfway?: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = 420;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch('touchStart', fromX);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / 8);
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', fromX + ((toX - fromX) * i) / 8);
+    if (i === 4) await halfway?.();
+  }
   await touch('touchEnd');
   await cdp.detach();
 }
@@ -80,7 +83,8 @@ test('the stream page follows the song, pauses and resumes it, and reports being
   });
 
   const streamPage = page.getByTestId('stream-page').first();
-  await swipe(page, 320, 40);
+  // Half way there, the lyrics layer is half faded in.
+  await swipe(page, 320, 40, () => page.screenshot({ path: 'test-results/screens/home-stream-halfway.png' }));
   await expect(streamPage).toBeInViewport({ ratio: 1 });
   await expect.poll(async () => (await collected('video_enter')).length).toBeGreaterThan(0);
 
