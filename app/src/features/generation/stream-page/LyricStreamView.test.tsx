@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '../../../test/render';
+import { useFakeFrames } from '../../../test/frames';
 import { encodeLyricTitle, M3U8LyricModel } from '../records';
 import { LyricSteamController } from '../lyric-steam-controller';
 import { LyricStreamView } from './LyricStreamView';
@@ -95,16 +96,7 @@ describe('LyricStreamView', () => {
       );
 
     beforeEach(() => {
-      vi.useFakeTimers({
-        toFake: [
-          'setTimeout',
-          'clearTimeout',
-          'Date',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'performance',
-        ],
-      });
+      useFakeFrames();
     });
 
     it('over 200 ms at constant speed; a hold stops it where it is', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profiler } from 'react';
 import { getObserverTree } from 'mobx';
 import { act, render } from '../../../test/render';
+import { useFakeFrames } from '../../../test/frames';
 import { WaveController } from '../wave-controller';
 import { recordingContext } from './fake-canvas';
 import { WaveCanvas } from './WaveView';
@@ -18,16 +19,7 @@ describe('WaveCanvas', () => {
   let commits: number;
 
   beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'Date',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-      ],
-    });
+    useFakeFrames();
     canvas = recordingContext();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
       canvas.ctx as unknown as CanvasRenderingContext2D,
