@@ -106,15 +106,15 @@ describe('a service killed under load', () => {
         // every segment in a playlist is on disk, whole
         const pl = await (await fetch(svc.base + f.url)).text();
         const segs = segmentsOf(pl);
-        expect(segs.length).toBeGreaterThan(0);
         for (const seg of segs) {
           const res = await fetch(svc.base + f.url.replace('live.m3u8', seg));
           expect(res.status, seg).toBe(200);
           const bytes = new Uint8Array(await res.arrayBuffer());
           expect(splitFrames(bytes).rest.length).toBe(0);
         }
-        // and the feed plays on
-        await post(svc.base, '/api/inf/feed/play/report', { feed_id: f.feedId, url: segs.at(-1) }, f.token);
+        // and the feed plays on (one whose song had not reached the playlist yet starts by itself)
+        if (segs.length)
+          await post(svc.base, '/api/inf/feed/play/report', { feed_id: f.feedId, url: segs.at(-1) }, f.token);
         const until2 = Date.now() + 20_000;
         let grown = false;
         while (!grown && Date.now() < until2) {

@@ -65,6 +65,32 @@ describe('the service as a whole', () => {
     }
   });
 
+  it('a song that had not reached its playlist when the service stopped starts after the restart', async () => {
+    const dataDir = tempDir();
+    try {
+      // a long "thinking" time: the service stops before the song's first segment
+      const first = await startServer({ dataDir, composeDelayMs: 60_000 });
+      const { token } = await signIn(first.app, 'Early Leaver');
+      const gen = (
+        await call(first.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('unfinished') })
+      ).body.data;
+      expect(countSegments((await first.app.inject({ url: `/static/${gen.audio_url}` })).body)).toBe(0);
+      await first.close();
+      const second = await startServer({ dataDir });
+      try {
+        await waitFor(
+          async () =>
+            countSegments((await second.app.inject({ url: `/static/${gen.audio_url}` })).body) > 0 ||
+            undefined,
+        );
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('reaches the long-segment regime: a first segment over 10 s, then the later length', async () => {
     // rendered on the event loop: the fallback renderer gets a test of its own here
     const srv = await startServer({ firstSegmentSeconds: 12, segmentSeconds: 4, renderThreads: 0 });

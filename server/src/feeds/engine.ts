@@ -167,6 +167,13 @@ export class FeedEngine extends EventEmitter {
         if (rt) rt.open = false;
       }
     };
+    // after a restart, live feeds carry on: one whose song had not reached its playlist yet would
+    // otherwise wait for a play report that cannot come
+    setImmediate(() => {
+      if (this.closed) return;
+      for (const f of this.db.prepare("SELECT id FROM feeds WHERE state = 'live'").all() as { id: number }[])
+        this.pump(f.id);
+    });
   }
 
   async close(): Promise<void> {
