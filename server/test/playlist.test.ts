@@ -64,6 +64,21 @@ describe('live playlists of long feeds', () => {
     expect(expected()).toMatch(/#EXT-X-ENDLIST\n$/);
   });
 
+  it('a discover preview is a finished playlist of three segments, rendered once', async () => {
+    const url = '/static/discover/101/preview.m3u8';
+    const res = await srv.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('#EXT-X-ENDLIST');
+    const segs = res.body.split('\n').filter((l) => l.endsWith('.mp3'));
+    expect(segs).toEqual(['p0.mp3', 'p1.mp3', 'p2.mp3']);
+    for (const seg of segs) {
+      const mp3 = await srv.app.inject({ url: url.replace('preview.m3u8', seg) });
+      expect(mp3.statusCode).toBe(200);
+      expect(mp3.rawPayload.length).toBeGreaterThan(100_000);
+    }
+    expect((await srv.app.inject({ url })).body).toBe(res.body);
+  });
+
   it.each([
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],

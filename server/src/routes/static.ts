@@ -189,6 +189,7 @@ async function renderPreview(engine: FeedEngine, c: ContentRow, dir: string): Pr
     });
     lines.push(`#EXTINF:${framesToSeconds(segFrames).toFixed(6)},${title}`, name);
   });
+  lines.push('#EXT-X-ENDLIST');
   // the playlist last: its presence means the preview is complete
   fs.writeFileSync(path.join(dir, 'preview.m3u8'), lines.join('\n') + '\n');
 }
