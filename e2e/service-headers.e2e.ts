@@ -75,6 +75,18 @@ test('the app works under its policy: from a prompt to sound, frames of its own,
   };
   await expect.poll(loaded, { timeout: 10_000 }).toBe(2);
   expect(violations).toEqual([]);
+
+  // and the watch would have seen one: an inline script is refused and reported
+  await page.evaluate(() => {
+    const el = document.createElement('script');
+    el.textContent = 'window.__inlineRan = true';
+    document.head.appendChild(el);
+  });
+  await expect.poll(() => violations.length).toBeGreaterThan(0);
+  expect(violations[0]).toContain('script-src');
+  expect(
+    await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan),
+  ).toBeUndefined();
 });
 
 test('a page of another origin cannot frame the app or its pages', async ({ page }) => {
