@@ -410,6 +410,27 @@ describe('late answers and the playlist that plays', () => {
     expect(lyrics.sections.map((l) => l.text)).toEqual(['first line']);
   });
 
+  it('a list without the next segment is fetched again, once a second, until the segment is there', async () => {
+    await start([seg(8)]);
+    vi.advanceTimersByTime(500);
+    await position(100);
+    expect(reports.map((r) => r.url)).toEqual(['s8.mp3']);
+    const before = downloads.length;
+    // Before the report lead of the segment's end nothing is needed yet.
+    await position(4900);
+    expect(downloads.length).toBe(before);
+    await position(5100);
+    expect(downloads.length).toBe(before + 1);
+    await position(5400);
+    expect(downloads.length).toBe(before + 1);
+    vi.advanceTimersByTime(1000);
+    segments = [seg(8), seg(8, { stream_key: 'sk-1' }, 'next.mp3')];
+    await position(5600);
+    expect(downloads.length).toBe(before + 2);
+    await position(5700);
+    expect(reports.map((r) => r.url)).toEqual(['s8.mp3', 'next.mp3']);
+  });
+
   it('the song shown follows the segment that plays', async () => {
     await start([seg(8, { stream_key: 'sk-1' }), seg(8, { stream_key: 'sk-2' }, 'next.mp3')]);
     live.rememberSong({ stream_key: 'sk-2', title: 'Second song', tag: 'x' });

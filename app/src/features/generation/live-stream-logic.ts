@@ -8,7 +8,7 @@ import { registry } from '../../core/registry';
 import { callNamed } from '../../core/session-reset';
 import { AnalyticsService } from '../../core/analytics/analytics-service';
 import { HttpCallError } from '../../network/transport-errors';
-import { ReportStreamLogic, decideReport, type ReportReason } from './play-report';
+import { ReportStreamLogic, decideReport, needsNextSegment, type ReportReason } from './play-report';
 import { ReportController } from './report-controller';
 import { StreamPlayerService, type StreamPlayerState } from './stream-player-service';
 import { M3U8Utils, lyricOfSegment, updateCurrentPlayIndex, type PlayTiming } from './m3u8-utils';
@@ -20,6 +20,8 @@ import type { GenerateModel, Lyric, M3U8LyricModel, ReportModel } from './record
 const tag = 'live_stream_logic';
 /** The playlist is handed to the player this long after its download. */
 export const handOverDelayMs = 500;
+/** While the list has no next segment, it is fetched again at most this often. */
+const waitingRefreshMs = 1000;
 /** A re-preparation this soon after the start does not pause the animations. */
 const rePrepareGraceMs = 500;
 
@@ -92,6 +94,8 @@ export class LiveStreamLogic implements PlayTiming {
   /** The songs of the feed by stream key, so the one shown follows the segment that plays. */
   private readonly songs = new Map<string, GenerateModel>();
   private disposed = false;
+  private waitingRefresh = false;
+  private waitingRefreshAt = 0;
 
   constructor(deps: LiveStreamDeps = {}) {
     this.report = deps.report ?? (() => ReportController.instance);
@@ -262,6 +266,15 @@ export class LiveStreamLogic implements PlayTiming {
       p,
     );
     if (reason !== undefined) void this.reportM3U8(reason);
+    else if (
+      needsNextSegment(
+        this.liveSegments,
+        ReportStreamLogic.lastReportIndex,
+        ReportStreamLogic.lastReportTime,
+        p,
+      )
+    )
+      this.refreshForNextSegment();
   }
 
   updateCurrentPlayIndex(positionMs: number): void {
@@ -350,6 +363,15 @@ export class LiveStreamLogic implements PlayTiming {
     } catch (e) {
       dlog.logE(`parse lyric exception: ${String(e)}`, tag);
     }
+  }
+
+  /** One refresh at a time, at most one a second, while the player waits for a segment to appear. */
+  private refreshForNextSegment(): void {
+    const now = clock.nowMs();
+    if (this.waitingRefresh || now - this.waitingRefreshAt < waitingRefreshMs || !this.streamUrl) return;
+    this.waitingRefresh = true;
+    this.waitingRefreshAt = now;
+    void this.fetchSegments(this.streamUrl).finally(() => (this.waitingRefresh = false));
   }
 
   private startWorkerListen(): void {

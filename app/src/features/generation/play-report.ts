@@ -49,3 +49,20 @@ export function decideReport(
   const f = lead(segments[i]);
   return p > T + f * 1000 - 3000 && hasNext ? 4 : undefined;
 }
+
+/**
+ * The listener is about to need a segment the list does not hold yet: the last known segment has been
+ * reported and the position is within the report lead of its end. The refresh after a report usually
+ * brings the next segment; when the service was slower than that refresh, nothing else would.
+ */
+export function needsNextSegment(
+  segments: readonly M3U8LyricModel[],
+  lastReportIndex: number,
+  lastReportTime: number,
+  p: number,
+): boolean {
+  const n = segments.length;
+  if (n === 0 || lastReportIndex + 1 < n) return false;
+  const leadMs = segments[0].duration > longSegmentS ? 10000 : 3000;
+  return p > lastReportTime - leadMs;
+}
