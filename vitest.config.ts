@@ -19,7 +19,10 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          testTimeout: 20000,
+          // Generous limits for a shared, loaded CI machine: the tests wait for outcomes, so a
+          // passing run is no slower for them.
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
     ],

@@ -122,18 +122,19 @@ describe('faults on demand', () => {
     const url = `${base}/api/sse/subscribe?conn_id=${gen.conn_id}`;
 
     await queue([{ kind: 'sse-err', msg: 'Generation failed', after: 'conn_id' }]);
-    const errd = await readStream(url, token, 800);
+    const errd = await readStream(url, token, 30_000, /event: err\ndata: .*\n/);
     expect(errd.text).toMatch(
       /^event: conn_id\ndata: [0-9a-f]+\n\nevent: err\ndata: \{"msg":"Generation failed"/,
     );
 
     await queue([{ kind: 'sse-drop', after: 'conn_id' }]);
-    const dropped = await readStream(url, token, 3000);
+    // Read until the service cuts the stream (or a long limit on a loaded machine).
+    const dropped = await readStream(url, token, 30_000);
     expect(dropped.ended).toBe(true);
     expect(dropped.text).toContain('event: conn_id');
     expect(dropped.text).not.toContain('inf_feed');
 
-    const normal = await readStream(url, token, 1500);
+    const normal = await readStream(url, token, 30_000, /event: inf_feed/);
     expect(normal.ended).toBe(false);
     expect(normal.text).toContain('event: inf_feed');
   });

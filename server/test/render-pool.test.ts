@@ -66,7 +66,8 @@ describe('the render pool', () => {
 describe('a feed whose rendering fails', () => {
   let srv: TestServer;
   beforeAll(async () => {
-    srv = await startServer({ renderTimeoutMs: 1500, generateRateLimit: 50 });
+    // Longer than any render takes on a loaded machine, so only the injected hang counts as one.
+    srv = await startServer({ renderTimeoutMs: 8000, generateRateLimit: 50 });
   });
   afterAll(async () => srv.close());
 

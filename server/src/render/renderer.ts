@@ -308,11 +308,13 @@ export class PoolRenderer implements FeedRenderer {
       job = slot.queue.splice(own, 1)[0];
     }
     slot.running = job;
+    // the limit is per segment: a preview renders several in one job
+    const segments = job.request.cmd === 'preview' ? Math.max(1, job.request.count) : 1;
     job.timer = setTimeout(() => {
       // a hung thread cannot be asked to stop: give up on it and end it
       this.retire(slot, 'the render job timed out');
       void slot.worker.terminate();
-    }, this.opts.jobTimeoutMs);
+    }, this.opts.jobTimeoutMs * segments);
     slot.worker.postMessage(job.request);
     return true;
   }
