@@ -17,3 +17,15 @@ export function setTokenSource(s: TokenSource | undefined): void {
 export function tokenSource(): TokenSource {
   return source;
 }
+
+// Which session a request belongs to: a session that ends (sign-out, a 401) starts a new number, so a
+// 401 to a request of an earlier session is recognised as late rather than as the current one failing.
+let session = 0;
+
+export function credentialsSession(): number {
+  return session;
+}
+
+export function endCredentialsSession(): void {
+  session++;
+}

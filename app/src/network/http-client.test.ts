@@ -8,7 +8,7 @@ import { toastHost } from '../core/toast/toast-kit';
 import { callApi, HttpClientFactory, ResponseErrorInterceptor } from './http-client';
 import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
 import { setTraceIdSource } from './header-interceptor';
-import { setTokenSource } from './credentials';
+import { endCredentialsSession, setTokenSource } from './credentials';
 import { setAuthInvalidHandler } from './auth-invalid';
 import { HttpCallError, redirectStatusText, TransportErrorProcessorImpl } from './transport-errors';
 import type { ApiResponse } from './api-response';
@@ -18,6 +18,7 @@ let server: Server;
 let base = '';
 let lastHeaders: IncomingHttpHeaders = {};
 let envelope: unknown = {};
+let held: Array<() => void> = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -35,6 +36,11 @@ beforeAll(async () => {
       return res.end();
     }
     if (path === '/slow') return; // never answers
+    if (path === '/held401') {
+      // answered when the test says so
+      held.push(() => json(401, { code: 401, msg: 'expired' }, 'Unauthorized'));
+      return;
+    }
     return json(200, { code: 0, data: { path, query: req.url } });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -186,6 +192,23 @@ describe('envelope', () => {
     await expect(callApi(client(), { method: 'GET', path })).rejects.toBeInstanceOf(HttpCallError);
     expect(authInvalid).toBe(1);
     expect(toastHost.current).toBeUndefined();
+  });
+
+  it('a 401 to a request sent before the session ended (a sign-out meanwhile) hands nothing over', async () => {
+    signedIn();
+    held = [];
+    const late = callApi(client(), { method: 'GET', path: '/held401' }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    endCredentialsSession();
+    held[0]();
+    expect(await late).toBeInstanceOf(HttpCallError);
+    expect(authInvalid).toBe(0);
+    // A request of the new session that gets a 401 still signs out.
+    const now = callApi(client(), { method: 'GET', path: '/held401' }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    await now;
+    expect(authInvalid).toBe(1);
   });
 
   it('rejects an envelope whose code is not an integer', async () => {

@@ -11,6 +11,7 @@ import { dlog } from '../core/log';
 import { readApiResponse, type ApiResponse } from './api-response';
 import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
 import { HeaderInterceptor, ReportInterceptor } from './header-interceptor';
+import { credentialsSession } from './credentials';
 import {
   HttpCallError,
   redirectStatusText,
@@ -87,6 +88,19 @@ function toCallError(error: unknown): HttpCallError {
 }
 
 /** Turns the envelope into success or failure; shows the toasts of each failure kind. */
+/** A request config with the number of the session it was sent in. */
+type SessionStamped = { zpSession?: number };
+
+function configOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { config?: unknown }).config : undefined;
+}
+
+/** A 401 to a request sent in a session that has ended since (signed out meanwhile) changes nothing. */
+function ofEndedSession(config: unknown): boolean {
+  const sent = (config as SessionStamped | undefined)?.zpSession;
+  return sent !== undefined && sent !== credentialsSession();
+}
+
 export class ResponseErrorInterceptor {
   constructor(
     private readonly dispatcher: ApiErrorDispatcher,
@@ -107,7 +121,7 @@ export class ResponseErrorInterceptor {
     }
     const code = envelope.code ?? -1;
     if (code === 0) return { ...response, data: envelope.data };
-    this.dispatcher.dispatchApiError(envelope);
+    if (!(code === 401 && ofEndedSession(response.config))) this.dispatcher.dispatchApiError(envelope);
     // The rejection skips this interceptor's error step, so the dispatcher runs once per envelope.
     throw new HttpCallError(
       envelope.msg ?? '',
@@ -130,7 +144,7 @@ export class ResponseErrorInterceptor {
       try {
         if (this.processor.onTransportError(callError)) {
           dlog.logE(callError.message, 'ResponseErrorInterceptor#onError');
-        } else {
+        } else if (!(callError.response?.status === 401 && ofEndedSession(configOf(error)))) {
           this.dispatcher.dispatchApiError({
             code: callError.response?.status,
             msg: callError.response?.statusMessage,
@@ -169,6 +183,7 @@ export const HttpClientFactory = {
       return req;
     });
     client.interceptors.request.use(async (req: InternalAxiosRequestConfig) => {
+      (req as SessionStamped).zpSession = credentialsSession();
       for (const [k, v] of Object.entries(await HeaderInterceptor.professionHeaders())) req.headers.set(k, v);
       return req;
     });

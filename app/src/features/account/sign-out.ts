@@ -4,10 +4,13 @@ import { navigator } from '../../core/navigation/navigator';
 import { loginRoute } from '../../core/navigation/route-names';
 import { AccountInfoService } from './account-info-service';
 import { authorization } from './authorization';
+import { endCredentialsSession } from '../../network/credentials';
 
 /** Local sign-out: credentials cleared, the signed-in flag lowered, then the session's steps in order. */
 export function endSession(end: SessionEnd): void {
   authorization.signOutLocally();
+  // Answers still on their way for this session are late from now on.
+  endCredentialsSession();
   registry.tryFind(AccountInfoService)?.setLoggedIn(false);
   sessionEnd.run(end);
 }
