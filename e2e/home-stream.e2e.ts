@@ -84,7 +84,9 @@ test('the stream page follows the song, pauses and resumes it, and reports being
 
   const streamPage = page.getByTestId('stream-page').first();
   // Half way there, the lyrics layer is half faded in.
-  await swipe(page, 320, 40, () => page.screenshot({ path: 'test-results/screens/home-stream-halfway.png' }));
+  await swipe(page, 320, 40, async () => {
+    await page.screenshot({ path: 'test-results/screens/home-stream-halfway.png' });
+  });
   await expect(streamPage).toBeInViewport({ ratio: 1 });
   await expect.poll(async () => (await collected('video_enter')).length).toBeGreaterThan(0);
 
