@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { registry } from '../../core/registry';
 import { LyricSection, type Lyric, type M3U8LyricModel } from './records';
-import { lyricOfSegment } from './m3u8-utils';
+import { ListProgress, lyricOfSegment } from './m3u8-utils';
 
 /** A handle on the lyric line list: the view attaches to it and animates to the requested line. */
 export class ItemScroller {
@@ -103,7 +103,7 @@ export class LyricSteamController {
   readonly lyricsByStreamKey = new Map<string, Lyric>();
   private readonly sectionsByStreamKey = new Map<string, LyricSection[]>();
   /** How far the last list given to `updateLyric` was read. */
-  private seen: { first?: M3U8LyricModel; last?: M3U8LyricModel; count: number } = { count: 0 };
+  private readonly seen = new ListProgress();
   readonly itemScroller = new ItemScroller();
   /** Design units. */
   readonly lineHeight = 33;
@@ -137,14 +137,8 @@ export class LyricSteamController {
    * lines are rebuilt only for the generations that changed.
    */
   updateLyric(segments: readonly M3U8LyricModel[]): void {
-    const seen = this.seen;
-    const continues =
-      seen.count > 0 &&
-      segments.length >= seen.count &&
-      segments[0] === seen.first &&
-      segments[seen.count - 1] === seen.last;
     let changed = false;
-    for (let i = continues ? seen.count : 0; i < segments.length; i++) {
+    for (let i = this.seen.advance(segments); i < segments.length; i++) {
       const segment = segments[i];
       const lyric = this.getCurrentLyric(segment);
       if (!lyric.timestamp_lyrics?.length && !lyric.lyrics?.length) continue;
@@ -154,7 +148,6 @@ export class LyricSteamController {
       this.sectionsByStreamKey.set(segment.streamKey, this.getLyricSections(lyric));
       changed = true;
     }
-    this.seen = { first: segments[0], last: segments[segments.length - 1], count: segments.length };
     if (!changed) return;
     const next: LyricSection[] = [];
     for (const key of this.lyricsByStreamKey.keys()) next.push(...(this.sectionsByStreamKey.get(key) ?? []));
@@ -187,7 +180,7 @@ export class LyricSteamController {
   reset(): void {
     this.lyricsByStreamKey.clear();
     this.sectionsByStreamKey.clear();
-    this.seen = { count: 0 };
+    this.seen.reset();
     this.sections = [];
     this.scroller.cancel();
   }

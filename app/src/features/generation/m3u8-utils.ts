@@ -249,20 +249,43 @@ export function initialPlayTiming(): PlayTiming {
   return { currentPlayIndex: 0, segmentStartMs: 0, lyricOffsetMs: 0, currentStreamKey: '', lastLoopIndex: 0 };
 }
 
-// Running sums of the segment durations (seconds, added in playlist order) of the last list seen. Live
-// lists only grow, so a list that starts and continues with the same segments extends them.
-let sums: { first?: M3U8LyricModel; last?: M3U8LyricModel; ends: number[] } = { ends: [] };
+/**
+ * How far a growing list has been read. Live lists only grow, so a list that starts and continues
+ * with the same segments as the one read before is new only from where that one ended.
+ */
+export class ListProgress {
+  private first: M3U8LyricModel | undefined;
+  private last: M3U8LyricModel | undefined;
+  private count = 0;
+
+  /** Where `list` is new since the last call: its old length when it continues, else 0. */
+  advance(list: readonly M3U8LyricModel[]): number {
+    const n = this.count;
+    const continues = n > 0 && list.length >= n && list[0] === this.first && list[n - 1] === this.last;
+    this.first = list[0];
+    this.last = list[list.length - 1];
+    this.count = list.length;
+    return continues ? n : 0;
+  }
+
+  reset(): void {
+    this.first = this.last = undefined;
+    this.count = 0;
+  }
+}
+
+// Running sums of the segment durations (seconds, added in playlist order) of the last list seen.
+const summed = new ListProgress();
+let ends: number[] = [];
 
 function segmentEnds(segments: readonly M3U8LyricModel[]): number[] {
-  const n = sums.ends.length;
-  const grows = n > 0 && segments.length >= n && segments[0] === sums.first && segments[n - 1] === sums.last;
-  const ends = grows ? sums.ends : [];
+  const from = summed.advance(segments);
+  if (from === 0) ends = [];
   let sum = ends.length > 0 ? ends[ends.length - 1] : 0;
-  for (let i = ends.length; i < segments.length; i++) {
+  for (let i = from; i < segments.length; i++) {
     sum += segments[i].duration;
     ends.push(sum);
   }
-  sums = { first: segments[0], last: segments[segments.length - 1], ends };
   return ends;
 }
 
