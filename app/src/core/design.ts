@@ -10,3 +10,7 @@ export function uh(n: number): string {
 export function colh(fraction: number): string {
   return `calc(var(--col-h) * ${fraction})`;
 }
+/** A font size in design units that still grows with the reader's zoom and font-size setting (1rem is 16 px by default). */
+export function fontU(n: number): string {
+  return `max(${u(n)}, ${n / 16}rem)`;
+}

@@ -59,3 +59,8 @@ export class TransportErrorProcessorImpl implements TransportErrorProcessor {
     return true;
   }
 }
+
+/** "status -> status message" of a failed call, with "null" for what is missing, as the error logs write it. */
+export function statusLine(e: HttpCallError): string {
+  return `${e.response?.status ?? 'null'} -> ${e.response?.statusMessage ?? 'null'}`;
+}

@@ -1,6 +1,6 @@
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
-import { HttpCallError } from '../../network/transport-errors';
+import { HttpCallError, statusLine } from '../../network/transport-errors';
 import { AccountApiService } from './account-api-service';
 import { AccountInfoService } from './account-info-service';
 import { authorization } from './authorization';
@@ -27,11 +27,7 @@ export interface Login {
 
 /** The server error line every account call logs on a failed call. */
 export function logCallError(e: unknown, tag: string): void {
-  if (e instanceof HttpCallError) {
-    const status = e.response?.status ?? null;
-    const message = e.response?.statusMessage ?? null;
-    dlog.logE(`Got error : ${status} -> ${message}`, tag);
-  }
+  if (e instanceof HttpCallError) dlog.logE(`Got error : ${statusLine(e)}`, tag);
 }
 
 export class LoginApi implements Login {

@@ -20,7 +20,7 @@ import { AnalyticsService } from '../../core/analytics/analytics-service';
 import { AccountInfoService } from '../account/account-info-service';
 import { NetWorkUtils } from '../../core/device/network-utils';
 import { PingUtils } from '../../core/device/ping-utils';
-import { HttpCallError } from '../../network/transport-errors';
+import { HttpCallError, statusLine } from '../../network/transport-errors';
 import { SseService, ssePath } from '../../network/sse-service';
 import { AllTagExplosionController } from '../home/all-tag-explosion-controller';
 import { WebController } from '../home/web-controller';
@@ -124,10 +124,6 @@ function browserBottomInset(): number {
   if (typeof window === 'undefined' || !window.visualViewport) return 0;
   const vv = window.visualViewport;
   return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
-}
-
-function statusText(e: HttpCallError): string {
-  return `${e.response?.status ?? 'null'} -> ${e.response?.statusMessage ?? 'null'}`;
 }
 
 export interface HandleMessageOptions {
@@ -458,7 +454,7 @@ export class DetailController {
   private generateFailure(index: number, error: unknown, logPrefix: string): void {
     this.isRequestIdle = true;
     this.applyFeedEndingCode(error);
-    if (error instanceof HttpCallError) dlog.logE(`${logPrefix} : ${statusText(error)}`, tag);
+    if (error instanceof HttpCallError) dlog.logE(`${logPrefix} : ${statusLine(error)}`, tag);
     else dlog.logE(`${logPrefix} : ${String(error)}`, tag);
     this._songGenerateFail(index, false);
   }
@@ -696,7 +692,7 @@ export class DetailController {
     this.isRequestIdle = true;
     this.setDiscoverCanTap();
     this.applyFeedEndingCode(error);
-    if (error instanceof HttpCallError) dlog.logE(`discover_generate : ${statusText(error)}`, tag);
+    if (error instanceof HttpCallError) dlog.logE(`discover_generate : ${statusLine(error)}`, tag);
     else dlog.logE(`discover_generate : ${String(error)}`, tag);
     this._songGenerateFail(index, false);
   }
@@ -826,7 +822,7 @@ export class DetailController {
       });
     } catch (e) {
       runInAction(() => (this.promptRequestState = 'none'));
-      if (e instanceof HttpCallError) dlog.logE(`Got error : ${statusText(e)}`, tag);
+      if (e instanceof HttpCallError) dlog.logE(`Got error : ${statusLine(e)}`, tag);
       else throw e;
     }
   }
@@ -838,7 +834,7 @@ export class DetailController {
       this.allTagController.resetNumTags();
       this.allTagController.setTagsList([...this.tagsList]);
     } catch (e) {
-      if (e instanceof HttpCallError) dlog.logE(`Got error : ${statusText(e)}`, tag);
+      if (e instanceof HttpCallError) dlog.logE(`Got error : ${statusLine(e)}`, tag);
       else throw e;
     }
   }

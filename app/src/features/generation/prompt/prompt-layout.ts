@@ -1,10 +1,7 @@
 // Sizes (design units) and colours of the prompt field, the message items and the Let's-vibe page.
-import { u } from '../../../core/design';
+import { fontU, u } from '../../../core/design';
 
-/** A font size in design units that still grows with the reader's zoom and font-size setting. */
-export function fontU(n: number): string {
-  return `max(${u(n)}, ${n / 16}rem)`;
-}
+export { fontU };
 
 export const promptColors = {
   box: '#48484A',

@@ -1,10 +1,7 @@
 // Sizes and colours of the stream video page and its lyric list, in design units.
 import { u } from '../../../core/design';
 
-/** Text in design units that still grows with the user's font size (1rem is 16 px by default). */
-export function fontSize(n: number): string {
-  return `max(${u(n)}, ${n / 16}rem)`;
-}
+export { fontU as fontSize } from '../../../core/design';
 
 export const streamPageLayout = {
   /** The lyrics layer stands this far above the page's bottom edge. */

@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+
+/** A circular progress spinner (the app's `zp-spinner` ring) of a given size and stroke. */
+export function Spinner({
+  size = '36px',
+  stroke = 3,
+  label = 'Loading',
+}: {
+  size?: string;
+  stroke?: number;
+  label?: string;
+}): ReactElement {
+  return (
+    <span
+      role="progressbar"
+      aria-label={label}
+      className="zp-spinner"
+      style={{ display: 'inline-block', boxSizing: 'border-box', width: size, height: size, borderWidth: stroke }}
+    />
+  );
+}
