@@ -288,4 +288,13 @@ describe('RefreshList mouse pull', () => {
     act(() => row.click());
     expect(onClick).toHaveBeenCalledTimes(1);
   });
+
+  it('a press released outside the list does not block the next pull', () => {
+    const onRefresh = vi.fn(async () => {});
+    const list = show({ onRefresh });
+    const press = { bubbles: true, pointerType: 'mouse', pointerId: 3, button: 0, clientX: 0, clientY: 400 };
+    act(() => void list.scroller.dispatchEvent(new PointerEvent('pointerdown', press)));
+    drag(list.scroller, 'mouse', [[0, 250]]);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });
