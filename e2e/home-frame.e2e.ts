@@ -24,7 +24,7 @@ const barWidths = (page: Page) =>
     .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
 
 const discoverOpacity = (page: Page) =>
-  page.getByTestId('discover-page').evaluate((e) => Number(getComputedStyle(e).opacity));
+  page.getByTestId('discover-backdrop').evaluate((e) => Number(getComputedStyle(e).opacity));
 
 const shades = (page: Page) =>
   page.locator('[data-testid^="shade-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -79,14 +79,15 @@ test('the page stack moves under a mouse and a finger, and the avatar opens the 
   await expect.poll(() => shades(page)).toEqual([]);
   await page.screenshot({ path: `${shots}/home-frame-discover.png` });
 
-  // The stack stops hard at its first page: dragged further right it stays exactly there.
-  await mouseDragHeld(page, 40, 300);
+  // The stack stops hard at its first page: dragged further right it stays exactly there. On the
+  // discover page the carousels take drags; the strips along the edges give them to the stack.
+  await mouseDragHeld(page, 10, 300);
   await expect.poll(() => discoverOpacity(page)).toBe(1);
   await expect.poll(() => shades(page)).toEqual([]);
   await page.mouse.up();
 
   // A mouse drag to the left, held part-way: the main page fades in as the stack follows the pointer.
-  await mouseDragHeld(page, 345, 100);
+  await mouseDragHeld(page, 368, 100);
   await expect.poll(() => mainOpacity(page)).toBeGreaterThan(0.3);
   expect(await mainOpacity(page)).toBeLessThan(0.8);
   await expect.poll(() => shades(page)).toEqual(['shade-bottom', 'shade-top']);
@@ -101,7 +102,7 @@ test('the page stack moves under a mouse and a finger, and the avatar opens the 
   await touchSwipe(page, 40, 330);
   await expect.poll(() => barWidths(page)).toEqual([24, 12]);
   await expect(page.getByTestId('main-page')).toHaveCount(0);
-  await touchSwipe(page, 330, 40);
+  await touchSwipe(page, 368, 40);
   await expect.poll(() => barWidths(page)).toEqual([12, 24]);
   await expect.poll(() => mainOpacity(page)).toBe(1);
 

@@ -3,6 +3,7 @@ import { lazy } from 'react';
 import type { GetPage, RouteTable, Transition } from './core/navigation/navigator';
 import { RouteObserverMiddleware } from './core/navigation/middlewares';
 import {
+  discoverRoute,
   homeRoute,
   loginRoute,
   myRoute,
@@ -17,6 +18,7 @@ import { AppBindings } from './bindings';
 const pages = {
   splash: lazy(() => import('./features/launcher/SplashPage')),
   my: lazy(() => import('./features/my/MyPage')),
+  discover: lazy(() => import('./features/discover/DiscoverScreen')),
   home: lazy(() => import('./features/home/HomeScreen')),
   login: lazy(() => import('./features/account/LoginPage')),
   webPage: lazy(() => import('./features/web/WebViewPage')),
@@ -40,10 +42,11 @@ let unknown: GetPage | undefined;
 function build(): GetPage[] {
   if (!built) {
     unknown = directPage(notFoundRoute, pages.notFound, []);
-    // In table order; discover, saved-song player and debug screens join with their issues.
+    // In table order; the saved-song player and the debug screens join with their issues.
     built = [
       getPage(splashRoute, pages.splash),
       directPage(myRoute, pages.my, [new LoginMiddleware()]),
+      getPage(discoverRoute, pages.discover),
       getPage(homeRoute, pages.home),
       getPage(loginRoute, pages.login, 'downToUp'),
       getPage(webPageRoute, pages.webPage),

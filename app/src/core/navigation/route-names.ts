@@ -4,3 +4,4 @@ export const myRoute = '/my';
 export const webPageRoute = '/webpage';
 export const notFoundRoute = '/notFound';
 export const splashRoute = '/splash';
+export const discoverRoute = '/discover';

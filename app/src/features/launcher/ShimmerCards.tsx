@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { u } from '../../core/design';
 import { splashLayout } from './splash-layout';
+import '../../core/ui/shimmer.css';
 import './splash.css';
 
 const { card } = splashLayout;
@@ -12,7 +13,7 @@ export const ShimmerCards = memo(function ShimmerCards(): ReactElement {
       {Array.from({ length: card.count }, (_, i) => (
         <li
           key={i}
-          className="zp-shimmer-card"
+          className="zp-shimmer-card zp-shimmer"
           style={{
             width: u(card.width),
             height: u(card.height),

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
-import { DiscoverPagePlaceholder } from '../../discover/DiscoverPagePlaceholder';
+import { DiscoverHomePage } from '../../discover/DiscoverHomePage';
 import { PlayerVideoStream } from '../../generation/stream-page/PlayerVideoStream';
 import type { HomePage, PageViewController } from '../page-view-controller';
 import { homeLayout } from './home-layout';
@@ -18,7 +18,7 @@ function MainPageSlot(): ReactElement {
 const PageContent = memo(function PageContent({ page }: { page: HomePage }): ReactElement {
   switch (page.kind) {
     case 'discover':
-      return <DiscoverPagePlaceholder />;
+      return <DiscoverHomePage />;
     case 'main':
       return <MainPageSlot />;
     case 'stream':
