@@ -15,6 +15,7 @@ import { recordingLiveStream, type RecordingLiveStream } from './recording-live-
 import { ReportStreamLogic } from './play-report';
 import { LiveStreamLogic } from './live-stream-logic';
 import { ReportController } from './report-controller';
+import { DiscoverController } from '../discover/discover-controller';
 import type { ReportRequest } from '../../network/report-api-service';
 import {
   writeGenerateRequestModel,
@@ -831,5 +832,55 @@ describe('the prompt field', () => {
     inset = 0;
     p.onWindowMetrics();
     expect(p.keyboardShown).toBe(false);
+  });
+});
+
+describe('with the discover feed registered', () => {
+  const song: Content = { id: 41, name: 'Disco', prompt: 'p', audio_url: 'discover/41.m3u8', groupId: 3 };
+
+  function feed() {
+    const stored = { text: '' };
+    const logged: Array<[string, Record<string, unknown>]> = [];
+    const discover = new DiscoverController({
+      getDiscover: async () => ({ groups: [] }),
+      signedIn: () => true,
+      showGenerationPage: () => undefined,
+      session: () => c,
+      playedMs: () => 0,
+      logEvent: (name, parameters) => void logged.push([name, parameters]),
+      userId: async () => 1,
+      store: { save: async (t) => void (stored.text = t), load: async () => stored.text },
+    });
+    registry.put(DiscoverController, discover);
+    return { discover, stored, logged };
+  }
+
+  it.each([
+    ['a reply', (d: Deferred<ApiResult<Content>>) => d.resolve({ data: song, headers: {} })],
+    ['a failure', (d: Deferred<ApiResult<Content>>) => d.reject(codeError(500))],
+  ])('taps are taken again once the discover request ends with %s', async (_, end) => {
+    const { discover } = feed();
+    discover.onTapEvent(song);
+    expect(discover.canTap).toBe(false);
+    expect(home.discoverBodies).toEqual([song]);
+    discover.onTapEvent(song);
+    expect(home.discoverBodies).toHaveLength(1);
+    end(home.discoverReplies[0]);
+    await settle();
+    expect(discover.canTap).toBe(true);
+  });
+
+  it('a sign-out reports the pending discover play once', async () => {
+    const { stored, logged } = feed();
+    stored.text = JSON.stringify({ source: 'discover', group_id: 3, content_id: 41, duration: 9000 });
+    c.clearData();
+    await settle();
+    expect(logged).toEqual([
+      ['discover_play', { source: 'discover', group_id: 3, content_id: 41, duration: 9000 }],
+    ]);
+    expect(stored.text).toBe('');
+    c.clearData();
+    await settle();
+    expect(logged).toHaveLength(1);
   });
 });
