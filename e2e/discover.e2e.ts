@@ -174,6 +174,21 @@ test('the discover page shows its groups, drifts only when fully shown, and a ta
   await expect
     .poll(async () => (await appEvents(after)).filter((e) => e.name === 'into_discover').length)
     .toBe(2);
+
+  // The next tap reports how long the first song was listened to.
+  const heard = await page.evaluate(
+    () => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0,
+  );
+  await sections.nth(1).getByTestId('music-card').first().click();
+  await expect.poll(async () => (await appEvents(after)).some((e) => e.name === 'discover_play')).toBe(true);
+  const play = (await appEvents(after)).find((e) => e.name === 'discover_play')!;
+  expect(play.properties).toMatchObject({
+    source: 'discover',
+    content_id: body.id,
+    group_id: click.properties.group_id,
+  });
+  expect(play.properties.duration as number).toBeGreaterThanOrEqual(Math.floor(heard * 1000) - 1500);
+  await expect(page.getByTestId('song-title')).not.toHaveText(cardName, { timeout: 30_000 });
   expect(errors).toEqual([]);
 });
 
