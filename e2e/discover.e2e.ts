@@ -195,8 +195,17 @@ test('the discover page shows its groups, drifts only when fully shown, and a ta
 test('an empty feed shows the no-data view; a failing feed offers a reload that brings it back', async ({
   page,
 }) => {
-  await service.fault({ kind: 'code', code: 0, msg: 'ok', path: '/api/inf/home/discover' });
+  // While the feed loads, the page shimmers.
+  await service.fault({ kind: 'delay', delay_ms: 4000, path: '/api/inf/home/discover' });
   await openDiscover(page, 'Discover Empty');
+  await expect(page.getByTestId('discover-skeleton')).toBeVisible();
+  await page.screenshot({ path: `${shots}/discover-loading.png` });
+  await expect(page.getByTestId('discover-section')).toHaveCount(5, { timeout: 20_000 });
+
+  await service.fault({ kind: 'code', code: 0, msg: 'ok', path: '/api/inf/home/discover' });
+  await page.reload();
+  await waitForRoutesAtRest(page, '/music/player');
+  await swipeToDiscover(page);
   await expect(page.getByTestId('no-data')).toBeVisible();
   await expect(page.getByTestId('no-data')).toContainText('The world rarely gives clear answers');
   await page.screenshot({ path: `${shots}/discover-empty.png` });
