@@ -77,7 +77,7 @@ export function charactersLeft(text: string): number | undefined {
 export interface ReferenceSearchSheet {
   openSheet(): void;
 }
-export const referenceSearchName = 'ReferSearchController';
+export const referenceSearchName = 'SongSearchController';
 
 /** The discover feed, as the session reaches it (it comes with the discover screen). */
 interface DiscoverFeed {

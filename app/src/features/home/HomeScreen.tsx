@@ -10,6 +10,7 @@ import { HomeIndicator } from './screen/HomeIndicator';
 import { HomePager } from './screen/HomePager';
 import { ShadingBands } from './screen/ShadingBands';
 import { useUnfocusOnTap } from './screen/use-unfocus-on-tap';
+import { ReferenceSheetSlot } from '../search/ReferenceSheetSlot';
 import './screen/home-screen.css';
 
 export default function HomeScreen(): ReactElement {
@@ -24,6 +25,7 @@ export default function HomeScreen(): ReactElement {
       <MainPage />
       <AvatarButton detail={c.detail} />
       <HomeIndicator pages={c.pages} />
+      <ReferenceSheetSlot />
     </main>
   );
 }

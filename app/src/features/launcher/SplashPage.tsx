@@ -4,11 +4,10 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../core/design';
 import { useRouteController } from '../../core/navigation/route-context';
-import { dialogHost } from '../../core/overlay/overlays';
 import { LoginType } from '../account/login';
 import { FpsOverlay } from './FpsOverlay';
 import { ShimmerCards } from './ShimmerCards';
-import { SongSearchSheet } from './SongSearchSheet';
+import { SongSearchSheet, openSongSearchSheet } from './SongSearchSheet';
 import { SplashController } from './splash-controller';
 import { splashLayout as layout } from './splash-layout';
 import './splash.css';
@@ -30,10 +29,7 @@ const entries: readonly Entry[] = [
   { label: 'testHLS interval', run: (c) => c.open('test') },
   { label: 'mainPage', run: (c) => c.openHome() },
   { label: 'video_player', run: (c) => c.openVideoPlayer() },
-  {
-    label: 'song_search',
-    run: () => dialogHost.show((close) => <SongSearchSheet close={close} />, { placement: 'bottom' }),
-  },
+  { label: 'song_search', run: () => openSongSearchSheet() },
   { label: 'LoginPage', run: (c) => c.openLogin() },
 ];
 
@@ -120,6 +116,7 @@ export default function SplashPage(): ReactElement {
           )}
         </nav>
       </div>
+      <SongSearchSheet />
     </main>
   );
 }

@@ -6,5 +6,4 @@ export const splashLayout = {
   settingsIcon: 32,
   buttonGap: 30,
   card: { width: 200, height: 100, radius: 12, gap: 12, count: 30 },
-  sheet: { height: 612, radius: 20, blur: 10, fill: 'rgba(30, 30, 30, 0.75)', padding: 16 },
 } as const;
