@@ -1,0 +1,90 @@
+import type { AxiosInstance } from 'axios';
+import { callApi, HttpClientFactory } from '../../network/http-client';
+import { objectReader } from '../generation/records';
+import {
+  readMyUserInfoRes,
+  readOssUploadToken,
+  readQueryFeedListRes,
+  readSongDetailRes,
+  writeDeleteSong,
+  writeSongInfo,
+  writeUserProfile,
+  type DeleteSong,
+  type MyUserInfoRes,
+  type OssUploadToken,
+  type QueryFeedListRes,
+  type SongDetailRes,
+  type SongInfo,
+  type UserProfile,
+} from './records';
+
+/** The profile and library endpoints. */
+export class MyApiService {
+  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+
+  getMyUserInfo(): Promise<MyUserInfoRes | undefined> {
+    return callApi(this.client, {
+      method: 'GET',
+      path: '/api/user/profile',
+      read: objectReader(readMyUserInfoRes),
+    });
+  }
+
+  async updateProfile(profile: UserProfile): Promise<void> {
+    await callApi(this.client, {
+      method: 'POST',
+      path: '/api/user/profile/update',
+      body: writeUserProfile(profile),
+    });
+  }
+
+  getFeedQuery(query: { page_size: number; last_id?: number }): Promise<QueryFeedListRes | undefined> {
+    return callApi(this.client, {
+      method: 'GET',
+      path: '/api/inf/creation/query',
+      query: { ...query },
+      read: objectReader(readQueryFeedListRes),
+    });
+  }
+
+  getSongDetail(query: { creation_id?: number }): Promise<SongDetailRes | undefined> {
+    return callApi(this.client, {
+      method: 'GET',
+      path: '/api/inf/creation/detail',
+      query: { ...query },
+      read: objectReader(readSongDetailRes),
+    });
+  }
+
+  async updateSong(song: SongInfo): Promise<void> {
+    await callApi(this.client, {
+      method: 'POST',
+      path: '/api/inf/creation/update',
+      body: writeSongInfo(song),
+    });
+  }
+
+  async deleteSong(song: DeleteSong): Promise<void> {
+    await callApi(this.client, {
+      method: 'POST',
+      path: '/api/inf/creation/delete',
+      body: writeDeleteSong(song),
+    });
+  }
+
+  getOSSToken(): Promise<OssUploadToken | undefined> {
+    return callApi(this.client, {
+      method: 'GET',
+      path: '/api/misc/cos-token',
+      read: objectReader(readOssUploadToken),
+    });
+  }
+}
+
+let shared: MyApiService | undefined;
+
+/** The shared instance, made on first use. */
+export function myApiService(): MyApiService {
+  shared ??= new MyApiService();
+  return shared;
+}
