@@ -1,6 +1,4 @@
 // Sizes and colours of the stream video page and its lyric list, in design units.
-import { u } from '../../../core/design';
-
 export { fontU as fontSize } from '../../../core/design';
 
 export const streamPageLayout = {
