@@ -15,7 +15,13 @@ export function Spinner({
       role="progressbar"
       aria-label={label}
       className="zp-spinner"
-      style={{ display: 'inline-block', boxSizing: 'border-box', width: size, height: size, borderWidth: stroke }}
+      style={{
+        display: 'inline-block',
+        boxSizing: 'border-box',
+        width: size,
+        height: size,
+        borderWidth: stroke,
+      }}
     />
   );
 }

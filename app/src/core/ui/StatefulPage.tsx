@@ -27,7 +27,9 @@ export function NoNetworkView({ onReload }: { onReload?: () => void }): ReactEle
   return (
     <div data-testid="no-network" style={column}>
       <img src={networkError} alt="" style={{ width: u(140), height: u(140) }} />
-      <p style={{ margin: `${u(16)} 0 0`, color: dimText, fontSize: fontU(14) }}>Check network and try again</p>
+      <p style={{ margin: `${u(16)} 0 0`, color: dimText, fontSize: fontU(14) }}>
+        Check network and try again
+      </p>
       <button
         type="button"
         onClick={onReload}
