@@ -1,32 +1,57 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { dialogHost, loadingHost } from './overlays';
+import { dialogHost, loadingHost, type DialogEntry } from './overlays';
+import { isLiveRegion, useFocusScope } from './focus-scope';
 import { ToastOverlay } from '../toast/Message';
+
+/**
+ * One dialog's layer. It owns the focus while it is shown; it is named after the element its content
+ * marks with `data-dialog-title` (a title, or the message of a dialog without one).
+ */
+function DialogFrame({ entry }: { entry: DialogEntry }): ReactElement {
+  const layer = useRef<HTMLDivElement>(null);
+  const onKeyDown = useFocusScope(layer, layer, {
+    opener: entry.opener,
+    onEscape: entry.dismissible ? () => dialogHost.close(entry.id) : undefined,
+    keep: isLiveRegion,
+  });
+  useLayoutEffect(() => {
+    const title = layer.current?.querySelector('[data-dialog-title]');
+    if (title?.id) layer.current?.setAttribute('aria-labelledby', title.id);
+  });
+  return (
+    <div
+      ref={layer}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      data-placement={entry.placement}
+      onKeyDown={onKeyDown}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && entry.dismissible) dialogHost.close(entry.id);
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 900,
+        outline: 'none',
+        background: entry.barrier,
+        display: 'flex',
+        alignItems: entry.placement === 'bottom' ? 'flex-end' : 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {entry.render(() => dialogHost.close(entry.id))}
+    </div>
+  );
+}
 
 const DialogLayer = observer(function DialogLayer(): ReactElement | null {
   if (dialogHost.dialogs.length === 0) return null;
   return (
     <>
       {dialogHost.dialogs.map((d) => (
-        <div
-          key={d.id}
-          role="dialog"
-          aria-modal="true"
-          onClick={(e) => {
-            if (e.target === e.currentTarget && d.dismissible) dialogHost.close(d.id);
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 900,
-            background: d.barrier,
-            display: 'flex',
-            alignItems: d.placement === 'bottom' ? 'flex-end' : 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {d.render(() => dialogHost.close(d.id))}
-        </div>
+        <DialogFrame key={d.id} entry={d} />
       ))}
     </>
   );

@@ -9,6 +9,8 @@ export interface DialogEntry {
   dismissible: boolean;
   /** What covers the screen behind the dialog (a CSS background). */
   barrier: string;
+  /** What had the focus when the dialog was asked for: it gets it back when the dialog goes. */
+  opener: Element | null;
 }
 
 /** Dialogs shown over every screen, newest on top. */
@@ -20,7 +22,10 @@ export class DialogHost {
     makeObservable(this, { dialogs: observable.shallow, show: action, close: action });
   }
 
-  show(render: DialogEntry['render'], options: Partial<Omit<DialogEntry, 'id' | 'render'>> = {}): number {
+  show(
+    render: DialogEntry['render'],
+    options: Partial<Omit<DialogEntry, 'id' | 'render' | 'opener'>> = {},
+  ): number {
     const id = this.nextId++;
     this.dialogs = [
       ...this.dialogs,
@@ -30,11 +35,13 @@ export class DialogHost {
         placement: options.placement ?? 'center',
         dismissible: options.dismissible ?? true,
         barrier: options.barrier ?? 'rgba(0,0,0,0.6)',
+        opener: typeof document === 'undefined' ? null : document.activeElement,
       },
     ];
     return id;
   }
 
+  /** Closes the dialog `id`, or the topmost one. */
   close(id?: number): void {
     this.dialogs = id === undefined ? this.dialogs.slice(0, -1) : this.dialogs.filter((d) => d.id !== id);
   }

@@ -1,75 +1,24 @@
 // The modal bottom sheet of the reference search. While it is open it owns the focus: focus moves into
 // it, Tab stays inside, Escape closes it, the rest of the screen is inert, and on closing the focus
 // goes back to where it was (unless Apply moved it on).
-import { useId, useLayoutEffect, useRef, type KeyboardEvent, type ReactElement } from 'react';
+import { useId, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useFocusScope } from '../../core/overlay/focus-scope';
 import { shownSongSearch, type SheetPlace, type SongSearchController } from './song-search-controller';
 import { SongSearchView } from './SongSearchView';
 import { searchColors, sheetLayout as s } from './search-layout';
+import '../../core/overlay/layers.css';
 import './search.css';
-
-const focusable = 'button:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
-
-/** Makes the layer's siblings inert; gives back the undo. */
-function muteSiblings(layer: HTMLElement): () => void {
-  const muted = Array.from(layer.parentElement?.children ?? []).filter(
-    (el) => el !== layer && !el.hasAttribute('inert'),
-  );
-  for (const el of muted) el.setAttribute('inert', '');
-  return () => {
-    for (const el of muted) el.removeAttribute('inert');
-  };
-}
-
-/** Tab and Shift+Tab wrap round inside the sheet. */
-function keepTabInside(e: KeyboardEvent, sheet: HTMLElement): void {
-  const items = Array.from(sheet.querySelectorAll<HTMLElement>(focusable)).filter(
-    (el) => el.getClientRects().length > 0,
-  );
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  if (e.shiftKey && (active === first || active === sheet)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  }
-}
 
 function ReferenceSheet({ search }: { search: SongSearchController }): ReactElement {
   const layer = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   const titleId = useId();
 
-  useLayoutEffect(() => {
-    const el = layer.current!;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const unmute = muteSiblings(el);
-    sheet.current?.focus();
-    return () => {
-      unmute();
-      const active = document.activeElement;
-      const focusLeft = active && active !== document.body && !el.contains(active);
-      if (!focusLeft && opener?.isConnected) opener.focus();
-    };
-  }, []);
+  const onKeyDown = useFocusScope(layer, sheet, { onEscape: () => search.closeSheet() });
 
   return (
-    <div
-      ref={layer}
-      className="zp-ref-sheet-layer"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          search.closeSheet();
-        } else if (e.key === 'Tab' && sheet.current) {
-          keepTabInside(e, sheet.current);
-        }
-      }}
-    >
+    <div ref={layer} className="zp-ref-sheet-layer" onKeyDown={onKeyDown}>
       <div
         className="zp-ref-sheet-layer__barrier"
         data-testid="reference-sheet-barrier"
