@@ -79,7 +79,9 @@ export const DiscoverView = observer(function DiscoverView({
     if (!el || typeof IntersectionObserver === 'undefined') return;
     let full = false;
     const watch = new IntersectionObserver(
-      ([entry]) => {
+      (entries) => {
+        // A busy page gets several changes in one call; the newest one says where the screen is now.
+        const entry = entries[entries.length - 1];
         const now = entry.isIntersecting && entry.intersectionRatio >= 0.999;
         if (now && !full) discover.reportIntoDiscover();
         full = now;
