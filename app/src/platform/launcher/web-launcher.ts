@@ -1,0 +1,7 @@
+import type { AppLauncherPort } from './launcher';
+
+/** A browser cannot see or start the device's apps: none counts as installed. */
+export const webLauncher: AppLauncherPort = {
+  isInstalled: async () => false,
+  open: async () => false,
+};
