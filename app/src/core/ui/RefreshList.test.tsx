@@ -61,6 +61,15 @@ describe('RefreshList body and footer', () => {
     ]);
   });
 
+  it('puts a scrolling header inside the scroller, above the items', () => {
+    const list = show({ header: <h2>Mine</h2>, headerScrolls: true });
+    const heading = list.scroller.querySelector('h2');
+    expect(heading).not.toBeNull();
+    const items = list.scroller.querySelector('[role="list"]')!;
+    expect(heading!.compareDocumentPosition(items) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(shown!.container.querySelectorAll('h2')).toHaveLength(1);
+  });
+
   it('shows a spinner while loading, the empty view when there are no items', () => {
     const list = show({ isLoading: true, emptyView: <p>empty</p> });
     expect(list.scroller.querySelector('[role="progressbar"]')).not.toBeNull();

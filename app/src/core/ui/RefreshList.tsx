@@ -260,6 +260,7 @@ function Footer({ content }: { content: ReturnType<typeof footerContent> }): Rea
 export function RefreshList(props: RefreshListProps): ReactElement {
   const {
     header,
+    headerScrolls = false,
     emptyView,
     itemCount,
     itemBuilder,
@@ -323,7 +324,7 @@ export function RefreshList(props: RefreshListProps): ReactElement {
   return (
     <div className="zp-refresh-list">
       <span ref={probe} className="zp-refresh-list__probe" aria-hidden="true" />
-      {header !== undefined && <div className="zp-refresh-list__header">{header}</div>}
+      {header !== undefined && !headerScrolls && <div className="zp-refresh-list__header">{header}</div>}
       <div ref={scroller} className="zp-refresh-list__scroller" data-testid={testId}>
         <div ref={track} className="zp-refresh-list__track">
           <div
@@ -336,6 +337,7 @@ export function RefreshList(props: RefreshListProps): ReactElement {
             <span ref={cue} className="zp-spinner zp-refresh-list__cue" aria-hidden="true" />
             {refreshing && <Spinner stroke={2} />}
           </div>
+          {header !== undefined && headerScrolls && <div className="zp-refresh-list__header">{header}</div>}
           <div className="zp-refresh-list__body">{body}</div>
           <Footer content={footerContent({ scrolledOnce, isLoadingMore, itemCount, hasMore })} />
         </div>

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 
 /** What a screen gives its scrolling list with pull-to-refresh at the top and load-more at the end. */
 export interface RefreshListProps {
-  /** Pinned above the list. */
+  /** Pinned above the list, unless `headerScrolls`. */
   header?: ReactNode;
+  /** The header is the list's first element and scrolls away with it (default: pinned). */
+  headerScrolls?: boolean;
   /** Shown in the body when there are no items (and not loading). */
   emptyView?: ReactNode;
   /** Pull-to-refresh; absent: the list cannot be pulled. The indicator stays until the promise settles. */

@@ -245,7 +245,7 @@ describe('edit and delete', () => {
 
   it('an edit sends id, title and visibility, stores them in the row and says so', async () => {
     const t = await listed();
-    expect(await t.c.editItem(1, 'New title', true)).toBe(true);
+    expect(await t.c.editItem(t.c.rowAt(1), 'New title', true)).toBe(true);
     expect(t.updates).toEqual([{ creation: { id: 999, name: 'New title', public: true } }]);
     expect(t.c.creations[1]).toMatchObject({ id: 999, name: 'New title', public: true });
     expect(t.toasts).toEqual([`success ${tr('modify_successful')}`]);
@@ -253,7 +253,7 @@ describe('edit and delete', () => {
 
   it('an edit with an empty title sends nothing', async () => {
     const t = await listed();
-    expect(await t.c.editItem(0, '', true)).toBe(false);
+    expect(await t.c.editItem(t.c.rowAt(0), '', true)).toBe(false);
     expect(t.updates).toEqual([]);
     expect(t.toasts).toEqual([]);
   });
@@ -262,18 +262,18 @@ describe('edit and delete', () => {
     const t = await listed();
     const before = t.c.creations;
     t.writes.fail = true;
-    expect(await t.c.editItem(0, 'Other', true)).toBe(false);
-    expect(await t.c.deleteItem(0)).toBe(false);
+    expect(await t.c.editItem(t.c.rowAt(0), 'Other', true)).toBe(false);
+    expect(await t.c.deleteItem(t.c.rowAt(0))).toBe(false);
     expect(t.c.creations).toEqual(before);
     expect(t.toasts).toEqual([`warning ${tr('network_error')}`, `warning ${tr('network_error')}`]);
   });
 
   it('a delete removes the row once the service removed the song; the last one leaves an empty list', async () => {
     const t = await listed(2);
-    expect(await t.c.deleteItem(0)).toBe(true);
+    expect(await t.c.deleteItem(t.c.rowAt(0))).toBe(true);
     expect(t.deletes).toEqual([{ creation_id: 1000 }]);
     expect(t.c.creations.map((s) => s.id)).toEqual([999]);
-    await t.c.deleteItem(0);
+    await t.c.deleteItem(t.c.rowAt(0));
     expect(t.c.creations).toEqual([]);
     expect(t.c.pageState.pageState).toBe(PageState.success);
   });
@@ -283,8 +283,8 @@ describe('edit and delete', () => {
     // Row 2 (id 998) is deleted, and row 0 answers first: the later answer finds 998 by its id.
     const slowDelete = deferred<void>();
     t.holds.set(998, slowDelete.promise);
-    const deleting = t.c.deleteItem(2);
-    await t.c.deleteItem(0);
+    const deleting = t.c.deleteItem(t.c.rowAt(2));
+    await t.c.deleteItem(t.c.rowAt(0));
     slowDelete.resolve();
     await deleting;
     expect(t.c.creations.map((s) => s.id)).toEqual([999, 997]);
@@ -292,7 +292,7 @@ describe('edit and delete', () => {
     // An edit of 999 while a refresh moves it down lands on 999 at its new place.
     const slowEdit = deferred<void>();
     t.holds.set(999, slowEdit.promise);
-    const editing = t.c.editItem(0, 'Renamed', false);
+    const editing = t.c.editItem(t.c.rowAt(0), 'Renamed', false);
     t.answer([song(1200), song(999)]);
     await t.c.onRefresh();
     slowEdit.resolve();
@@ -300,11 +300,27 @@ describe('edit and delete', () => {
     expect(t.c.creations.map((s) => s.name)).toEqual(['Song 1200', 'Renamed']);
   });
 
+  it('a dialog opened before the list changed acts on the song whose row was pressed', async () => {
+    const t = await listed(3);
+    const pressed = t.c.rowAt(1);
+    t.answer([song(1200), song(1000), song(999)]);
+    await t.c.onRefresh();
+    await t.c.deleteItem(pressed);
+    expect(t.deletes).toEqual([{ creation_id: 999 }]);
+    expect(t.c.creations.map((s) => s.id)).toEqual([1200, 1000]);
+    // A song that is gone by then is left alone.
+    const gone = t.c.rowAt(0);
+    t.answer([song(1000)]);
+    await t.c.onRefresh();
+    expect(await t.c.editItem(gone, 'Late', true)).toBe(false);
+    expect(t.updates).toEqual([]);
+  });
+
   it('an answer for a song that a refresh took away changes no other row', async () => {
     const t = await listed(2);
     const slowDelete = deferred<void>();
     t.holds.set(1000, slowDelete.promise);
-    const deleting = t.c.deleteItem(0);
+    const deleting = t.c.deleteItem(t.c.rowAt(0));
     t.answer([song(5), song(4)]);
     await t.c.onRefresh();
     slowDelete.resolve();

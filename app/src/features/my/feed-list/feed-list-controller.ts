@@ -3,8 +3,9 @@
 //
 // A refresh replaces the list with its answer when it is the newest refresh; a load-more answer is
 // appended only when no refresh started after it was asked for (its cursor belongs to the old list).
-// An edit or a delete answers for the row that was pressed: at the same position while the list kept
-// its order, else the entry with the same id (nothing when the song is gone or has no id).
+// An edit or a delete is for the row that was pressed, and its answer for the song it was sent for: at
+// the same position while the list kept its order, else the entry with the same id (nothing when the
+// song is gone or has no id).
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../../config';
 import { tr } from '../../../core/i18n/tr';
@@ -35,7 +36,7 @@ export interface FeedListDeps {
 type Fetched = { creations: Creation[] } | { failed: 'noNetwork' | 'error' };
 
 /** A pressed row, as the list stood when it was pressed. */
-interface RowRef {
+export interface RowRef {
   index: number;
   id: number | undefined;
   order: number;
@@ -189,41 +190,46 @@ export class FeedListController {
     this.order++;
   }
 
+  /** The row at i as the list stands now, to be found again after the list changed. */
+  rowAt(index: number): RowRef {
+    return { index, id: this.creations[index]?.id, order: this.order };
+  }
+
   /**
-   * The edit sheet's OK: an empty title sends nothing and gives false. Otherwise the update, then the
-   * row's new values and "modify_successful", or "network_error" and the row as it was.
+   * The edit sheet's OK for the row pressed: an empty title sends nothing and gives false, as does a
+   * song no longer in the list. Otherwise the update, then the row's new values and
+   * "modify_successful", or "network_error" and the row as it was.
    */
-  async editItem(i: number, name: string, isPublic: boolean): Promise<boolean> {
-    if (name === '') return false;
-    const row = this.rowRef(i);
+  async editItem(row: RowRef, name: string, isPublic: boolean): Promise<boolean> {
+    const at = this.resolve(row);
+    if (name === '' || at === undefined) return false;
+    const sent = this.rowAt(at);
     try {
-      await this.updateItemInfo(i, name, isPublic);
+      await this.updateItemInfo(at, name, isPublic);
     } catch {
       this.toast.warning(tr('network_error'));
       return false;
     }
-    const at = this.resolve(row);
-    if (at !== undefined) this.updateItemUI(at, name, isPublic);
+    const now = this.resolve(sent);
+    if (now !== undefined) this.updateItemUI(now, name, isPublic);
     this.toast.success(tr('modify_successful'));
     return true;
   }
 
-  /** The delete confirmation's Delete: the row goes when the service removed the song. */
-  async deleteItem(i: number): Promise<boolean> {
-    const row = this.rowRef(i);
+  /** The delete confirmation's Delete for the row pressed: the row goes once the service removed it. */
+  async deleteItem(row: RowRef): Promise<boolean> {
+    const at = this.resolve(row);
+    if (at === undefined) return false;
+    const sent = this.rowAt(at);
     try {
-      await this.deleteItemInfo(i);
+      await this.deleteItemInfo(at);
     } catch {
       this.toast.warning(tr('network_error'));
       return false;
     }
-    const at = this.resolve(row);
-    if (at !== undefined) this.deleteItemUI(at);
+    const now = this.resolve(sent);
+    if (now !== undefined) this.deleteItemUI(now);
     return true;
-  }
-
-  private rowRef(index: number): RowRef {
-    return { index, id: this.creations[index]?.id, order: this.order };
   }
 
   /** Where the pressed row is now. */
