@@ -32,8 +32,8 @@ describe('tr', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it('both locales have the same keys in the same order: the 45 of the table and three sign-in failures', () => {
-    expect(Object.keys(enUS)).toHaveLength(48);
+  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures and the system share label', () => {
+    expect(Object.keys(enUS)).toHaveLength(49);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
   });
