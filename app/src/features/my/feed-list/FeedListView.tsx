@@ -66,8 +66,9 @@ const Songs = observer(function Songs({
         <FeedListItem key={creations[i].id ?? `#${i}`} list={list} index={i} song={creations[i]} />
       )}
       isLoading={loading}
-      // The footer offers more (a spinner) for as long as more may follow.
-      isLoadingMore={list.hasMore || list.isLoadingMore}
+      // The footer offers more (a spinner) for as long as more may follow; once paging has ended it
+      // keeps saying so, also while a rest at the end asks once more.
+      isLoadingMore={list.hasMore}
       hasMore={list.hasMore}
       cacheExtent={200}
       label="Your songs"

@@ -54,7 +54,9 @@ function EditSongSheet({
         label={tr('dialog_modify_song_title')}
         labelledBy={labelId}
       />
-      <PublicRow label={tr('dialog_modify_song_public')} checked={isPublic} onChange={setPublic} />
+      <div style={{ marginTop: feedListLayout.sheetRowGap }}>
+        <PublicRow label={tr('dialog_modify_song_public')} checked={isPublic} onChange={setPublic} />
+      </div>
       <DialogButtonRow
         value={name}
         onConfirm={() => onConfirm(name, isPublic)}

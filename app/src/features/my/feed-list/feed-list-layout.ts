@@ -31,6 +31,8 @@ export const feedListLayout = {
   emptyTextSize: fontU(14),
   /** The empty tip's box is the screen height less this many design units. */
   emptyBoxLess: 470,
+  /** Between the title field's counter and the public row of the edit sheet. */
+  sheetRowGap: u(12),
   /** Longest title the edit sheet takes. */
   titleMaxLength: 25,
 } as const;
