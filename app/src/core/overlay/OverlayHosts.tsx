@@ -16,6 +16,10 @@ function DialogFrame({ entry }: { entry: DialogEntry }): ReactElement {
     keep: isLiveRegion,
   });
   useLayoutEffect(() => {
+    entry.layer = layer.current ?? undefined;
+    return () => dialogHost.gone(entry);
+  }, [entry]);
+  useLayoutEffect(() => {
     const title = layer.current?.querySelector('[data-dialog-title]');
     if (title?.id) layer.current?.setAttribute('aria-labelledby', title.id);
   });

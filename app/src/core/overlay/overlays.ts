@@ -11,11 +11,15 @@ export interface DialogEntry {
   barrier: string;
   /** What had the focus when the dialog was asked for: it gets it back when the dialog goes. */
   opener: Element | null;
+  /** The dialog's element while it is shown. */
+  layer?: HTMLElement;
 }
 
 /** Dialogs shown over every screen, newest on top. */
 export class DialogHost {
   dialogs: DialogEntry[] = [];
+  /** Closed, but still on the screen until the next redraw. */
+  private leaving: DialogEntry[] = [];
   private nextId = 1;
 
   constructor() {
@@ -35,7 +39,7 @@ export class DialogHost {
         placement: options.placement ?? 'center',
         dismissible: options.dismissible ?? true,
         barrier: options.barrier ?? 'rgba(0,0,0,0.6)',
-        opener: typeof document === 'undefined' ? null : document.activeElement,
+        opener: this.openerNow(),
       },
     ];
     return id;
@@ -43,7 +47,25 @@ export class DialogHost {
 
   /** Closes the dialog `id`, or the topmost one. */
   close(id?: number): void {
-    this.dialogs = id === undefined ? this.dialogs.slice(0, -1) : this.dialogs.filter((d) => d.id !== id);
+    const kept = id === undefined ? this.dialogs.slice(0, -1) : this.dialogs.filter((d) => d.id !== id);
+    this.leaving.push(...this.dialogs.filter((d) => !kept.includes(d)));
+    this.dialogs = kept;
+  }
+
+  /** The dialog's element has gone from the screen. */
+  gone(entry: DialogEntry): void {
+    this.leaving = this.leaving.filter((d) => d !== entry);
+  }
+
+  /**
+   * What has the focus now; a control of a dialog that has just been closed (a sheet's button that
+   * opens the next dialog) stands for what had opened that dialog.
+   */
+  private openerNow(): Element | null {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    const from = this.leaving.find((d) => active && d.layer?.contains(active));
+    return from ? from.opener : active;
   }
 }
 

@@ -4,7 +4,7 @@ import { fontU, u } from '../../design';
 
 export const dialogColors = {
   /** The panel: a translucent dark grey over the blurred screen behind it. */
-  panel: 'rgba(30, 30, 30, 0.78)',
+  panel: 'rgba(44, 44, 46, 0.8)',
   divider: 'rgba(255, 255, 255, 0.15)',
   /** Behind a bottom sheet; the centred dialog does not dim the page. */
   sheetBarrier: 'rgba(0, 0, 0, 0.4)',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState, type ReactElement } from 'react';
 import { act, render } from '../../../test/render';
+import { typeInto } from '../../../test/type-into';
 import { OverlayHosts } from '../../overlay/OverlayHosts';
 import { dialogHost } from '../../overlay/overlays';
 import { DialogUtils } from './dialog-utils';
@@ -31,14 +32,6 @@ const press = (el: Element, key: string) =>
     el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
   });
 
-/** Types into a React-controlled field the way the browser does. */
-function typeInto(input: HTMLInputElement, text: string): void {
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  act(() => {
-    setValue.call(input, text);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
 
 beforeEach(() => {
   while (dialogHost.dialogs.length > 0) dialogHost.close();
@@ -151,6 +144,37 @@ describe('a sheet owns the focus', () => {
     expect(document.activeElement).toBe(under);
 
     press(under, 'Escape');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a dialog opened from a closing sheet gives the focus back to what opened the sheet', () => {
+    const { opener } = mountApp();
+    act(() => {
+      DialogUtils.showBottomDialog((close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close();
+            DialogUtils.showCenterDialog({
+              title: 'Sure?',
+              message: '',
+              leftText: 'Cancel',
+              onLeft: () => DialogUtils.close(),
+              rightText: 'OK',
+              onRight: () => {},
+            });
+          }}
+        >
+          next
+        </button>
+      ));
+    });
+    const next = buttons(dialogs()[0])[0];
+    act(() => next.focus());
+    act(() => next.click());
+    expect(dialogs()).toHaveLength(1);
+    act(() => buttons(dialogs()[0])[0].click());
+    expect(dialogs()).toHaveLength(0);
     expect(document.activeElement).toBe(opener);
   });
 
