@@ -32,7 +32,6 @@ const press = (el: Element, key: string) =>
     el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
   });
 
-
 beforeEach(() => {
   while (dialogHost.dialogs.length > 0) dialogHost.close();
 });
