@@ -6,6 +6,7 @@ import { WaveController } from '../playback/wave-controller';
 import { DiscoverController } from '../discover/discover-controller';
 import { PageViewController } from './page-view-controller';
 import { SongSearchController } from '../search/song-search-controller';
+import { MyController } from '../my/my-controller';
 
 export interface HomeControllers {
   detail: DetailController;
@@ -27,6 +28,7 @@ export function homeControllers(): HomeControllers {
   const wave = registry.findOrPut(WaveController, () => new WaveController());
   const live = registry.findOrPut(LiveStreamLogic, () => new LiveStreamLogic());
   const detail = registry.findOrPut(DetailController, () => new DetailController());
+  registry.lazyPut(MyController, () => new MyController());
   // Made when the prompt field first opens the reference search.
   registry.lazyPut(SongSearchController, () => new SongSearchController());
   // The page stack: live playback adds stream pages to it, sign-in and sign-out clear them.
