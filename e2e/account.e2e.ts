@@ -58,6 +58,12 @@ function watchRequests(page: Page, pathPrefix: string): Request[] {
   return seen;
 }
 
+/** Sign-out and account deletion are in the profile page's more sheet. */
+async function fromMoreSheet(page: Page, button: 'Sign Out' | 'Delete Account'): Promise<void> {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId('more-sheet').getByRole('button', { name: button }).click();
+}
+
 test('a new user signs in from a guarded page, reloads, signs out, and signs in again', async ({ page }) => {
   await page.goto(`${service.url}/#/my`);
   // Signed out: the guard opened sign-in instead of the page.
@@ -73,13 +79,12 @@ test('a new user signs in from a guarded page, reloads, signs out, and signs in 
   await page.reload();
   await page.goto(`${service.url}/#/my`);
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
-  await expect(page.getByText('coming soon')).toBeVisible();
+  await expect(page.getByTestId('profile-nickname')).not.toBeEmpty();
   await waitForRoutesAtRest(page, '/my');
-  await page.screenshot({ path: 'test-results/screens/my-minimal.png' });
 
   // Sign out: posted with the new bearer token to the user's own logout path.
   const logouts = watchRequests(page, '/api/user/logout/');
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await fromMoreSheet(page, 'Sign Out');
   await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
   await expect
     .poll(() => logouts.map((r) => new URL(r.url()).pathname))
@@ -126,16 +131,17 @@ test('a failed sign-out leaves the user signed in; deleting the account signs ou
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
 
   await service.fault({ kind: 'code', path: '/api/user/logout/*', code: 500, msg: 'Logout is down' });
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await fromMoreSheet(page, 'Sign Out');
   await expect(toast(page).first()).toBeVisible();
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
   await page.reload();
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
 
   const deletes = watchRequests(page, '/api/user/account/delete');
-  await page.getByRole('button', { name: 'Delete Account' }).click();
-  await expect(page.getByRole('dialog')).toContainText('This action cannot be undone');
-  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await fromMoreSheet(page, 'Delete Account');
+  const confirm = page.getByRole('dialog', { name: 'Delete Account' });
+  await expect(confirm).toContainText('This action cannot be undone');
+  await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
   await expect.poll(() => deletes.length).toBe(1);
   await page.goto(`${service.url}/#/my`);
@@ -149,7 +155,7 @@ test('a 401 from the service signs out and opens sign-in once per 401', async ({
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
 
   await service.fault({ kind: 'code', path: '/api/user/logout/*', code: 401, msg: 'expired' });
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await fromMoreSheet(page, 'Sign Out');
   await expect.poll(() => routeNames(page)).toEqual(['/music/player', '/my', '/login']);
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 

@@ -28,12 +28,19 @@ describe('tr', () => {
     }
   });
 
+  it('the failed account deletion has its own text in both locales', () => {
+    expect(tr('delete_failed', { languageCode: 'en', countryCode: 'US' })).toBe(
+      'Failed to delete the account. Please try again later.',
+    );
+    expect(tr('delete_failed', { languageCode: 'zh', countryCode: 'CN' })).toBe('注销失败，请稍后重试');
+  });
+
   it('with no current locale gives the key itself', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures and the system share label', () => {
-    expect(Object.keys(enUS)).toHaveLength(49);
+  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label and the failed account deletion', () => {
+    expect(Object.keys(enUS)).toHaveLength(50);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
   });

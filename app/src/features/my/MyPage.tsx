@@ -1,133 +1,86 @@
-import { useState, type ReactElement } from 'react';
-import { observer } from 'mobx-react-lite';
-import { u } from '../../core/design';
-import { tr } from '../../core/i18n/tr';
-import { ToastKit } from '../../core/toast/toast-kit';
-import { dialogHost } from '../../core/overlay/overlays';
+// The profile page of "/my": its own top bar over the user's songs, whose first element is the
+// profile header. It keeps nothing of its own; the profile controller holds what it shows.
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { navigator } from '../../core/navigation/navigator';
 import { myRoute } from '../../core/navigation/route-names';
-import { useRouteController } from '../../core/navigation/route-context';
-import { LoginController } from '../../features/account/login-controller';
+import { registry } from '../../core/registry';
+import { FeedListView } from './feed-list/FeedListView';
+import { MyController } from './my-controller';
+import { onShowEditNickNameDialog } from './profile/NicknameSheet';
+import { ProfileHeader } from './profile/ProfileHeader';
+import { profileDeps } from './profile/profile-deps';
+import { MoreIcon, ReturnArrowIcon } from './profile/profile-icons';
+import { profileColors as c, profileHeaderHeight, profileLayout as l } from './profile/profile-layout';
+import { showAvatarSheet, showMoreSheet } from './profile/ProfileSheets';
+import './profile/profile.css';
 
-const buttonStyle = {
-  width: '100%',
-  height: u(48),
-  borderRadius: u(12),
-  border: '1px solid rgba(255,255,255,0.2)',
-  background: 'rgba(255,255,255,0.08)',
-  fontSize: u(16),
-  fontWeight: 500,
-  cursor: 'pointer',
-} as const;
+export default function MyPage(): ReactElement {
+  // The home screen registers the shared one; a page opened without it makes it.
+  const my = useMemo(
+    () => registry.findOrPut(MyController, () => new MyController(), { scope: undefined }),
+    [],
+  );
+  const deps = useMemo(() => profileDeps(my), [my]);
+  const main = useRef<HTMLElement>(null);
 
-function confirmDelete(onDelete: () => void): void {
-  dialogHost.show((close) => (
-    <div
-      style={{
-        width: u(300),
-        background: '#2C2C2E',
-        borderRadius: u(14),
-        padding: `${u(20)} ${u(16)} ${u(12)}`,
-        textAlign: 'center',
-      }}
-    >
-      <h2 style={{ margin: 0, fontSize: u(17), fontWeight: 600 }}>{tr('dialog_delete_acount_title')}</h2>
-      <p style={{ margin: `${u(8)} 0 ${u(16)}`, fontSize: u(14), color: 'rgba(255,255,255,0.7)' }}>
-        {tr('dialog_delete_acount_message')}
-      </p>
-      <div style={{ display: 'flex', gap: u(8) }}>
-        <button type="button" style={{ ...buttonStyle, flex: 1 }} onClick={close}>
-          {tr('dialog_cancle_button_title')}
-        </button>
-        <button
-          type="button"
-          style={{ ...buttonStyle, flex: 1, color: '#FF5745', fontSize: u(17) }}
-          onClick={() => {
-            close();
-            onDelete();
-          }}
-        >
-          {tr('dialog_delete_button_title')}
-        </button>
-      </div>
-    </div>
-  ));
-}
+  // The screen announces itself: the focus goes to its heading, the document title names it.
+  useEffect(() => {
+    main.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+    const before = document.title;
+    document.title = 'Profile · Zephyra';
+    return () => {
+      document.title = before;
+    };
+  }, []);
 
-/**
- * The signed-in user's page. The profile and the library come with their own screen; until then it
- * offers sign-out and account deletion.
- */
-const MyPage = observer(function MyPage(): ReactElement {
-  const controller = useRouteController(LoginController, () => new LoginController());
-  const [busy, setBusy] = useState(false);
-
-  function run(action: () => Promise<boolean>, failureKey: string): void {
-    setBusy(true);
-    action().then(
-      () => {
-        setBusy(false);
-        navigator.back();
-      },
-      () => {
-        setBusy(false);
-        ToastKit.warning(tr(failureKey));
-      },
-    );
-  }
+  const header = (
+    <ProfileHeader
+      my={my}
+      onAvatar={() => showAvatarSheet(deps, () => my.avatarImage)}
+      onEdit={() => onShowEditNickNameDialog(deps, my.nickname)}
+    />
+  );
 
   return (
     <main
+      ref={main}
       data-route={myRoute}
-      style={{
-        height: '100%',
-        background: '#121212',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: `calc(env(safe-area-inset-top, 0px) + ${u(12)}) ${u(20)} ${u(32)}`,
-      }}
+      aria-label="Profile"
+      style={{ position: 'relative', height: '100%', background: c.page, color: c.text }}
     >
-      <button
-        type="button"
-        aria-label="Back"
-        onClick={() => navigator.back()}
+      <FeedListView header={header} headerHeight={profileHeaderHeight} />
+      <div
         style={{
-          alignSelf: 'flex-start',
-          background: 'none',
-          border: 'none',
-          padding: u(8),
-          cursor: 'pointer',
+          position: 'absolute',
+          top: `calc(env(safe-area-inset-top, 0px) + ${l.topBarTop})`,
+          left: l.topBarSide,
+          right: l.topBarSide,
+          height: l.topBarHeight,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          pointerEvents: 'none',
         }}
       >
-        <svg width={u(24)} height={u(24)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" fill="#FFFFFF" />
-        </svg>
-      </button>
-      <h1 style={{ margin: `${u(24)} 0 ${u(8)}`, fontSize: u(24), fontWeight: 700 }}>Your library</h1>
-      <p style={{ margin: 0, fontSize: u(14), lineHeight: 1.5, color: 'rgba(255,255,255,0.6)' }}>
-        Your profile and saved songs are coming soon. You are signed in.
-      </p>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: u(12) }}>
         <button
           type="button"
-          disabled={busy}
-          style={buttonStyle}
-          onClick={() => run(() => controller.logout(), 'logout_failed')}
+          aria-label="Back"
+          className="zp-profile-icon-button"
+          onClick={() => navigator.back()}
+          style={{ width: l.iconButton, height: l.iconButton, pointerEvents: 'auto' }}
         >
-          {tr('dialog_logout_title')}
+          <ReturnArrowIcon size={l.icon} />
         </button>
         <button
           type="button"
-          disabled={busy}
-          style={{ ...buttonStyle, color: '#FF453A' }}
-          onClick={() => confirmDelete(() => run(() => controller.deleteAcount(), 'delete_failed'))}
+          aria-label="More"
+          className="zp-profile-icon-button"
+          onClick={() => showMoreSheet(deps)}
+          style={{ width: l.iconButton, height: l.iconButton, pointerEvents: 'auto' }}
         >
-          {tr('dialog_delete_account')}
+          <MoreIcon size={l.icon} />
         </button>
       </div>
     </main>
   );
-});
-
-export default MyPage;
+}
