@@ -52,6 +52,8 @@ test('after a sign-out the next person to sign in sees nothing of the previous s
   await playSomething(page, 'first listener private song about the sea');
 
   await page.goto(`${service.url}/#/my`);
+  // Sign-out is in the profile page's more sheet.
+  await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.locator('section.zp-route[aria-hidden="false"]')).toHaveAttribute(
     'data-route-name',
