@@ -71,6 +71,13 @@ describe('object storage with temporary credentials', () => {
     expect(put.headers.etag).toMatch(/^"[0-9A-F]{32}"$/);
     const served = await srv.app.inject({ url: `/static/${key}` });
     expect(served.statusCode).toBe(200);
+    // A phone photo's own name, spaces and brackets and all, is stored and served under its key.
+    const named = `${tok.allow_prefix}${crypto.randomUUID()}My Photo (1) été.png`;
+    expect((await signedPut(tok, named)).statusCode).toBe(200);
+    const servedNamed = await srv.app.inject({
+      url: `/static/${named.split('/').map(encodeURIComponent).join('/')}`,
+    });
+    expect(Buffer.compare(servedNamed.rawPayload, PNG)).toBe(0);
     expect(served.headers['content-type']).toBe('image/png');
     expect(Buffer.compare(served.rawPayload, PNG)).toBe(0);
     expect(
@@ -120,6 +127,12 @@ describe('object storage with temporary credentials', () => {
         }),
       403,
       'AccessDenied',
+    ],
+    [
+      'a name with a character that would change its address',
+      (t: Token) => signedPut(t, `${t.allow_prefix}a#b.png`),
+      400,
+      'InvalidObjectName',
     ],
     [
       'something that is not a picture',

@@ -13,6 +13,8 @@ interface CredentialRow {
   expires_at: number;
 }
 
+const objectNamePattern = /^[\p{L}\p{M}\p{N} ._()+,@~/-]+$/u;
+
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 
 function ossError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
@@ -116,12 +118,14 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
       ) {
         return ossError(reply, 403, 'AccessDenied', 'The credentials do not allow writing this object.');
       }
-      if (!/^[\w./-]+$/.test(key.slice(cred.allow_prefix.length)) || key.endsWith('/')) {
+      // Phone photos carry names like "My Photo (1).jpg"; characters that would change what the
+      // picture's address means once the key is put after the host ("#", "?", "%", "&") stay out.
+      if (!objectNamePattern.test(key.slice(cred.allow_prefix.length)) || key.endsWith('/')) {
         return ossError(
           reply,
           400,
           'InvalidObjectName',
-          'Object names may use letters, digits, ".", "-", "_" and "/".',
+          'Object names may use letters, digits, spaces, "/" and . _ - ( ) + , @ ~',
         );
       }
       if (!/\.(png|jpe?g|webp|gif)$/i.test(key)) {
