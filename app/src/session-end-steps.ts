@@ -9,7 +9,7 @@ import type { LiveStreamLogic } from './features/generation/live-stream-logic';
 import type { DetailController } from './features/generation/detail-controller';
 import type { PageViewController } from './features/home/page-view-controller';
 
-/** The library's profile controller, which arrives with the profile screen. */
+/** What the session end needs of the profile controller (reached by name, so this layer imports no feature). */
 interface ProfileOwner {
   onClearUserInfo(): void;
 }

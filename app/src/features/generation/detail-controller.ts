@@ -73,13 +73,13 @@ export function charactersLeft(text: string): number | undefined {
   return left <= 50 ? Math.max(0, left) : undefined;
 }
 
-/** The reference search sheet; it registers itself under this name when it exists. */
+/** The reference search sheet, reached by its controller's name. */
 export interface ReferenceSearchSheet {
   openSheet(): void;
 }
 export const referenceSearchName = 'SongSearchController';
 
-/** The discover feed, as the session reaches it (it comes with the discover screen). */
+/** The discover feed, as the session reaches it (by name: the feed module imports this one). */
 interface DiscoverFeed {
   canTap: boolean;
   reportDiscoverPlay(): unknown;

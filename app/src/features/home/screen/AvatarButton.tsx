@@ -9,7 +9,7 @@ import defaultAvatar from '../../../assets/images/my/my_avatar_default.png';
 import { avatarFace, type AvatarLoad } from './avatar-face';
 import { homeLayout } from './home-layout';
 
-/** What the button reads of the profile controller, which comes with the profile screen. */
+/** What the button reads of the profile controller. */
 interface AvatarSource {
   avatarUrl?: string;
   avatarImage?: string;
