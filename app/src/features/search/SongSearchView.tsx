@@ -75,7 +75,7 @@ function SearchBox({ search }: { search: SongSearchController }): ReactElement {
       <input
         name="q"
         type="search"
-        className="zp-ref-input"
+        className="zp-bare-input zp-ref-input"
         enterKeyHint="search"
         autoComplete="off"
         aria-label={tr('song_search_hint')}

@@ -122,6 +122,7 @@ export function DialogTextField({
         }}
       >
         <input
+          className="zp-bare-input"
           type="text"
           value={value}
           autoFocus={autoFocus}
