@@ -231,7 +231,7 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   const args = await page.evaluate(() =>
     (history.state as { stack: Array<{ name: string; args?: Record<string, unknown> }> }).stack.at(-1),
   );
-  expect(args).toEqual({ name: '/player/video', args: { id: topId, coverUrl } });
+  expect(args).toEqual({ name: '/player/video', args: { songId: topId, coverUrl } });
   await page.goBack();
   await waitForRoutesAtRest(page, '/my');
 

@@ -8,7 +8,7 @@ import { act, render } from '../../../test/render';
 import type { Creation, DeleteSong, QueryFeedListRes, SongInfo } from '../records';
 import { FeedListController } from './feed-list-controller';
 import { FeedListView } from './FeedListView';
-import type { VideoPlayerParams } from './video-player-params';
+import type { VideoPlayerParams } from '../../playback/player-page/video-player-params';
 
 let shown: ReturnType<typeof render> | undefined;
 
@@ -92,7 +92,7 @@ describe('the song list view', () => {
     expect(v.rows()[0].textContent).toContain('Night drive');
     expect(v.rows()[0].querySelector('[data-testid="feed-subtitle"]')?.textContent).toBe('synthwave,calm');
     click(v.rows()[0].querySelector('.zp-feed-open')!);
-    expect(v.opened).toEqual([{ id: 7, coverUrl: 'http://static.test/covers/7.png' }]);
+    expect(v.opened).toEqual([{ songId: 7, coverUrl: 'http://static.test/covers/7.png' }]);
   });
 
   it('deletes a row after its confirmation; deleting the last one shows the empty tip', async () => {

@@ -6,7 +6,7 @@ import { HttpCallError } from '../../../network/transport-errors';
 import { deferred } from '../../../test/deferred';
 import type { Creation, DeleteSong, QueryFeedListRes, SongInfo } from '../records';
 import { FeedListController } from './feed-list-controller';
-import type { VideoPlayerParams } from './video-player-params';
+import type { VideoPlayerParams } from '../../playback/player-page/video-player-params';
 
 const song = (id: number, extra: Partial<Creation> = {}): Creation => ({ id, name: `Song ${id}`, ...extra });
 /** `count` songs, newest first, ids counting down from `top`. */
@@ -229,8 +229,8 @@ describe('row texts and the tap', () => {
     t.c.openItem(0);
     t.c.openItem(1);
     expect(t.opened).toEqual([
-      { id: 7, coverUrl: 'http://static.test/covers/7.png' },
-      { id: undefined, coverUrl: 'http://static.test/' },
+      { songId: 7, coverUrl: 'http://static.test/covers/7.png' },
+      { songId: undefined, coverUrl: 'http://static.test/' },
     ]);
   });
 });

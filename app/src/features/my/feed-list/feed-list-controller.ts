@@ -18,7 +18,8 @@ import { HttpCallError, statusLine } from '../../../network/transport-errors';
 import { myApiService, type MyApiService } from '../my-api-service';
 import type { Creation } from '../records';
 import { dateTextOf, subTitleOf } from './feed-list-rules';
-import { videoPlayerRoute, type VideoPlayerParams } from './video-player-params';
+import { videoPlayerRoute } from '../../../core/navigation/route-names';
+import type { VideoPlayerParams } from '../../playback/player-page/video-player-params';
 
 const tag = 'FeedListController';
 
@@ -153,7 +154,7 @@ export class FeedListController {
 
   /** A tap on row i: the song on its player page. */
   openItem(i: number): void {
-    this.openPlayer({ id: this.creations[i]?.id, coverUrl: this.getCoverUrl(i) });
+    this.openPlayer({ songId: this.creations[i]?.id, coverUrl: this.getCoverUrl(i) });
   }
 
   /** Sends the new title and visibility of the song at i; fails with the call's error. */
