@@ -1,0 +1,83 @@
+import { action, makeObservable, observable } from 'mobx';
+import { registry } from '../../../core/registry';
+import { AnchorScrollController } from '../../../core/ui/anchor-scroll/anchor-scroll-controller';
+import { prefersReducedMotion } from '../../../core/ui/reduced-motion';
+import type { LyricSection } from '../../generation/records';
+
+/**
+ * The line sung at `positionMs`: the last line whose start ≤ position ≤ end, or -1. A line with a
+ * negative start carries no timing (a finished song's lines are shown as a whole) and is never current.
+ */
+export function currentLineAt(lines: readonly LyricSection[], positionMs: number): number {
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const { start, end } = lines[i];
+    if (start >= 0 && start <= positionMs && positionMs <= end) return i;
+  }
+  return -1;
+}
+
+/** Where the current line is brought to: the middle of the box, clear of the faded edges. */
+const currentLineAlignment = 0.5;
+
+/**
+ * The lyric lines of a finished song, the highlighted line and the list's scroll controller. The player
+ * page registers it and sets the lines; the position moves the highlight only when the lines are timed.
+ */
+export class LyricController {
+  static readonly serviceName = 'LyricController';
+  static get to(): LyricController {
+    return registry.find(LyricController);
+  }
+
+  lyrics: readonly LyricSection[] = [];
+  /** -1 highlights none. */
+  currentIndex = -1;
+  readonly scrollController = new AnchorScrollController();
+  /** Design units: one line's height; the box holds at most 12. */
+  readonly lineHeight = 33;
+  readonly maxVisibleLines = 12;
+  private positionMs: number | undefined;
+
+  constructor(private readonly reducedMotion: () => boolean = prefersReducedMotion) {
+    makeObservable<LyricController, 'setIndex'>(this, {
+      lyrics: observable.ref,
+      currentIndex: observable,
+      setLyrics: action,
+      setPosition: action,
+      setIndex: action,
+    });
+  }
+
+  get maxHeight(): number {
+    return this.lineHeight * this.maxVisibleLines;
+  }
+
+  /** Replaces the lines as a whole; the view redraws even when the same list is given again. */
+  setLyrics(lines: readonly LyricSection[]): void {
+    this.lyrics = [...lines];
+    this.currentIndex = -1;
+    if (this.positionMs !== undefined) this.setPosition(this.positionMs);
+  }
+
+  /** Highlights the line sung at the position and scrolls to it when it changes. */
+  setPosition(positionMs: number): void {
+    this.positionMs = positionMs;
+    this.setIndex(currentLineAt(this.lyrics, positionMs));
+  }
+
+  private setIndex(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.scrollToCurrent();
+  }
+
+  /** Brings the highlighted line into view: a glide, or a jump when the user asks for less motion. */
+  scrollToCurrent(smooth = !this.reducedMotion()): void {
+    if (this.currentIndex < 0) return;
+    this.scrollController.scrollToIndex(this.currentIndex, { alignment: currentLineAlignment, smooth });
+  }
+
+  onClose(): void {
+    this.scrollController.dispose();
+  }
+}
