@@ -21,6 +21,7 @@ export interface AnchorScrollViewProps {
   'data-testid'?: string;
   'aria-label'?: string;
   role?: string;
+  tabIndex?: number;
 }
 
 /**
