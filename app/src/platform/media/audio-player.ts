@@ -68,6 +68,8 @@ export interface AudioPlayerStreams {
   onCurrentIndex(index: number | undefined): void;
   onLoopMode(mode: LoopMode): void;
   onSequence(sequence: readonly IndexedAudioSource[]): void;
+  /** A failure outside any call (a source that stops loading while it plays, a refused start). */
+  onError?(error: unknown): void;
 }
 
 export interface SetSourceOptions {

@@ -1,12 +1,15 @@
-import type Hls from 'hls.js';
-import type { HlsConfig } from 'hls.js';
 import type { MediaPlayer, MediaPlayerListener, MediaPlayerState } from './media-player';
+import {
+  attachHls,
+  bufferedEndSec,
+  createHiddenAudio,
+  hlsConfig,
+  listenTo,
+  loadHlsModule,
+  type HlsHandle,
+} from './hls-support';
 
-// The light build: audio-only streams need no subtitles, alternate renditions or DRM.
-type HlsModule = typeof import('hls.js/light');
-
-/** A source whose media keeps failing is given up after this many recoveries: the player reports an error. */
-export const maxMediaRecoveries = 2;
+export { maxMediaRecoveries } from './hls-support';
 
 /**
  * hls.js over one <audio> element that lives outside React (native HLS where Media Source Extensions
@@ -15,16 +18,13 @@ export const maxMediaRecoveries = 2;
 export class HlsAudioPlayer implements MediaPlayer {
   private listener: MediaPlayerListener | undefined;
   private audio: HTMLAudioElement | undefined;
-  private hls: Hls | undefined;
+  private hls: HlsHandle | undefined;
   private state: MediaPlayerState = 'idle';
   private wantPlay = false;
   private readonly options = new Map<string, number>();
-  private readonly detach: Array<() => void> = [];
-  private loadingModule: Promise<HlsModule> | undefined;
+  private detach: (() => void) | undefined;
   /** Bumped by every load and reset: a load that resumes after a newer call has nothing left to do. */
   private loadSeq = 0;
-  /** Media-error recoveries of the current source. */
-  private recoveries = 0;
 
   constructor(private readonly elementId = 'zp-stream-audio') {}
 
@@ -46,57 +46,38 @@ export class HlsAudioPlayer implements MediaPlayer {
 
   private element(): HTMLAudioElement {
     if (this.audio) return this.audio;
-    const audio = document.createElement('audio');
-    audio.id = this.elementId;
-    audio.preload = 'auto';
-    audio.style.display = 'none';
-    document.body.appendChild(audio);
+    const audio = createHiddenAudio(this.elementId);
     this.audio = audio;
-    const on = (type: string, fn: () => void) => {
-      audio.addEventListener(type, fn);
-      this.detach.push(() => audio.removeEventListener(type, fn));
-    };
-    on('playing', () => this.setState('started'));
-    on('pause', () => {
-      if (this.state !== 'idle' && !audio.ended) this.setState('paused');
-    });
-    on('ended', () => this.setState('completed'));
-    on('waiting', () => {
-      if (this.state === 'started') this.setState('asyncPreparing');
-    });
-    on('canplay', () => {
-      if (this.state === 'initialized' || this.state === 'asyncPreparing') {
-        this.setState('prepared');
-        if (this.wantPlay) void this.playNow();
-      }
-    });
-    on('durationchange', () => this.setState(this.state));
-    on('timeupdate', () => {
-      this.listener?.onPosition(Math.trunc(audio.currentTime * 1_000_000));
-      this.reportBuffered();
-    });
-    on('progress', () => this.reportBuffered());
-    on('error', () => {
-      if (this.state !== 'idle') this.setState('error');
+    this.detach = listenTo(audio, {
+      playing: () => this.setState('started'),
+      pause: () => {
+        if (this.state !== 'idle' && !audio.ended) this.setState('paused');
+      },
+      ended: () => this.setState('completed'),
+      waiting: () => {
+        if (this.state === 'started') this.setState('asyncPreparing');
+      },
+      canplay: () => {
+        if (this.state === 'initialized' || this.state === 'asyncPreparing') {
+          this.setState('prepared');
+          if (this.wantPlay) void this.playNow();
+        }
+      },
+      durationchange: () => this.setState(this.state),
+      timeupdate: () => {
+        this.listener?.onPosition(Math.trunc(audio.currentTime * 1_000_000));
+        this.reportBuffered();
+      },
+      progress: () => this.reportBuffered(),
+      error: () => {
+        if (this.state !== 'idle') this.setState('error');
+      },
     });
     return audio;
   }
 
   private reportBuffered(): void {
-    const audio = this.audio;
-    if (!audio) return;
-    const t = audio.currentTime;
-    const ranges = audio.buffered;
-    let end = 0;
-    for (let i = 0; i < ranges.length; i++) {
-      if (ranges.start(i) <= t + 0.1 && ranges.end(i) >= t) end = ranges.end(i);
-    }
-    this.listener?.onBuffered(Math.trunc(end * 1_000_000));
-  }
-
-  private hlsModule(): Promise<HlsModule> {
-    this.loadingModule ??= import('hls.js/light');
-    return this.loadingModule;
+    if (this.audio) this.listener?.onBuffered(Math.trunc(bufferedEndSec(this.audio) * 1_000_000));
   }
 
   private async playNow(): Promise<void> {
@@ -112,8 +93,7 @@ export class HlsAudioPlayer implements MediaPlayer {
     const audio = this.element();
     const seq = ++this.loadSeq;
     this.wantPlay = true;
-    this.recoveries = 0;
-    const { default: HlsClass } = await this.hlsModule();
+    const { default: HlsClass } = await loadHlsModule();
     // Reset (or loaded again) while the player module was on its way.
     if (seq !== this.loadSeq) return;
     if (!HlsClass.isSupported()) {
@@ -126,40 +106,21 @@ export class HlsAudioPlayer implements MediaPlayer {
     if (this.hls) {
       // The next playlist of the same feed: no reset, the new source continues from its start.
       this.setState('asyncPreparing');
-      this.hls.loadSource(url);
+      this.hls.load(url);
       return;
     }
-    const config: Partial<HlsConfig> = {
-      // A growing playlist without an end tag plays from its first segment, not from the live edge,
-      // and is never pushed towards the edge.
-      startPosition: 0,
-      liveMaxLatencyDurationCount: Infinity,
-      liveSyncDurationCount: 3,
-      maxLiveSyncPlaybackRate: 1,
-      // Long streams: drop what has been played so memory stays flat.
-      backBufferLength: 30,
-      enableWorker: true,
-    };
-    const hls = new HlsClass(config);
-    this.hls = hls;
     this.setState('initialized');
-    hls.on(HlsClass.Events.MEDIA_ATTACHED, () => {
-      if (this.hls !== hls) return;
-      this.setState('asyncPreparing');
-      hls.loadSource(url);
+    const handle: HlsHandle = attachHls(HlsClass, audio, url, hlsConfig(0), {
+      onAttached: () => {
+        if (this.hls === handle) this.setState('asyncPreparing');
+      },
+      onFatal: (error) => {
+        if (this.hls !== handle) return;
+        this.listener?.onStreamError(error);
+        this.setState('error');
+      },
     });
-    hls.on(HlsClass.Events.ERROR, (_event, data) => {
-      if (this.hls !== hls) return;
-      if (!data.fatal) return;
-      if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && this.recoveries < maxMediaRecoveries) {
-        this.recoveries++;
-        hls.recoverMediaError();
-        return;
-      }
-      this.listener?.onStreamError(new Error(`${data.type}: ${data.details}`));
-      this.setState('error');
-    });
-    hls.attachMedia(audio);
+    this.hls = handle;
   }
 
   async start(): Promise<void> {
@@ -193,7 +154,8 @@ export class HlsAudioPlayer implements MediaPlayer {
   /** Releases the element and its listeners. */
   async dispose(): Promise<void> {
     await this.reset();
-    for (const off of this.detach.splice(0)) off();
+    this.detach?.();
+    this.detach = undefined;
     this.audio?.remove();
     this.audio = undefined;
     this.setState('end');

@@ -8,10 +8,12 @@ import type {
 } from '../../../platform/media/audio-player';
 
 export type {
+  AudioPlayer,
   AudioSource,
   ClippingAudioSource,
   IndexedAudioSource,
   LoopMode,
+  PlaybackEvent,
   ProcessingState,
   UriAudioSource,
 } from '../../../platform/media/audio-player';

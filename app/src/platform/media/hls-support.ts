@@ -1,0 +1,134 @@
+// What both players over hls.js share: the lazily loaded module, the hidden <audio> element, the
+// buffered end and the attachment with its media-error recovery.
+import type Hls from 'hls.js';
+import type { HlsConfig } from 'hls.js';
+
+// The light build: audio-only streams need no subtitles, alternate renditions or DRM.
+export type HlsModule = typeof import('hls.js/light');
+
+/** A source whose media keeps failing is given up after this many recoveries: the player reports an error. */
+export const maxMediaRecoveries = 2;
+
+let hlsModule: Promise<HlsModule> | undefined;
+
+/** hls.js is loaded on the first playlist, not with the first screen. */
+export function loadHlsModule(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js/light');
+  return hlsModule;
+}
+
+/** Chromium says "maybe" to HLS but cannot play it: hls.js first, native HLS only without MSE. */
+export function usesHlsJs(HlsClass: HlsModule['default'], url: string): boolean {
+  return isHlsUrl(url) && HlsClass.isSupported();
+}
+
+export function isHlsUrl(url: string): boolean {
+  let path = url;
+  try {
+    path = new URL(url, 'http://x/').pathname;
+  } catch {
+    // keep the text as it is
+  }
+  return /\.m3u8$/i.test(path);
+}
+
+/** The settings of every hls.js instance; playback starts at `startSec` of the playlist. */
+export function hlsConfig(startSec: number): Partial<HlsConfig> {
+  return {
+    // A growing playlist without an end tag plays from the given position (its first segment for a
+    // live stream), not from the live edge, and is never pushed towards the edge.
+    startPosition: startSec,
+    liveMaxLatencyDurationCount: Infinity,
+    liveSyncDurationCount: 3,
+    maxLiveSyncPlaybackRate: 1,
+    // Long streams: drop what has been played so memory stays flat.
+    backBufferLength: 30,
+    enableWorker: true,
+  };
+}
+
+/** A hidden <audio> element outside React, made once per player. */
+export function createHiddenAudio(id: string): HTMLAudioElement {
+  const audio = document.createElement('audio');
+  audio.id = id;
+  audio.preload = 'auto';
+  audio.style.display = 'none';
+  document.body.appendChild(audio);
+  return audio;
+}
+
+/** Adds the listeners; the returned function removes them all. */
+export function listenTo(target: HTMLMediaElement, handlers: Record<string, () => void>): () => void {
+  const entries = Object.entries(handlers);
+  for (const [type, fn] of entries) target.addEventListener(type, fn);
+  return () => {
+    for (const [type, fn] of entries) target.removeEventListener(type, fn);
+  };
+}
+
+/** End in seconds of the buffered range that holds the play position (0 when none does). */
+export function bufferedEndSec(audio: HTMLMediaElement): number {
+  const t = audio.currentTime;
+  const ranges = audio.buffered;
+  let end = 0;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= t + 0.1 && ranges.end(i) >= t) end = ranges.end(i);
+  }
+  return end;
+}
+
+export interface HlsAttachment {
+  /** The media element is attached; the source is loaded right after this. */
+  onAttached?(): void;
+  /** A fatal error that recovery did not or could not fix. */
+  onFatal(error: Error): void;
+}
+
+/** One hls.js instance on an element; `load` gives each new source a fresh recovery budget. */
+export interface HlsHandle {
+  readonly hls: Hls;
+  load(url: string): void;
+  destroy(): void;
+}
+
+/**
+ * Attaches a new hls.js instance to the element and loads the URL once the element is attached (which
+ * starts faster than loading first). Media errors are recovered up to `maxMediaRecoveries` times.
+ */
+export function attachHls(
+  HlsClass: HlsModule['default'],
+  audio: HTMLMediaElement,
+  url: string,
+  config: Partial<HlsConfig>,
+  events: HlsAttachment,
+): HlsHandle {
+  const hls = new HlsClass(config);
+  let recoveries = 0;
+  let live = true;
+  hls.on(HlsClass.Events.MEDIA_ATTACHED, () => {
+    if (!live) return;
+    events.onAttached?.();
+    hls.loadSource(url);
+  });
+  hls.on(HlsClass.Events.ERROR, (_event, data) => {
+    if (!live || !data.fatal) return;
+    if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && recoveries < maxMediaRecoveries) {
+      recoveries++;
+      hls.recoverMediaError();
+      return;
+    }
+    events.onFatal(new Error(`${data.type}: ${data.details}`));
+  });
+  hls.attachMedia(audio);
+  return {
+    hls,
+    load(next: string) {
+      recoveries = 0;
+      hls.loadSource(next);
+    },
+    destroy() {
+      live = false;
+      hls.destroy();
+    },
+  };
+}
