@@ -1,29 +1,12 @@
-import { memo, useLayoutEffect, type CSSProperties, type ReactElement } from 'react';
+import { memo, useLayoutEffect, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { fontU, u } from '../../../core/design';
 import { AnchorItemWrapper } from '../../../core/ui/anchor-scroll/AnchorItemWrapper';
 import { AnchorScrollView } from '../../../core/ui/anchor-scroll/AnchorScrollView';
 import type { AnchorScrollController } from '../../../core/ui/anchor-scroll/anchor-scroll-controller';
 import type { LyricViewProps } from './lyric-view-props';
-import { lyricViewLayout as layout } from './lyric-layout';
-
-const frame: CSSProperties = {
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minHeight: 0,
-};
-
-const lineStyle: CSSProperties = {
-  margin: 0,
-  textAlign: 'center',
-  fontSize: fontU(layout.fontSize),
-  fontWeight: layout.fontWeight,
-  lineHeight: layout.lineHeight,
-  overflowWrap: 'anywhere',
-};
+import { u } from '../../../core/design';
+import { lyricColors } from './lyric-layout';
+import './lyric-view.css';
 
 const LyricLine = memo(function LyricLine({
   scroll,
@@ -39,8 +22,9 @@ const LyricLine = memo(function LyricLine({
   return (
     <AnchorItemWrapper controller={scroll} index={index}>
       <p
+        className="zp-song-lyrics__line"
         aria-current={current ? 'true' : undefined}
-        style={{ ...lineStyle, color: current ? layout.currentColor : layout.color }}
+        style={{ color: current ? lyricColors.current : lyricColors.line }}
       >
         {text}
       </p>
@@ -57,38 +41,28 @@ export const LyricView = observer(function LyricView({ controller }: LyricViewPr
   // A list shown after the highlight moved starts at that line, without a glide.
   useLayoutEffect(() => controller.scrollToCurrent(false), [controller]);
 
-  const box: CSSProperties = {
-    width: '100%',
-    height: u(controller.maxHeight),
-    maxHeight: '100%',
-    overflowY: 'auto',
-    overscrollBehavior: 'contain',
-    scrollbarWidth: 'none',
-    boxSizing: 'border-box',
-    padding: `${u(layout.endPadding)} ${u(layout.sidePadding)}`,
-    maskImage: layout.mask,
-    WebkitMaskImage: layout.mask,
-  };
   return (
-    <div style={frame}>
-      <AnchorScrollView
-        controller={scrollController}
-        style={box}
-        data-testid="song-lyrics"
-        aria-label="Lyrics"
-        role="region"
-        tabIndex={0}
-      >
-        {lyrics.map((line, i) => (
-          <LyricLine
-            key={i}
-            scroll={scrollController}
-            index={i}
-            text={line.text}
-            current={i === currentIndex}
-          />
-        ))}
-      </AnchorScrollView>
+    <div className="zp-song-lyrics-frame">
+      <div className="zp-song-lyrics-box" style={{ height: u(controller.maxHeight) }}>
+        <AnchorScrollView
+          controller={scrollController}
+          className="zp-song-lyrics"
+          data-testid="song-lyrics"
+          aria-label="Lyrics"
+          role="region"
+          tabIndex={0}
+        >
+          {lyrics.map((line, i) => (
+            <LyricLine
+              key={i}
+              scroll={scrollController}
+              index={i}
+              text={line.text}
+              current={i === currentIndex}
+            />
+          ))}
+        </AnchorScrollView>
+      </div>
     </div>
   );
 });
