@@ -5,6 +5,7 @@ import { dlog } from '../../core/log';
 import { MusicPlayerHandler } from './audio/music-player-handler';
 import { initAudioService, audioServiceConfig, type AudioServiceInit } from './audio/audio-service';
 import {
+  type AudioPlayer,
   mediaItemOf,
   musicStateText,
   type AudioSource,
@@ -42,6 +43,8 @@ export interface MusicPlayerServiceDeps {
   /** Starts the media-session service with the given handler builder and gives the handler back. */
   initService?: (init: AudioServiceInit) => Promise<{ handler: MusicPlayerHandler }>;
   newId?: () => string;
+  /** The audio player the handler drives (the hls.js player on one media element by default). */
+  createPlayer?: () => AudioPlayer;
 }
 
 /**
@@ -67,10 +70,12 @@ export class MusicPlayerService {
 
   private readonly initService: NonNullable<MusicPlayerServiceDeps['initService']>;
   private readonly newId: () => string;
+  private readonly createPlayer: (() => AudioPlayer) | undefined;
 
   constructor(deps: MusicPlayerServiceDeps = {}) {
     this.initService = deps.initService ?? initAudioService;
     this.newId = deps.newId ?? uuidv4;
+    this.createPlayer = deps.createPlayer;
     makeObservable<MusicPlayerService, '_updateMusicState' | 'onPosition'>(this, {
       musicState: observable,
       currentPosition: observable.ref,
@@ -93,6 +98,7 @@ export class MusicPlayerService {
         new MusicPlayerHandler(
           (playing, state) => this._updateMusicState(playing, state),
           (position) => this.onPosition(position),
+          this.createPlayer,
         ),
       config: audioServiceConfig,
     }).then(

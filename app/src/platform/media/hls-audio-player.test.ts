@@ -1,42 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HlsAudioPlayer, maxMediaRecoveries } from './hls-audio-player';
 import type { MediaPlayerState } from './media-player';
+import { FakeHls } from './fake-hls';
 
-type Handler = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
-
-// A stand-in for the hls.js light build: records what the player asks of it.
-const made: FakeHls[] = [];
-class FakeHls {
-  static Events = { MEDIA_ATTACHED: 'mediaAttached', ERROR: 'error' };
-  static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
-  static isSupported = () => true;
-  handlers = new Map<string, Handler>();
-  sources: string[] = [];
-  recovered = 0;
-  destroyed = false;
-  constructor() {
-    made.push(this);
-  }
-  on(event: string, fn: Handler) {
-    this.handlers.set(event, fn);
-  }
-  attachMedia() {
-    queueMicrotask(() => this.handlers.get('mediaAttached')?.('mediaAttached', undefined as never));
-  }
-  loadSource(url: string) {
-    this.sources.push(url);
-  }
-  recoverMediaError() {
-    this.recovered++;
-  }
-  destroy() {
-    this.destroyed = true;
-  }
-  fail(type: string) {
-    this.handlers.get('error')?.('error', { fatal: true, type, details: 'bufferAppendError' });
-  }
-}
-vi.mock('hls.js/light', () => ({ default: FakeHls }));
+vi.mock('hls.js/light', async () => ({ default: (await import('./fake-hls')).FakeHls }));
+const made = FakeHls.made;
 
 let states: MediaPlayerState[];
 let player: HlsAudioPlayer;

@@ -451,10 +451,10 @@ export class HlsClipAudioPlayer implements AudioPlayer {
       return;
     }
     // The end of the last item: play stays requested, the sound stops and the position rests at the end.
-    this.audio?.pause();
     this.pendingMs = this.durationMs ?? this.rawPositionMs();
-    this.emitPosition();
     this.setState('completed');
+    this.audio?.pause();
+    this.emitPosition();
   }
 
   // --- sources

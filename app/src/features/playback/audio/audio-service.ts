@@ -1,7 +1,9 @@
 import { autorun, reaction, type IReactionDisposer } from 'mobx';
 import { dlog } from '../../../core/log';
 import { mediaSessionHub, type MediaSessionClaim } from '../../../platform/media-session';
+import type { MediaSessionPlaybackState } from '../../../platform/media-session/media-session';
 import type { MusicPlayerHandler } from './music-player-handler';
+import type { PlaybackState } from './player-types';
 
 const tag = 'AudioService';
 
@@ -70,7 +72,7 @@ export class SystemMediaControls {
         const state = handler.playbackState;
         const durationMs = handler.mediaItem?.durationMs ?? handler.lastPosition.durationMs;
         claim.show({
-          playbackState: state.processingState === 'idle' ? 'none' : state.playing ? 'playing' : 'paused',
+          playbackState: sessionPlaybackState(state),
           positionState:
             durationMs > 0
               ? { durationMs, positionMs: state.updatePositionMs, playbackRate: state.speed }
@@ -96,6 +98,12 @@ export class SystemMediaControls {
     for (const d of this.disposers.splice(0)) d();
     this.claim.release();
   }
+}
+
+/** Sound comes out only while playing and not at the end. */
+function sessionPlaybackState(state: PlaybackState): MediaSessionPlaybackState {
+  if (state.processingState === 'idle') return 'none';
+  return state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
 }
 
 export interface AudioServiceInit {

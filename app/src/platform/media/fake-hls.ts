@@ -1,0 +1,63 @@
+// A stand-in for the hls.js light build in unit tests (`vi.mock('hls.js/light', ...)`): records what a
+// player asks of it; the test makes the media ready or fails it.
+
+type Handler = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
+
+export class FakeHls {
+  static Events = { MEDIA_ATTACHED: 'mediaAttached', ERROR: 'error' };
+  static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+  static supported = true;
+  static isSupported = () => FakeHls.supported;
+  static made: FakeHls[] = [];
+  handlers = new Map<string, Handler>();
+  sources: string[] = [];
+  media: HTMLMediaElement | undefined;
+  recovered = 0;
+  destroyed = false;
+
+  constructor(readonly config: { startPosition?: number } = {}) {
+    FakeHls.made.push(this);
+  }
+  on(event: string, fn: Handler) {
+    this.handlers.set(event, fn);
+  }
+  attachMedia(media: HTMLMediaElement) {
+    this.media = media;
+    queueMicrotask(() => this.handlers.get('mediaAttached')?.('mediaAttached', undefined as never));
+  }
+  loadSource(url: string) {
+    this.sources.push(url);
+  }
+  recoverMediaError() {
+    this.recovered++;
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  fail(type: string, details = 'bufferAppendError') {
+    this.handlers.get('error')?.('error', { fatal: true, type, details });
+  }
+}
+
+/** Makes a happy-dom media element look loaded: ready state, duration, buffered range, time. */
+export function mediaReady(
+  media: HTMLMediaElement,
+  { durationSec, atSec, bufferedSec }: { durationSec: number; atSec: number; bufferedSec?: number },
+): void {
+  const end = bufferedSec ?? durationSec;
+  Object.defineProperty(media, 'readyState', { configurable: true, get: () => 4 });
+  Object.defineProperty(media, 'duration', { configurable: true, get: () => durationSec });
+  Object.defineProperty(media, 'seeking', { configurable: true, get: () => false });
+  Object.defineProperty(media, 'buffered', {
+    configurable: true,
+    get: () => ({ length: 1, start: () => 0, end: () => end }),
+  });
+  media.currentTime = atSec;
+  media.dispatchEvent(new Event('canplay'));
+}
+
+/** Moves the element's clock and tells the player, as a playing element does. */
+export function mediaAt(media: HTMLMediaElement, sec: number): void {
+  media.currentTime = sec;
+  media.dispatchEvent(new Event('timeupdate'));
+}
