@@ -14,6 +14,7 @@ import { StreamPlayerService, type StreamPlayerState } from './stream-player-ser
 import { M3U8Utils, lyricOfSegment, updateCurrentPlayIndex, type PlayTiming } from './m3u8-utils';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
+import { StreamMediaControls } from '../playback/audio/stream-media-controls';
 import { apiService, type ApiService } from './api-service';
 import type { GenerateModel, Lyric, M3U8LyricModel, ReportModel } from './records';
 
@@ -83,6 +84,8 @@ export class LiveStreamLogic implements PlayTiming {
   private readonly lyrics: () => LyricSteamController;
   private readonly wave: () => WaveController;
   private positionWatch: IReactionDisposer | undefined;
+  /** The stream on the lock screen and the notification. */
+  private mediaControls: StreamMediaControls | undefined;
   private stateWatch: IReactionDisposer | undefined;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
   /** One per playlist: aborted when the stream is cleared or another playlist takes its place. */
@@ -129,10 +132,25 @@ export class LiveStreamLogic implements PlayTiming {
 
   onInit(): void {
     this.startWorkerListen();
+    this.mediaControls = new StreamMediaControls({
+      title: () => this.currentSong?.title,
+      subtitle: () => this.currentSong?.subtitle,
+      playerState: () => this.player().state,
+      play: async () => {
+        await this.player().start();
+        this.session()?.playBackAnimation(true, { onePlay: false });
+      },
+      pause: async () => {
+        await this.player().pause();
+        this.session()?.playBackAnimation(false, { onePlay: false });
+      },
+    });
   }
 
   onClose(): void {
     this.disposed = true;
+    this.mediaControls?.dispose();
+    this.mediaControls = undefined;
     this.stream.abort();
     this.positionWatch?.();
     this.stateWatch?.();
