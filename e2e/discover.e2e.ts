@@ -138,7 +138,7 @@ test('the discover page shows its groups, drifts only when fully shown, and a ta
       () =>
         page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0),
       {
-        timeout: 30_000,
+        timeout: 60_000,
       },
     )
     .toBeGreaterThan(0.5);

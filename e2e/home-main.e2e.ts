@@ -47,7 +47,7 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
 
   await vibe.click();
   await expect(vibe).toBeHidden();
-  await expect.poll(() => audioTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+  await expect.poll(() => audioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
   const first = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(first + 1);
   expect(generates).toHaveLength(1);

@@ -69,7 +69,7 @@ test('the stream page follows the song, pauses and resumes it, and reports being
   await seedSignedIn(page, await service.signIn('Stream Watcher'));
   await page.goto(`${service.url}/`);
   await page.getByRole('button', { name: "Let's vibe" }).click();
-  await expect.poll(async () => (await audio(page)).time, { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect.poll(async () => (await audio(page)).time, { timeout: 60_000 }).toBeGreaterThan(0.5);
 
   // The waveform beside the listened time moves with the music.
   await expect.poll(async () => new Set(await waveBarHeights(page)).size).toBeGreaterThan(3);

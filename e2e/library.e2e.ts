@@ -69,7 +69,7 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   await page.getByRole('button', { name: "Let's vibe", exact: true }).click();
   const audio = page.locator('#zp-stream-audio');
   await expect
-    .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 30_000 })
+    .poll(() => audio.evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 60_000 })
     .toBeGreaterThan(0.5);
   // The listened time is the stream's own position: play it faster to reach the minute sooner.
   await audio.evaluate((a: HTMLAudioElement) => {

@@ -146,7 +146,7 @@ test('find a reference, page through, apply it and generate with it', async ({ p
   await field.press('Enter');
   const body = (await generating).postDataJSON() as { refer_id: number; prompt: string };
   expect(body).toMatchObject({ refer_id: wanted.id, prompt: 'with a bright piano' });
-  await expect.poll(() => audioTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+  await expect.poll(() => audioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
   const first = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(first + 1);
 

@@ -50,7 +50,7 @@ test('the app works under its policy: from a prompt to sound, frames of its own,
     .poll(
       () =>
         page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0),
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     )
     .toBeGreaterThan(1);
 

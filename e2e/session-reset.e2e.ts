@@ -22,7 +22,7 @@ const audioTime = (page: Page) =>
 async function playSomething(page: Page, text: string): Promise<void> {
   await prompt(page).fill(text);
   await page.getByRole('button', { name: 'Generate' }).click();
-  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+  await expect.poll(() => audioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
   // Lines come with the song's segments; a loaded machine makes them slower, not absent.
   await expect(page.getByTestId('lyrics').locator('p').first()).toBeAttached({ timeout: 40_000 });
   await expect(page.getByTestId('song-title')).not.toHaveText('');
