@@ -25,10 +25,12 @@ const emptyContent = (): MediaSessionContent => ({
 /**
  * The system has one set of media controls and the app has two players (finished songs and the live
  * stream). Each player holds a claim; the claim activated last owns the controls, and only its content
- * reaches the system. Releasing the owning claim empties the controls.
+ * reaches the system. Releasing the owning claim hands the controls back to the one that owned them
+ * before (a paused live song after a finished one), or empties them when there is none.
  */
 export class MediaSessionHub {
-  private owner: MediaSessionClaim | undefined;
+  /** Claims that took the controls and have not given them up, the owner last. */
+  private readonly owners: MediaSessionClaim[] = [];
 
   constructor(private readonly port: MediaSessionPort) {}
 
@@ -38,24 +40,28 @@ export class MediaSessionHub {
 
   /** @internal */
   isOwner(claim: MediaSessionClaim): boolean {
-    return this.owner === claim;
+    return this.owners.at(-1) === claim;
   }
 
   /** @internal */
-  take(claim: MediaSessionClaim, content: MediaSessionContent): void {
-    this.owner = claim;
-    this.write(content);
+  take(claim: MediaSessionClaim): void {
+    const i = this.owners.indexOf(claim);
+    if (i >= 0) this.owners.splice(i, 1);
+    this.owners.push(claim);
+    this.write(claim.shown);
   }
 
   /** @internal */
   give(claim: MediaSessionClaim): void {
-    if (this.owner !== claim) return;
-    this.owner = undefined;
-    this.write(emptyContent());
+    const i = this.owners.indexOf(claim);
+    if (i < 0) return;
+    const wasOwner = i === this.owners.length - 1;
+    this.owners.splice(i, 1);
+    if (wasOwner) this.write(this.owners.at(-1)?.shown ?? emptyContent());
   }
 
   /** @internal */
-  write(content: MediaSessionContent, changed?: Partial<MediaSessionContent>): void {
+  write(content: Readonly<MediaSessionContent>, changed?: Partial<MediaSessionContent>): void {
     const all = changed === undefined;
     if (all || 'metadata' in changed) this.port.setMetadata(content.metadata);
     if (all || 'playbackState' in changed) this.port.setPlaybackState(content.playbackState);
@@ -91,10 +97,10 @@ export class MediaSessionClaim {
 
   /** Takes the controls over (a player that starts playing does). */
   activate(): void {
-    if (!this.isActive) this.hub.take(this, this.content);
+    if (!this.isActive) this.hub.take(this);
   }
 
-  /** Gives the controls up and empties them, if this claim owns them. */
+  /** Gives the controls up (to the claim that had them before, if any). */
   release(): void {
     this.hub.give(this);
   }

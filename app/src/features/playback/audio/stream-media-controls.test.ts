@@ -44,19 +44,18 @@ it('the playing stream shows the title of the song that plays; play and pause re
   expect(session.actions).toEqual(['pause', 'play']);
 });
 
-it('a cleared stream empties the controls; another player that starts takes them over', () => {
+it('another player that starts takes the controls over and hands them back; a cleared stream empties them', () => {
   set({ state: 'started' });
   const music = hub.claim('music');
   music.show({ metadata: { title: 'Saved song' }, playbackState: 'playing' });
   music.activate();
   expect(session.metadata?.title).toBe('Saved song');
-  set({ title: 'Live title changes' });
+  set({ title: 'Live title changes', state: 'paused' });
   expect(session.metadata?.title).toBe('Saved song');
   music.release();
-  set({ state: 'paused' });
-  set({ state: 'started' });
   expect(session.metadata?.title).toBe('Live title changes');
-  expect(session.playbackState).toBe('playing');
+  expect(session.playbackState).toBe('paused');
+  expect(session.actions).toEqual(['pause', 'play']);
   set({ state: 'idle' });
   expect(session.metadata).toBeUndefined();
   expect(session.actions).toEqual([]);
