@@ -105,6 +105,25 @@ describe('clips', () => {
     }
   });
 
+  it('while sound plays, a short clip reports its position every 50 ms; the ticks stop with the sound', async () => {
+    vi.useFakeTimers();
+    try {
+      await load(clip(30_000, 38_000));
+      await player.play();
+      const before = positions.length;
+      element().currentTime = 31;
+      vi.advanceTimersByTime(200);
+      expect(positions.length - before).toBe(4);
+      expect(positions.at(-1)).toBe(1_000);
+      await player.pause();
+      const paused = positions.length;
+      vi.advanceTimersByTime(1_000);
+      expect(positions.length).toBe(paused);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a seek after the end plays the clip again from there', async () => {
     await load(clip(30_000, 45_000));
     await player.play();

@@ -25,6 +25,10 @@ const endSlackMs = 15;
 const maxStartSeeks = 3;
 /** A start this close to the wanted one is taken as it is (hls.js may land beside it). */
 const startToleranceSec = 0.25;
+/** The position ticker runs at the item's length / `tickSteps`, within these bounds (ms). */
+const tickSteps = 800;
+const minTickMs = 50;
+const maxTickMs = 200;
 const haveFutureData = 3;
 const haveMetadata = 1;
 
@@ -76,6 +80,7 @@ export class HlsClipAudioPlayer implements AudioPlayer {
   private loadSeq = 0;
   private waiter: Waiter | undefined;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
   private lastDuration: number | undefined;
 
   constructor(private readonly elementId = 'zp-music-audio') {}
@@ -405,12 +410,21 @@ export class HlsClipAudioPlayer implements AudioPlayer {
     return true;
   }
 
-  /** A timer for the clip's end, so the clip stops there and not at the next time update. */
+  /**
+   * While sound plays: a timer for the clip's end, so the clip stops there and not at the next time
+   * update, and the position ticker.
+   */
   private scheduleEnd(): void {
-    this.clearEnd();
-    const end = this.clipEndMs();
+    if (this.endTimer !== undefined) clearTimeout(this.endTimer);
+    this.endTimer = undefined;
     const audio = this.audio;
-    if (end === undefined || !audio || !this.loaded || audio.paused || this.state !== 'ready') return;
+    if (!audio || !this.loaded || audio.paused || this.state !== 'ready') {
+      this.clearEnd();
+      return;
+    }
+    this.tickPositions(audio);
+    const end = this.clipEndMs();
+    if (end === undefined) return;
     const remaining = (end - audio.currentTime * 1000) / (audio.playbackRate || 1);
     this.endTimer = setTimeout(
       () => {
@@ -421,9 +435,23 @@ export class HlsClipAudioPlayer implements AudioPlayer {
     );
   }
 
+  /** Positions more often than the element's time updates: finer for shorter items. */
+  private tickPositions(audio: HTMLAudioElement): void {
+    if (this.ticker !== undefined) return;
+    const d = this.durationMs;
+    const step = Math.min(maxTickMs, Math.max(minTickMs, d === undefined ? maxTickMs : d / tickSteps));
+    this.ticker = setInterval(() => {
+      if (!this.loaded || audio.paused || this.state !== 'ready') this.clearEnd();
+      else if (!this.reachedClipEnd()) this.emitPosition();
+    }, step);
+  }
+
+  /** Stops the end timer and the position ticker. */
   private clearEnd(): void {
     if (this.endTimer !== undefined) clearTimeout(this.endTimer);
     this.endTimer = undefined;
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
   }
 
   private nextIndex(): number | undefined {
