@@ -257,7 +257,8 @@ export class HlsClipAudioPlayer implements AudioPlayer {
       },
       durationchange: () => this.emitDuration(),
       error: () => {
-        if (this.mediaUrl === undefined) return;
+        // hls.js reports (and tries to recover) the errors of the media it feeds.
+        if (this.mediaUrl === undefined || this.hls) return;
         this.fail(new Error(`media error ${audio.error?.code ?? 0}: ${audio.error?.message ?? ''}`));
       },
     });
