@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, waitForRoutesAtRest } from './support';
+import { callApi, seedSignedIn, waitForRoutesAtRest } from './support';
 
 // The user's song list on the profile page: a song saved from the main page is listed; its title and
 // visibility change through the edit sheet and it goes through the delete confirmation, and both last
@@ -18,21 +18,9 @@ test.afterAll(async () => {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/library-${name}.png` });
 
-interface Envelope {
-  code: number;
-  msg?: string;
-  data?: Record<string, unknown> | null;
-}
-
 /** A call to the service's API as the holder of `token` would make it. */
-async function api(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
+const api = (token: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  callApi(service.url, token, method, path, body);
 
 const myPage = (page: Page) => page.locator('section.zp-route[data-route-name="/my"]');
 const rows = (page: Page) => myPage(page).getByTestId('feed-row');

@@ -36,6 +36,29 @@ export async function serveBuiltAppOffline(page: Page, origin: string): Promise<
   return refused;
 }
 
+/** The service's answer envelope. */
+export interface Envelope {
+  code: number;
+  msg?: string;
+  data?: Record<string, unknown> | null;
+}
+
+/** A call to the service's API at `baseUrl` as the holder of `token` would make it. */
+export async function callApi(
+  baseUrl: string,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<Envelope> {
+  const res = await fetch(`${baseUrl}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
 /** Starts the page signed in: the credentials are in the store box before the app reads them. */
 export async function seedSignedIn(page: Page, auth: { token: string; userId: number }): Promise<void> {
   await page.addInitScript(({ token, userId }) => {

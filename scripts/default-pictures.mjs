@@ -1,5 +1,6 @@
 // Draws the client's built-in pictures with the browser's canvas and writes them into app/src/assets:
-// the seven slideshow pictures (common/default2…8.webp) and the default avatar (my/my_avatar_default.png).
+// the seven slideshow pictures (common/default2…8.webp), the still picture under them on the player page
+// (common/default1.webp) and the default avatar (my/my_avatar_default.png).
 // Run: node scripts/default-pictures.mjs   (needs Debian's chromium, as the browser tests do)
 /* global OffscreenCanvas */
 import { execFileSync } from 'node:child_process';
@@ -78,6 +79,11 @@ const slides = [
     wave: '#cf89fa',
   },
 ];
+
+// The still picture under a slideshow: the page's own ground with one dim glow, seen only until the
+// first slide has loaded. Drawn like a slide, after them.
+slides.push({ ground: '#161519', blobs: [['#3b2f6b', 0.5, 0.4, 1.1]], wave: '#8f70ff' });
+const slideCount = slides.length - 1;
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 try {
@@ -158,7 +164,8 @@ try {
     writeFileSync(file, Buffer.from(base64, 'base64'));
     console.log(rel, Buffer.byteLength(base64, 'base64'), 'bytes');
   };
-  slides.forEach((_, i) => write(`common/default${i + 2}.webp`, encoded[i]));
+  for (let i = 0; i < slideCount; i++) write(`common/default${i + 2}.webp`, encoded[i]);
+  write('common/default1.webp', encoded[slideCount]);
   write('my/my_avatar_default.png', encoded[slides.length]);
 } finally {
   await browser.close();

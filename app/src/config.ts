@@ -24,6 +24,8 @@ export const config = {
   get webBaseUrl(): string {
     return setting(env.VITE_WEB_BASE_URL, `${origin()}/web`);
   },
+  /** Cover shown by the system's media controls for a saved song without one; empty: the app's own picture. */
+  defaultCoverUrl: (env.VITE_DEFAULT_COVER_URL ?? '').trim(),
   get termsUrl(): string {
     return setting(env.VITE_TERMS_URL, `${this.webBaseUrl}/docs/terms`);
   },

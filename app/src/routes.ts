@@ -9,6 +9,7 @@ import {
   myRoute,
   notFoundRoute,
   splashRoute,
+  videoPlayerRoute,
   webPageRoute,
 } from './core/navigation/route-names';
 import { LoginMiddleware } from './features/account/login-middleware';
@@ -22,6 +23,7 @@ const pages = {
   home: lazy(() => import('./features/home/HomeScreen')),
   login: lazy(() => import('./features/account/LoginPage')),
   webPage: lazy(() => import('./features/web/WebViewPage')),
+  playerVideo: lazy(() => import('./features/playback/player-page/PlayerVideo')),
   notFound: lazy(() => import('./features/not-found/NotFoundPage')),
 };
 
@@ -42,7 +44,7 @@ let unknown: GetPage | undefined;
 function build(): GetPage[] {
   if (!built) {
     unknown = directPage(notFoundRoute, pages.notFound, []);
-    // In table order; the saved-song player and the debug screens join with their issues.
+    // In table order; the debug screens join with their issues.
     built = [
       getPage(splashRoute, pages.splash),
       directPage(myRoute, pages.my, [new LoginMiddleware()]),
@@ -50,6 +52,7 @@ function build(): GetPage[] {
       getPage(homeRoute, pages.home),
       getPage(loginRoute, pages.login, 'downToUp'),
       getPage(webPageRoute, pages.webPage),
+      getPage(videoPlayerRoute, pages.playerVideo),
       unknown,
     ];
   }

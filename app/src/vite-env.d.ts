@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_BASE_URL?: string;
   readonly VITE_TERMS_URL?: string;
   readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_DEFAULT_COVER_URL?: string;
   readonly VITE_ANALYTICS_SERVER_URL?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
   readonly VITE_ANALYTICS_COLLECTOR_URL?: string;

@@ -1,0 +1,203 @@
+// The saved song's player page of "/player/video": its cover slideshow, the lyrics over a shade, the
+// play control and the seek bar, with back and share on top. The controller holds every rule.
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { observer } from 'mobx-react-lite';
+import { u } from '../../../core/design';
+import { navigator } from '../../../core/navigation/navigator';
+import { videoPlayerRoute } from '../../../core/navigation/route-names';
+import { useRoute, useRouteController } from '../../../core/navigation/route-context';
+import { ImageCarousel, ImageCarouselAssets } from '../../../core/ui/ImageCarousel';
+import { Spinner } from '../../../core/ui/Spinner';
+import { StreamControlIcon } from '../../generation/stream-page/StreamControlIcon';
+import { ReturnArrowIcon } from '../../my/profile/profile-icons';
+import { LyricController } from '../lyrics/lyric-controller';
+import { LyricView } from '../lyrics/LyricView';
+import { MusicSeekBar } from '../seek-bar/MusicSeekBar';
+import still from '../../../assets/images/common/default1.webp';
+import { ShareIcon } from './player-icons';
+import { playerVideoLayout as L } from './player-video-layout';
+import { VideoPlayController } from './video-play-controller';
+import { videoPlayerParamsOf } from './video-player-params';
+import '../../my/profile/profile.css';
+import './player-video.css';
+
+// The profile page's round icon button: no face of its own, a visible focus ring.
+const iconButton = 'zp-profile-icon-button';
+
+const bottom = (n: number) => `calc(env(safe-area-inset-bottom, 0px) + ${u(n)})`;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The built-in pictures until the playlist names the song's covers. */
+const Backdrop = observer(function Backdrop({ controller }: { controller: VideoPlayController }) {
+  return controller.covers.length === 0 ? (
+    <ImageCarouselAssets />
+  ) : (
+    <ImageCarousel urls={controller.covers} />
+  );
+});
+
+const controlBox: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  bottom: bottom(L.controlBottom),
+  transform: 'translateX(-50%)',
+  width: `max(${u(L.control)}, 24px)`,
+  height: `max(${u(L.control)}, 24px)`,
+  display: 'grid',
+  placeItems: 'center',
+};
+
+/** Spinner, play, pause or replay, by the controller's play button state. */
+const PlayControl = observer(function PlayControl({ controller }: { controller: VideoPlayController }) {
+  const state = controller.playButtonState;
+  const common = { 'data-testid': 'player-play-control', 'data-state': state, style: controlBox } as const;
+  if (state === 'loading') {
+    return (
+      <div {...common}>
+        <Spinner size={u(L.control)} label="Loading" />
+      </div>
+    );
+  }
+  const [label, icon] =
+    state === 'playing'
+      ? ['Pause', <StreamControlIcon key="i" kind="pause" size={L.control} />]
+      : state === 'pause'
+        ? ['Play', <StreamControlIcon key="i" kind="play" size={L.control} />]
+        : ['Replay', <StreamControlIcon key="i" kind="replay" size={L.control} />];
+  return (
+    <button
+      {...common}
+      type="button"
+      className={iconButton}
+      aria-label={label}
+      onClick={() => void controller.tapPlayControl()}
+    >
+      {icon}
+    </button>
+  );
+});
+
+/** The page's heading, for screen readers and the document title: the song's title once known. */
+const SongHeading = observer(function SongHeading({
+  controller,
+  headingRef,
+}: {
+  controller: VideoPlayController;
+  headingRef: RefObject<HTMLHeadingElement | null>;
+}) {
+  const title = controller.title || 'Player';
+  useEffect(() => {
+    document.title = `${title} · Zephyra`;
+  }, [title]);
+  return (
+    <h1 ref={headingRef} tabIndex={-1} className="zp-visually-hidden" data-testid="player-title">
+      {title}
+    </h1>
+  );
+});
+
+/** A round icon button of the top bar. */
+function TopButton({
+  side,
+  label,
+  onPress,
+  children,
+}: {
+  side: 'left' | 'right';
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className={iconButton}
+      onClick={onPress}
+      style={{
+        position: 'absolute',
+        top: `calc(env(safe-area-inset-top, 0px) + ${u(L.topBarTop)})`,
+        [side]: u(L.topBarSide),
+        width: `max(${u(L.iconButton)}, 24px)`,
+        height: `max(${u(L.iconButton)}, 24px)`,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const PlayerVideo = function PlayerVideo(): ReactElement {
+  const route = useRoute();
+  const lyrics = useRouteController(LyricController, () => new LyricController());
+  const controller = useRouteController(
+    VideoPlayController,
+    () => new VideoPlayController(videoPlayerParamsOf(route?.args), { lyrics }),
+  );
+  // Read by the seek bar inside its own reaction, so the page never re-renders for a tick.
+  const clipPosition = useMemo(() => () => controller.clipPosition, [controller]);
+  const heading = useRef<HTMLHeadingElement>(null);
+
+  // The screen announces itself: the focus goes to its heading; the title is restored on leaving.
+  useEffect(() => {
+    heading.current?.focus({ preventScroll: true });
+    const before = document.title;
+    return () => {
+      document.title = before;
+    };
+  }, []);
+
+  return (
+    <main
+      data-route={videoPlayerRoute}
+      aria-label="Player"
+      className="zp-player-video"
+      style={{ ...fill, background: L.page, overflow: 'hidden' }}
+    >
+      <img src={still} alt="" aria-hidden="true" className="zp-player-still" />
+      <Backdrop controller={controller} />
+      <SongHeading controller={controller} headingRef={heading} />
+      <div
+        className="zp-player-lyrics"
+        style={{ paddingBottom: bottom(L.lyricsBottom), background: L.lyricsShade }}
+      >
+        <div
+          style={{
+            height: `min(${u(lyrics.maxHeight)}, calc(var(--col-h) - ${bottom(L.lyricsBottom)} - ${u(L.lyricsTopClearance)}))`,
+          }}
+        >
+          <LyricView controller={lyrics} />
+        </div>
+      </div>
+      <PlayControl controller={controller} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: bottom(L.seekBarBottom),
+          height: u(L.seekBarHeight),
+        }}
+      >
+        <MusicSeekBar position={clipPosition} onSeek={(ms) => void controller.seekBarDragEnd(ms)} />
+      </div>
+      <TopButton side="left" label="Back" onPress={() => navigator.back()}>
+        <ReturnArrowIcon size={u(L.icon)} />
+      </TopButton>
+      <TopButton side="right" label="Share" onPress={() => void controller.share()}>
+        <ShareIcon size={u(L.icon)} />
+      </TopButton>
+    </main>
+  );
+};
+
+export default PlayerVideo;
