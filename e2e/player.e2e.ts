@@ -170,26 +170,33 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   // ---- a mouse drag on the seek bar: the thumb follows, the song goes on from the dropped point ----
   const slider = seek.getByRole('slider');
   const box = (await slider.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.45, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 4 });
   await expect(seek).toHaveAttribute('data-dragging', 'true');
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 2 });
+  // While held, the bar shows where it is dragged (about half way, wherever the track's ends sit).
+  await expect(slider).toHaveAttribute('aria-valuenow', /^[2-5]$/);
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 2 });
   await page.mouse.up();
   await expect(seek).toHaveAttribute('data-dragging', 'false');
-  // About half of the clip, wherever the track's ends sit inside the slider.
   await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeGreaterThan(2.5);
   expect((await currentTime(audio)) - startMs / 1000).toBeLessThan(6.5);
-  await expect(slider).toHaveAttribute('aria-valuenow', /^[2-6]$/);
 
-  // ---- the keys: Home starts the clip again, End runs it out: paused and pinned at its end ----
+  // ---- the keys, held then let go: Home starts the clip again, an arrow moves on 5 s, End runs it out ----
   await slider.focus();
-  await page.keyboard.press('Home');
+  await page.keyboard.down('Home');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  await page.keyboard.up('Home');
   await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeLessThan(1.5);
-  await expect(slider).toHaveAttribute('aria-valuenow', /^[01]$/);
-  await page.keyboard.press('ArrowRight');
+  await page.keyboard.down('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', /^[56]$/);
+  await page.keyboard.up('ArrowRight');
   await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeGreaterThan(4.5);
-  await page.keyboard.press('End');
+  await page.keyboard.down('End');
+  await expect(slider).toHaveAttribute('aria-valuenow', '8');
+  await page.keyboard.up('End');
+  // Paused and pinned at the clip's end.
   await expect(control).toHaveAttribute('data-state', 'pause');
   await expect.poll(() => isPaused(audio)).toBe(true);
   await expect(seek.getByTestId('seek-position')).toHaveText('00:08');
