@@ -51,16 +51,17 @@ describe('OssService.putFileObjects', () => {
     const results = await service.putFileObjects('avatars/7/', [file('me.jpg'), file('b.png')], (s, t, p) =>
       progress.push([s, t, p]),
     );
-    expect(transport.requests.map((r) => r.url)).toEqual([
-      'http://127.0.0.1:8700/oss/zephyra-avatars/avatars/7/3f1c9a52-8d7e-4b6a-9c0d-1e2f3a4b5c6dme.jpg',
+    // The files go up side by side, so they may arrive in either order.
+    expect(transport.requests.map((r) => r.url).sort()).toEqual([
       'http://127.0.0.1:8700/oss/zephyra-avatars/avatars/7/3f1c9a52-8d7e-4b6a-9c0d-1e2f3a4b5c6db.png',
+      'http://127.0.0.1:8700/oss/zephyra-avatars/avatars/7/3f1c9a52-8d7e-4b6a-9c0d-1e2f3a4b5c6dme.jpg',
     ]);
     expect(transport.requests.every((r) => r.headers['x-oss-object-acl'] === 'default')).toBe(true);
-    expect(transport.requests[0].headers['x-oss-security-token']).toBe(token);
+    expect(transport.requests.every((r) => r.headers['x-oss-security-token'] === token)).toBe(true);
     expect(transport.requests[0].connectTimeoutMs).toBe(20_000);
-    expect(progress).toEqual([
-      [3, 3, '/picked/me.jpg'],
+    expect(progress.slice().sort((a, b) => a[2].localeCompare(b[2]))).toEqual([
       [3, 3, '/picked/b.png'],
+      [3, 3, '/picked/me.jpg'],
     ]);
     expect(results).toHaveLength(2);
   });
