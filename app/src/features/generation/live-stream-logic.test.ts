@@ -53,6 +53,8 @@ let segments: M3U8LyricModel[];
 let downloads: string[];
 let reports: ReportModel[];
 let reportFailures: number;
+/** Runs while a failing report is on its way, before its failure arrives. */
+let whileReportFails: (() => void) | undefined;
 let saves: SaveRequestModel[];
 let session: FakeSession;
 let wave: WaveController;
@@ -73,6 +75,7 @@ beforeEach(() => {
   downloads = [];
   reports = [];
   reportFailures = 0;
+  whileReportFails = undefined;
   saves = [];
   session = new FakeSession();
   wave = new WaveController();
@@ -92,6 +95,7 @@ beforeEach(() => {
       reports.push(r);
       if (reportFailures > 0) {
         reportFailures--;
+        whileReportFails?.();
         throw new HttpCallError('boom', 'badResponse', {
           status: 500,
           statusMessage: 'Internal Server Error',
@@ -224,6 +228,17 @@ describe('play reports', () => {
     await position(5100);
     expect(reports).toHaveLength(4);
     expect(errors).toEqual(['main-page']);
+  });
+
+  it('a report whose stream was cleared while it was on its way (a sign-out) is not sent again', async () => {
+    const errors: unknown[] = [];
+    live.onReportError = (ctx) => errors.push(ctx);
+    await start([seg(8), seg(8)]);
+    reportFailures = 2;
+    whileReportFails = () => live.clearLiveStreamData();
+    await position(100);
+    expect(reports).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 
   it('position 0 does not overwrite the listened time', async () => {

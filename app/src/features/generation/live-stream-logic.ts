@@ -348,9 +348,13 @@ export class LiveStreamLogic implements PlayTiming {
       last_stream_key: session?.lastStreamKey,
       need_timestamp_lyrics: !(lyric.timestamp_lyrics && lyric.timestamp_lyrics.length > 0),
     };
+    const stream = this.stream.signal;
     try {
       await this.api().report(model);
     } catch (e) {
+      // The stream was cleared meanwhile (a sign-out, a new stream): its report is not sent again, or a
+      // retry without credentials would be taken for the next session's own 401.
+      if (stream.aborted || this.disposed) return;
       if (e instanceof HttpCallError) {
         dlog.logE(
           `report error : ${e.response?.status ?? 'null'} -> ${e.response?.statusMessage ?? 'null'}`,
