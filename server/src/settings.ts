@@ -17,9 +17,17 @@ export interface Settings {
   publicUrl: string;
   /** Length of a feed's first segment, seconds. Above 10 s the client uses its long-segment regime. */
   firstSegmentSeconds: number;
-  /** Length of every later segment, seconds. */
+  /**
+   * Length of every later segment, seconds. With the lead below it sets how soon a new prompt is heard:
+   * the new song starts after every listed segment, 1 + `segmentsAhead` segments plus the client's 3 s
+   * report lead past the listener (2 s: 5 to 7 s).
+   */
   segmentSeconds: number;
-  /** How many segments a feed may run ahead of the listener's last play report. */
+  /**
+   * How many segments a feed may run ahead of the listener's last play report. One is enough for the
+   * client: it reports a segment 3 s before the previous one ends, and its player finds an appended
+   * segment within half a target duration.
+   */
   segmentsAhead: number;
   /** Service time runs this many times faster than real time (expiries, idle timeouts, rate windows). */
   clockFactor: number;
@@ -105,8 +113,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     clientDist: path.resolve(env.ZEPHYRA_CLIENT_DIST || path.join(repoRoot, 'app', 'dist')),
     mode,
     firstSegmentSeconds: num(env, 'ZEPHYRA_FIRST_SEGMENT_SECONDS', 6),
-    segmentSeconds: num(env, 'ZEPHYRA_SEGMENT_SECONDS', 8),
-    segmentsAhead: num(env, 'ZEPHYRA_SEGMENTS_AHEAD', 2),
+    segmentSeconds: num(env, 'ZEPHYRA_SEGMENT_SECONDS', 2),
+    segmentsAhead: num(env, 'ZEPHYRA_SEGMENTS_AHEAD', 1),
     clockFactor: num(env, 'ZEPHYRA_CLOCK_FACTOR', 1),
     generateRateLimit: num(env, 'ZEPHYRA_GENERATE_RATE_LIMIT', 10),
     generateRateWindowSeconds: num(env, 'ZEPHYRA_GENERATE_RATE_WINDOW_SECONDS', 60),

@@ -124,11 +124,11 @@ describe('a generation followed the way the client follows it', () => {
       // the live playlist: header, and every title decodes into a Lyric
       let pl = await waitFor(async () => {
         const p = await playlist(model.audio_url);
-        return p.segments.length >= 2 ? p : undefined;
+        return p.segments.length >= 3 ? p : undefined;
       });
       expect(pl.mediaSequence).toBe(0);
       expect(pl.endList).toBe(false);
-      expect(pl.segments.length).toBe(2); // only "ahead" segments before any report
+      expect(pl.segments.length).toBe(3); // before any report: the first segment and the two ahead of it
       expect(pl.segments[0].duration).toBeGreaterThan(2.9);
       for (const s of pl.segments) {
         const lyric = decodeTitle(s.title);
@@ -153,7 +153,7 @@ describe('a generation followed the way the client follows it', () => {
 
       // an idle feed does not grow
       await new Promise((r) => setTimeout(r, 400));
-      expect((await playlist(model.audio_url)).segments.length).toBe(2);
+      expect((await playlist(model.audio_url)).segments.length).toBe(3);
 
       // play reports make it grow, a bounded distance ahead, until the song loops
       let reported = 0;

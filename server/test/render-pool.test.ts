@@ -82,15 +82,16 @@ describe('a feed whose rendering fails', () => {
     const { token } = await signIn(srv.app, `Unlucky ${kind}`);
     const gen = (await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody(kind) }))
       .body.data;
-    await waitFor(async () => countSegments(await playlist(gen.audio_url)) >= 2 || undefined);
+    // the first segment and the two ahead of it, then the one the report of segment 1 allows
+    await waitFor(async () => countSegments(await playlist(gen.audio_url)) >= 3 || undefined);
     await call(srv.app, 'POST', '/dev/faults', { body: { kind } });
-    await report(token, gen.feed_id, 's00000.mp3');
+    await report(token, gen.feed_id, 's00001.mp3');
     const body = await waitFor(async () => {
       const b = await playlist(gen.audio_url);
-      return countSegments(b) >= 3 ? b : undefined;
+      return countSegments(b) >= 4 ? b : undefined;
     });
     expect(body).not.toContain('#EXT-X-ENDLIST');
-    expect(decodeTitle(/#EXTINF:[\d.]+,(.*)\ns00002\.mp3/.exec(body)![1]).stream_key).toBe(gen.stream_key);
+    expect(decodeTitle(/#EXTINF:[\d.]+,(.*)\ns00003\.mp3/.exec(body)![1]).stream_key).toBe(gen.stream_key);
     expect((await call(srv.app, 'GET', '/dev/faults')).body.data.faults).toEqual([]);
   });
 
@@ -99,14 +100,14 @@ describe('a feed whose rendering fails', () => {
     const gen = (
       await call(srv.app, 'POST', '/api/inf/feed/generate', { token, body: generateBody('doomed') })
     ).body.data;
-    await waitFor(async () => countSegments(await playlist(gen.audio_url)) >= 2 || undefined);
+    await waitFor(async () => countSegments(await playlist(gen.audio_url)) >= 3 || undefined);
     await call(srv.app, 'POST', '/dev/faults', { body: { kind: 'render-crash', count: 2 } });
-    await report(token, gen.feed_id, 's00000.mp3');
+    await report(token, gen.feed_id, 's00001.mp3');
     const body = await waitFor(async () => {
       const b = await playlist(gen.audio_url);
       return b.includes('#EXT-X-ENDLIST') ? b : undefined;
     });
-    expect(countSegments(body)).toBe(2);
+    expect(countSegments(body)).toBe(3);
     const sse = await srv.app.inject({
       url: `/api/sse/subscribe?conn_id=${gen.conn_id}`,
       headers: { authorization: token },

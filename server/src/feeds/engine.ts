@@ -13,6 +13,9 @@ import { ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
 /** Samples by which a decoder's output trails the encoder's input (LAME: 576 + 529). */
 export const CODEC_DELAY = 1105;
 
+/** A play report's answer waits at most this long for the segments it lets the feed make. */
+export const REPORT_WAIT_MS = 5000;
+
 export interface FeedRow {
   id: number;
   user_id: number;
@@ -313,8 +316,12 @@ export class FeedEngine extends EventEmitter {
     return gen;
   }
 
-  /** The listener has reached segment `index`; the feed may grow a little further. */
-  report(feedId: number, index: number): void {
+  /**
+   * The listener has reached segment `index`; the feed may grow a little further. Resolves once it has
+   * (or its production stopped, or `waitMs` passed), so the refresh a client makes after the reply
+   * already finds the new segment.
+   */
+  report(feedId: number, index: number, waitMs = REPORT_WAIT_MS): Promise<void> {
     const now = this.clock.now();
     this.db
       .prepare('UPDATE feeds SET last_report_index = MAX(last_report_index, ?), active_at = ? WHERE id = ?')
@@ -327,6 +334,36 @@ export class FeedEngine extends EventEmitter {
     // a late report of an earlier segment says nothing new about where the listener is
     if (rt && seg && (!rt.anchor || ms >= rt.anchor.ms)) rt.anchor = { at: Date.now(), ms };
     this.pump(feedId);
+    return waitMs > 0 ? this.caughtUp(feedId, waitMs) : Promise.resolve();
+  }
+
+  /** Resolves when the feed holds all it may hold now, its production has stopped, or after `limitMs`. */
+  private caughtUp(feedId: number, limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = (): boolean => {
+        const feed = this.feed(feedId);
+        const rt = this.runtimes.get(feedId);
+        if (feed && feed.state === 'live' && rt?.producing && feed.segment_count < this.wanted(feed))
+          return false;
+        finish();
+        return true;
+      };
+      const onEvent = (id: number) => {
+        if (id === feedId) done();
+      };
+      const timer = setTimeout(() => finish(), limitMs);
+      const finish = () => {
+        clearTimeout(timer);
+        this.off('segment', onEvent);
+        this.off('production-idle', onEvent);
+        this.off('feed-ended', onEvent);
+        resolve();
+      };
+      if (done()) return;
+      this.on('segment', onEvent);
+      this.on('production-idle', onEvent);
+      this.on('feed-ended', onEvent);
+    });
   }
 
   endFeed(feedId: number, reason: string): void {
@@ -414,6 +451,7 @@ export class FeedEngine extends EventEmitter {
         rt.again = false;
         this.pump(feedId);
       }
+      if (!rt.producing) this.emit('production-idle', feedId);
     });
   }
 
@@ -452,8 +490,14 @@ export class FeedEngine extends EventEmitter {
     return rt.anchor.at + framesToMs(feed.frames_total) - rt.anchor.ms;
   }
 
+  /**
+   * Segments the feed may hold: the last reported one and `segmentsAhead` more (before any report,
+   * the first segment counts as reported: the client reports it as soon as it plays). Every listed
+   * segment is music the listener may already have, so a new song can only start after them: this
+   * lead is the wait for a continuation.
+   */
   private wanted(feed: FeedRow): number {
-    return feed.last_report_index + 1 + this.opts.segmentsAhead;
+    return Math.max(0, feed.last_report_index) + 1 + this.opts.segmentsAhead;
   }
 
   private async produceLoop(feedId: number, rt: Runtime): Promise<void> {
@@ -468,7 +512,8 @@ export class FeedEngine extends EventEmitter {
         .prepare("SELECT 1 FROM generations WHERE feed_id = ? AND state = 'playing' LIMIT 1")
         .get(feedId);
       if (!hasCurrent && !queued) return;
-      if (feed.segment_count >= this.wanted(feed)) return;
+      // a new song goes in at once, at the end of the playlist: no listener has anything past it
+      if (!queued && feed.segment_count >= this.wanted(feed)) return;
       if (queued && this.opts.composeDelayMs > 0) {
         const wait = queued.created_at + this.opts.composeDelayMs - this.clock.now();
         if (wait > 0) {

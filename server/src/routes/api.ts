@@ -412,7 +412,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       JSON.stringify(req.body),
       clock.now(),
     );
-    engine.report(feed.id, seg.idx);
+    // answered once the feed has grown, so the client's refresh after the answer finds the new segment
+    await engine.report(feed.id, seg.idx);
     return ok({ code: 0, msg: 'ok' });
   });
 

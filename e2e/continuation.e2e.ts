@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startService, type Service } from './fixtures/service';
+import { seedSignedIn } from './support';
+
+// A prompt that continues the stream is heard within seconds, and the field takes the next prompt as
+// soon as the new song plays. The service runs with the segment length and lead users get.
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService();
+});
+
+test.afterAll(async () => {
+  await service?.close();
+});
+
+interface Seen {
+  toasts: [number, string][];
+}
+
+/** Every toast the page shows, noted when it appears (it is gone two seconds later). */
+function noteToasts(): void {
+  const seen: Seen = { toasts: [] };
+  (window as unknown as { __zpSeen: Seen }).__zpSeen = seen;
+  const noted = new WeakSet<Element>();
+  new MutationObserver(() => {
+    document.querySelectorAll('.toast').forEach((t) => {
+      if (noted.has(t) || !t.textContent) return;
+      noted.add(t);
+      seen.toasts.push([Date.now(), t.textContent]);
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __zpSeen: Seen }).__zpSeen);
+
+const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
+
+/** Where the song with `streamKey` starts in the feed's timeline (s), once it is in the playlist. */
+async function songStart(url: string, streamKey: string): Promise<number | undefined> {
+  const text = await (await fetch(url)).text();
+  let start = 0;
+  for (const m of text.matchAll(/^#EXTINF:([\d.]+),(.*)$/gm)) {
+    const lyric = JSON.parse(Buffer.from(m[2], 'base64').toString('utf8')) as { stream_key?: string };
+    if (lyric.stream_key === streamKey) return start;
+    start += Number(m[1]);
+  }
+  return undefined;
+}
+
+interface Reply {
+  stream_key: string;
+  title: string;
+  audio_url: string;
+}
+
+test('a second prompt is heard within seconds, and a third is taken as soon as it plays', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(noteToasts);
+  await seedSignedIn(page, await service.signIn('Continuing Listener'));
+  await page.goto(`${service.url}/`);
+  const field = page.getByLabel('Describe the music you want');
+  const generate = page.getByRole('button', { name: 'Generate', exact: true });
+  const prompts = page.getByRole('list', { name: 'Your prompts' }).getByRole('listitem');
+  const submit = async (text: string): Promise<Reply> => {
+    const reply = page.waitForResponse((r) => r.url().includes('/api/inf/feed/generate'), {
+      timeout: 10_000,
+    });
+    await field.fill(text);
+    await generate.click();
+    return ((await (await reply).json()) as { data: Reply }).data;
+  };
+
+  await submit('rainy night lo-fi with soft piano');
+  // Past the first segment, into the stream's later ones.
+  await expect.poll(() => audioTime(page), { timeout: 30_000 }).toBeGreaterThan(7);
+
+  const tapAt = Date.now();
+  const second = await submit('sunny morning acoustic guitar');
+  const playlistUrl = `${service.url}/static/${second.audio_url}`;
+  let start: number | undefined;
+  await expect
+    .poll(async () => (start = await songStart(playlistUrl, second.stream_key)), { timeout: 15_000 })
+    .not.toBeUndefined();
+  // Heard: its title shows and the audio plays past its start, well within the wait there was before
+  // (about 20 s); the real target is the benchmark's.
+  await expect
+    .poll(
+      async () =>
+        (await page.getByTestId('song-title').textContent()) === second.title &&
+        (await audioTime(page)) > start! + 0.2,
+      { timeout: Math.max(0, 15_000 - (Date.now() - tapAt)) },
+    )
+    .toBe(true);
+
+  // The third prompt right away: sent, not refused.
+  const thirdAt = Date.now();
+  const third = await submit('late night jazz trio');
+  expect(third.stream_key).not.toBe(second.stream_key);
+  await expect(prompts).toHaveCount(3);
+  const heard = await audioTime(page);
+  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(heard + 1);
+  const { toasts } = await seen(page);
+  expect(toasts.filter(([t]) => t >= thirdAt).map(([, text]) => text)).not.toContain(
+    'Generating, please do not resubmit',
+  );
+  expect(errors).toEqual([]);
+});
