@@ -241,6 +241,8 @@ export class LiveStreamLogic implements PlayTiming {
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = setTimeout(() => {
       this.handOverTimer = undefined;
+      // The benchmark times the client's own part of the first sound from here.
+      performance.mark('zp-handover-end');
       if (!signal.aborted) this.handOver(url);
     }, handOverDelayMs);
   }
