@@ -1,13 +1,22 @@
 import { config } from '../../config';
+import { isNativePlatform } from './frame-chooser';
 import { GisSignInPlatform } from './gis-signin';
 import { LocalSignInPlatform } from './local-signin';
+import { NativeSignInPlatform } from './native-signin';
 import { setDefaultGoogleSignInPlatform, type GoogleSignInPlatform } from './signin';
 
-/** Google Identity Services when a client id is configured, otherwise the local service's chooser. */
+/**
+ * With a client id: the system's account chooser in the app, Google Identity Services in a browser.
+ * Without one: the local service's chooser.
+ */
 export function configuredGoogleSignIn(): GoogleSignInPlatform {
-  return config.googleClientId
-    ? new GisSignInPlatform(config.googleClientId)
-    : new LocalSignInPlatform(`${config.webBaseUrl}/signin`);
+  if (!config.googleClientId) return new LocalSignInPlatform(`${config.webBaseUrl}/signin`);
+  if (isNativePlatform()) {
+    return new NativeSignInPlatform(config.googleClientId, async () => {
+      return (await import('@capgo/capacitor-social-login')).SocialLogin;
+    });
+  }
+  return new GisSignInPlatform(config.googleClientId);
 }
 
 export function installDefaultGoogleSignIn(): void {

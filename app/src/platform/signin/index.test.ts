@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const settings = vi.hoisted(() => ({ googleClientId: '', webBaseUrl: 'http://127.0.0.1:8700/web' }));
+vi.mock('../../config', () => ({ config: settings }));
+// The real one loads Google's script from the internet as soon as it is made.
+vi.mock('./gis-signin', () => ({ GisSignInPlatform: class GisSignInPlatform {} }));
+
+const { configuredGoogleSignIn } = await import('./index');
+
+describe('the configured Google sign-in', () => {
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it.each([
+    ['in the app with a client id', true, 'client.apps', 'NativeSignInPlatform'],
+    ['in a browser with a client id', false, 'client.apps', 'GisSignInPlatform'],
+    ['in the app without a client id', true, '', 'LocalSignInPlatform'],
+    ['in a browser without a client id', false, '', 'LocalSignInPlatform'],
+  ])('%s', (_name, native, clientId, expected) => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native };
+    settings.googleClientId = clientId;
+    expect(configuredGoogleSignIn().constructor.name).toBe(expected);
+  });
+});
