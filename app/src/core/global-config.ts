@@ -5,6 +5,7 @@ import { LocalStoreKit } from './store/local-store-kit';
 import { localeState, TranslationService } from './i18n/tr';
 import { analyticsPlatform } from '../platform/analytics';
 import { behaviourAnalytics } from './analytics/analytics-service';
+import { applySystemBarStyle } from '../platform/status-bar';
 
 /** A process-wide service that start-up registers, with what makes it. */
 export interface StartupService<T = unknown> {
@@ -23,6 +24,8 @@ function setSystemUiStyle(): void {
   }
   meta.content = '#000000';
   document.documentElement.style.colorScheme = 'dark';
+  // In the app the plugins set the bars themselves; start-up does not wait for them.
+  void applySystemBarStyle().catch(() => undefined);
 }
 
 /** Start-up operations, run once per process in a fixed order. */

@@ -1,0 +1,7 @@
+import { isNativePlatform } from '../signin/frame-chooser';
+
+/** The app's system bar style; a browser takes its bar colour from the page's theme colour instead. */
+export async function applySystemBarStyle(): Promise<void> {
+  if (!isNativePlatform()) return;
+  await (await import('./capacitor-status-bar')).applyDarkSystemBars();
+}
