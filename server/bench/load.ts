@@ -175,7 +175,8 @@ interface Counters {
 /**
  * Follows a live playlist as a player does: downloads it every `pollMs` (revalidating with its ETag,
  * accepting compression), fetches each new segment once, plays in real time from segment 0, and if it
- * owns the feed reports each segment as it starts. A stall is playback reaching the end of what it has.
+ * owns the feed reports each segment 3 s before it starts, as the client does. A stall is playback
+ * reaching the end of what it has.
  */
 class Listener {
   private etag = '';
@@ -224,11 +225,11 @@ class Listener {
       }
       if (this.startedAt) {
         const played = (Date.now() - this.startedAt) / 1000;
-        // which segment plays now: report it as the player does when a segment starts
+        // the segment that plays 3 s from now: the client reports each one that long before it starts
         let acc = 0;
         let current = 0;
         for (let i = 0; i < this.have; i++) {
-          if (played >= acc) current = i;
+          if (played + 3 >= acc) current = i;
           acc += this.segments[i].dur;
         }
         if (this.owner && current > this.reported) {

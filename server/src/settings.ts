@@ -15,7 +15,11 @@ export interface Settings {
   mode: Mode;
   /** Absolute base URL used inside answers (share links, storage endpoint). */
   publicUrl: string;
-  /** Length of a feed's first segment, seconds. Above 10 s the client uses its long-segment regime. */
+  /**
+   * Length of a feed's first segment, seconds. Above 10 s the client uses its long-segment regime. It
+   * sets the playlist's target duration, and a player that finds no new segment looks again only half
+   * a target duration later: 4 s keeps that wait at 2 s.
+   */
   firstSegmentSeconds: number;
   /**
    * Length of every later segment, seconds. With the lead below it sets how soon a new prompt is heard:
@@ -26,7 +30,7 @@ export interface Settings {
   /**
    * How many segments a feed may run ahead of the listener's last play report. One is enough for the
    * client: it reports a segment 3 s before the previous one ends, and its player finds an appended
-   * segment within half a target duration.
+   * segment within half a target duration (2 s).
    */
   segmentsAhead: number;
   /** Service time runs this many times faster than real time (expiries, idle timeouts, rate windows). */
@@ -112,7 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     dataDir: path.resolve(env.ZEPHYRA_DATA_DIR || path.join(serverRoot, 'data')),
     clientDist: path.resolve(env.ZEPHYRA_CLIENT_DIST || path.join(repoRoot, 'app', 'dist')),
     mode,
-    firstSegmentSeconds: num(env, 'ZEPHYRA_FIRST_SEGMENT_SECONDS', 6),
+    firstSegmentSeconds: num(env, 'ZEPHYRA_FIRST_SEGMENT_SECONDS', 4),
     segmentSeconds: num(env, 'ZEPHYRA_SEGMENT_SECONDS', 2),
     segmentsAhead: num(env, 'ZEPHYRA_SEGMENTS_AHEAD', 1),
     clockFactor: num(env, 'ZEPHYRA_CLOCK_FACTOR', 1),
