@@ -105,7 +105,9 @@ function parseSegments(text: string): M3U8LyricModel[] {
   const manifest = parser.manifest;
   if (manifest.playlists && manifest.playlists.length > 0) throw new Error('not a media playlist');
   return manifest.segments.map((s) => {
-    if (s.duration === undefined) throw new Error(`segment ${s.uri} has no duration`);
+    // A duration too long for a number (Infinity) would end the timeline and the play reports there.
+    if (s.duration === undefined || !Number.isFinite(s.duration))
+      throw new Error(`segment ${s.uri} has no duration`);
     const model = new M3U8LyricModel(s.uri, s.title ?? '', s.duration);
     model.streamKey = lyricOfSegment(model).stream_key ?? '';
     return model;
