@@ -11,6 +11,7 @@ import { AppPages } from './routes';
 import { startupServices } from './startup-services';
 import { connectFeatures } from './wiring';
 import { MyApp } from './App';
+import { registerServiceWorker } from './platform/pwa/register-service-worker';
 
 async function main(): Promise<void> {
   connectFeatures();
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  void registerServiceWorker();
 }
 
 main().catch((e: unknown) => {

@@ -1,0 +1,77 @@
+// The app's service worker: keeps the shell of the build it came with, so an installed app starts
+// without a network, and leaves every other request to the browser (see shell-rules.ts).
+//
+// Updates never swap code under a running page: a new worker installs its own cache and waits until
+// no page of the old version is open (no skipWaiting); it does not take over the pages that were
+// open when it first installed (no clients.claim), so a page is controlled from its next load on. The
+// old caches go when the new worker activates, when no page can still ask for the old files.
+import { routeFor, shellCachePrefix, type ShellManifest } from './shell-rules';
+
+/** Written in front of this code by the build. */
+declare const ZEPHYRA_SHELL: ShellManifest;
+
+// The few service worker types used here (the app compiles against the page's DOM types).
+interface LifecycleEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface ShellFetchEvent extends LifecycleEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly location: Location;
+  addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: ShellFetchEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const shell = ZEPHYRA_SHELL;
+const cacheName = shellCachePrefix + shell.version;
+
+worker.addEventListener('install', (event) => {
+  // `reload`: the files themselves, not a copy the browser's HTTP cache may hold of an older build.
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.addAll(shell.files.map((f) => new Request(f, { cache: 'reload' })))),
+  );
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names.filter((n) => n.startsWith(shellCachePrefix) && n !== cacheName).map((n) => caches.delete(n)),
+        ),
+      ),
+  );
+});
+
+worker.addEventListener('fetch', (event) => {
+  const route = routeFor(event.request, worker.location.origin, shell);
+  if (route === 'shell') event.respondWith(fromShell(event.request));
+  else if (route === 'page') event.respondWith(appPage(event.request));
+});
+
+async function fromShell(request: Request): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  const kept = await cache.match(request, { ignoreVary: true });
+  if (kept) return kept;
+  const answer = await fetch(request);
+  if (answer.ok) await cache.put(request, answer.clone());
+  return answer;
+}
+
+// Network first: an online start gets the newest page. The fallback is this build's own index page,
+// never a newer one from the network, whose files this cache would not hold.
+async function appPage(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (offline) {
+    const kept = await caches.match(shell.index, { cacheName, ignoreVary: true });
+    if (kept) return kept;
+    throw offline;
+  }
+}
