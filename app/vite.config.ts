@@ -1,12 +1,25 @@
 import { defineConfig } from 'vite';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { preloadFirstScreen } from './build/first-screen-plugin.ts';
+import { precompress } from './build/precompress-plugin.ts';
+import { pwaShell } from './build/pwa-plugin.ts';
 
 // The local music service serves the built client; the dev server proxies the service's paths to it.
 const service = process.env.ZEPHYRA_SERVICE_URL ?? 'http://127.0.0.1:8700';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The home screen is what a signed-in start shows first.
+    preloadFirstScreen(path.join(import.meta.dirname, 'src/features/home/HomeScreen.tsx')),
+    precompress(),
+    pwaShell(),
+  ],
+  resolve: {
+    alias: { 'global/window': path.join(import.meta.dirname, 'build/shims/global-window.ts') },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -166,12 +166,27 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const dist = settings.clientDist;
   const hasClient = fs.existsSync(path.join(dist, 'index.html'));
   if (hasClient) {
+    // The client's files come in the encoding the request accepts, so caches must key on it.
+    app.addHook('onSend', async (req, reply, payload) => {
+      const p = pathOf(req);
+      if (!OWN_PREFIXES.some((pre) => p.startsWith(pre))) {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+      }
+      return payload;
+    });
     app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
       decorateReply: false,
       wildcard: false,
       index: ['index.html'],
+      // The build writes .br and .gz copies; the smallest the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false, // ours below
+      setHeaders(res, filePath) {
+        res.setHeader('cache-control', clientCacheControl(path.relative(dist, filePath)));
+      },
     });
   } else {
     app.get('/', async (_req, reply) =>
@@ -189,10 +204,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     const p = pathOf(req);
     const own = OWN_PREFIXES.some((pre) => p.startsWith(pre) || p === pre.replace(/\/$/, ''));
     if (!own && hasClient && (req.method === 'GET' || req.method === 'HEAD')) {
+      const page = compressedCopy(path.join(dist, 'index.html'), req.headers['accept-encoding']);
+      if (page.encoding) reply.header('content-encoding', page.encoding);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .send(fs.createReadStream(path.join(dist, 'index.html')));
+        .send(fs.createReadStream(page.file));
     }
     return reply.code(404).send(fail(404, `Not found: ${req.method} ${p}`));
   });
@@ -204,6 +221,34 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** Hashed build files never change under their name; everything else is checked on every use. */
+export function clientCacheControl(relativePath: string): string {
+  return /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/.test(
+    relativePath
+      .split(path.sep)
+      .join('/')
+      .replace(/\.(br|gz)$/, ''),
+  )
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/** The build's brotli or gzip copy of `file` when the browser takes it, else the file itself. */
+export function compressedCopy(
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): { file: string; encoding?: string } {
+  const accepted = String(acceptEncoding ?? '');
+  for (const [encoding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (new RegExp(`\\b${encoding}\\b`).test(accepted) && fs.existsSync(file + ext))
+      return { file: file + ext, encoding };
+  }
+  return { file };
 }
 
 function pathOf(req: FastifyRequest): string {

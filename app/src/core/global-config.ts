@@ -47,11 +47,13 @@ export const GlobalConfig = {
   /** The platform, device and store first, then the app's services in the order given. */
   async init(services: readonly StartupService[]): Promise<void> {
     setSystemUiStyle();
+    // Independent reads: side by side, so start-up waits for the slowest, not for their sum.
+    const device = DeviceInfo.init();
+    const store = LocalStoreKit.init();
     await (await analyticsPlatform()).initApp();
     this.startSensorsAnalyticsSDK();
     this.initPlatformState().catch(() => undefined);
-    await DeviceInfo.init();
-    await LocalStoreKit.init();
+    await Promise.all([device, store]);
     localeState.set(TranslationService.locale);
     for (const service of services) registry.put(service.type, service.create());
   },

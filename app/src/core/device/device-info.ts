@@ -1,4 +1,4 @@
-import { capacitorDevice, type DevicePlatform } from '../../platform/device/device';
+import { platformDevice, type DevicePlatform } from '../../platform/device/device';
 
 /** Device values read once at start-up; the request headers read them. */
 export const DeviceInfo = {
@@ -11,7 +11,7 @@ export const DeviceInfo = {
   fixedText1: 'unknown',
   fixedText2: '3x',
 
-  platform: capacitorDevice as DevicePlatform,
+  platform: platformDevice as DevicePlatform,
 
   async init(): Promise<void> {
     await this.loadInfo();

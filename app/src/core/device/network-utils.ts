@@ -1,5 +1,5 @@
 import {
-  capacitorConnectivity,
+  platformConnectivity,
   type ConnectivityKind,
   type ConnectivityPlatform,
 } from '../../platform/network/connectivity';
@@ -16,7 +16,7 @@ export class NetWorkUtils {
   current: ConnectivityKind[] = [];
   private subscription: (() => void) | undefined;
 
-  constructor(private readonly platform: ConnectivityPlatform = capacitorConnectivity) {}
+  constructor(private readonly platform: ConnectivityPlatform = platformConnectivity) {}
 
   async initConnectivity(): Promise<void> {
     try {

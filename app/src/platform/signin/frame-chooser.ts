@@ -1,9 +1,6 @@
 // The sign-in chooser in a full-screen frame over the app, for where a popup cannot open.
 
-export function isNativePlatform(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return cap?.isNativePlatform?.() ?? false;
-}
+export { isNativePlatform } from '../native';
 
 interface Shown {
   win: Window;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '../../../test/render';
 import { registry } from '../../../core/registry';
+import { setFirstScreenShownForTests } from '../../../core/ui/first-screen';
 import { IframeWebView } from '../../../platform/webview/iframe-web-view';
 import { StubFrame } from '../../../platform/webview/stub-frame';
 import { WebController } from '../web-controller';
@@ -19,6 +20,7 @@ const blankPage = {
 };
 
 beforeEach(() => {
+  setFirstScreenShownForTests(true);
   if (happyDom) happyDom.settings.fetch.interceptor = blankPage;
   vi.useFakeTimers();
   registry.reset();
@@ -50,6 +52,15 @@ describe('scene bridge', () => {
 
 describe('HtmlAnimationView', () => {
   const frames = (root: HTMLElement) => [...root.querySelectorAll('iframe')];
+
+  it('opens its frame only once the first screen has been shown', async () => {
+    setFirstScreenShownForTests(false);
+    vi.useRealTimers();
+    const { container, unmount } = render(<HtmlAnimationView />);
+    expect(frames(container)).toEqual([]);
+    await vi.waitFor(() => expect(frames(container)).toHaveLength(1));
+    unmount();
+  });
 
   it('shows exactly one scene frame, replaced on each scene change, with device access for scenes only', () => {
     const { container, unmount } = render(<HtmlAnimationView />);

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../../core/registry';
+import { useAfterFirstScreen } from '../../../core/ui/first-screen';
 import { WebController } from '../web-controller';
 import { appAssetUrl } from './asset-url';
 import { CoverFade } from './cover-fade';
@@ -28,9 +29,11 @@ export const HtmlAnimationView = observer(function HtmlAnimationView(): ReactEle
   const index = web.sceneIndex;
   const address = web.sceneUrl;
   const key = `${index}|${address}`;
+  // The scene is decoration under the still picture: its frame opens once the first screen is up.
+  const started = useAfterFirstScreen();
   return (
     <div className="zp-web-animation" aria-hidden="true" data-scene-index={index}>
-      {index === 2 ? (
+      {!started ? null : index === 2 ? (
         <WebFileView key={key} web={web} address={address} />
       ) : (
         <WebUrlView key={key} web={web} address={address} />
