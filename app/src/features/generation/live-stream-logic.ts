@@ -228,6 +228,8 @@ export class LiveStreamLogic implements PlayTiming {
     );
     this.currentSong = model;
     this.rememberSong(model);
+    // The player's code and element get ready while the playlist comes and the hand-over waits.
+    void this.player().prepare();
     const report = this.report();
     if (report.downloadStartTime === 0) report.setDownloadStartTime(clock.nowMs());
     const url = this.streamUrl;

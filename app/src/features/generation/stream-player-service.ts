@@ -65,6 +65,10 @@ export class StreamPlayerService {
     }
   }
 
+  /** Readies the player for the first playlist while the hand-over waits. */
+  prepare(): Promise<void> {
+    return this.guard(() => this.player.prepare?.());
+  }
   setUrl(url: string): Promise<void> {
     return this.guard(() => this.player.load(url));
   }

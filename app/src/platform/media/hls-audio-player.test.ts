@@ -54,4 +54,32 @@ describe('hls audio player', () => {
     expect(made[0].recovered).toBe(3);
     expect(states.at(-1)).not.toBe('error');
   });
+
+  it('prepared, the first load puts its source into the instance already attached', async () => {
+    await player.prepare();
+    await vi.waitFor(() => expect(made[0]?.media).toBeDefined());
+    expect(made[0].sources).toEqual([]);
+    expect(states).toEqual([]);
+    await player.prepare();
+    await player.load('http://h/feeds/1/live.m3u8');
+    expect(made).toHaveLength(1);
+    expect(made[0].sources).toEqual(['http://h/feeds/1/live.m3u8']);
+    expect(states).toEqual(['initialized', 'asyncPreparing']);
+  });
+
+  it('a reset drops the prepared instance, and the next load attaches a new one', async () => {
+    await player.prepare();
+    await player.reset();
+    expect(made[0].destroyed).toBe(true);
+    await player.load('http://h/a.m3u8');
+    await vi.waitFor(() => expect(made[1]?.sources).toEqual(['http://h/a.m3u8']));
+    expect(made[0].sources).toEqual([]);
+  });
+
+  it('a prepare after a load changes nothing', async () => {
+    await player.load('http://h/a.m3u8');
+    await vi.waitFor(() => expect(made[0]?.sources).toHaveLength(1));
+    await player.prepare();
+    expect(made).toHaveLength(1);
+  });
 });

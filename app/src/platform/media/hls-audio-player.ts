@@ -19,6 +19,8 @@ export class HlsAudioPlayer implements MediaPlayer {
   private listener: MediaPlayerListener | undefined;
   private audio: HTMLAudioElement | undefined;
   private hls: HlsHandle | undefined;
+  /** Attached by `prepare`, with no source yet; the next load takes it. */
+  private warm: HlsHandle | undefined;
   private state: MediaPlayerState = 'idle';
   private wantPlay = false;
   private readonly options = new Map<string, number>();
@@ -89,6 +91,27 @@ export class HlsAudioPlayer implements MediaPlayer {
     }
   }
 
+  /**
+   * Loads the player module and attaches an instance to the element with no source yet, so the first
+   * playlist is asked for the moment it comes. Nothing is played and no state is reported.
+   */
+  async prepare(): Promise<void> {
+    if (this.hls || this.warm) return;
+    const audio = this.element();
+    const seq = this.loadSeq;
+    const { default: HlsClass } = await loadHlsModule();
+    // A load or a reset came first: it does its own attaching.
+    if (seq !== this.loadSeq || this.hls || this.warm || !HlsClass.isSupported()) return;
+    const handle: HlsHandle = attachHls(HlsClass, audio, undefined, hlsConfig(0), {
+      onFatal: (error) => {
+        if (this.hls !== handle) return;
+        this.listener?.onStreamError(error);
+        this.setState('error');
+      },
+    });
+    this.warm = handle;
+  }
+
   async load(url: string): Promise<void> {
     const audio = this.element();
     const seq = ++this.loadSeq;
@@ -101,6 +124,15 @@ export class HlsAudioPlayer implements MediaPlayer {
       audio.src = url;
       this.setState('asyncPreparing');
       audio.load();
+      return;
+    }
+    if (!this.hls && this.warm) {
+      // Prepared: attached already, the source goes straight in.
+      this.hls = this.warm;
+      this.warm = undefined;
+      this.setState('initialized');
+      this.setState('asyncPreparing');
+      this.hls.load(url);
       return;
     }
     if (this.hls) {
@@ -139,6 +171,8 @@ export class HlsAudioPlayer implements MediaPlayer {
     const hls = this.hls;
     this.hls = undefined;
     hls?.destroy();
+    this.warm?.destroy();
+    this.warm = undefined;
     const audio = this.audio;
     if (audio) {
       this.state = 'idle';

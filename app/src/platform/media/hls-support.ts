@@ -93,12 +93,13 @@ export interface HlsHandle {
 
 /**
  * Attaches a new hls.js instance to the element and loads the URL once the element is attached (which
- * starts faster than loading first). Media errors are recovered up to `maxMediaRecoveries` times.
+ * starts faster than loading first); without a URL the attachment waits, ready, for `load`. Media
+ * errors are recovered up to `maxMediaRecoveries` times.
  */
 export function attachHls(
   HlsClass: HlsModule['default'],
   audio: HTMLMediaElement,
-  url: string,
+  url: string | undefined,
   config: Partial<HlsConfig>,
   events: HlsAttachment,
 ): HlsHandle {
@@ -108,7 +109,7 @@ export function attachHls(
   hls.on(HlsClass.Events.MEDIA_ATTACHED, () => {
     if (!live) return;
     events.onAttached?.();
-    hls.loadSource(url);
+    if (url !== undefined) hls.loadSource(url);
   });
   hls.on(HlsClass.Events.ERROR, (_event, data) => {
     if (!live || !data.fatal) return;

@@ -27,6 +27,11 @@ export interface MediaPlayerListener {
 
 export interface MediaPlayer {
   listen(listener: MediaPlayerListener): void;
+  /**
+   * Gets ready for a first source (its code, its element, its attachment) so that `load` starts at
+   * once; optional, and a load without it works the same, only later.
+   */
+  prepare?(): Promise<void>;
   /** Loads the URL as the source; playback starts by itself once prepared. */
   load(url: string): Promise<void>;
   start(): Promise<void>;
