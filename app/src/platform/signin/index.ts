@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { isNativePlatform } from './frame-chooser';
+import { isNativePlatform } from '../native';
 import { GisSignInPlatform } from './gis-signin';
 import { LocalSignInPlatform } from './local-signin';
 import { NativeSignInPlatform } from './native-signin';

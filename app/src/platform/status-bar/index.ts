@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../signin/frame-chooser';
+import { isNativePlatform } from '../native';
 
 /** The app's system bar style; a browser takes its bar colour from the page's theme colour instead. */
 export async function applySystemBarStyle(): Promise<void> {
