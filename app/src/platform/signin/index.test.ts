@@ -4,6 +4,19 @@ const settings = vi.hoisted(() => ({ googleClientId: '', webBaseUrl: 'http://127
 vi.mock('../../config', () => ({ config: settings }));
 // The real one loads Google's script from the internet as soon as it is made.
 vi.mock('./gis-signin', () => ({ GisSignInPlatform: class GisSignInPlatform {} }));
+const plugin = vi.hoisted(() => ({ loaded: false }));
+vi.mock('@capgo/capacitor-social-login', () => {
+  plugin.loaded = true;
+  return {
+    SocialLogin: {
+      initialize: async () => undefined,
+      login: async () => ({
+        provider: 'google',
+        result: { responseType: 'online', accessToken: { token: 'ya29.t' } },
+      }),
+    },
+  };
+});
 
 const { configuredGoogleSignIn } = await import('./index');
 
@@ -21,5 +34,14 @@ describe('the configured Google sign-in', () => {
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => native };
     settings.googleClientId = clientId;
     expect(configuredGoogleSignIn().constructor.name).toBe(expected);
+  });
+
+  it("loads the app's sign-in plugin only when the user signs in", async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    settings.googleClientId = 'client.apps';
+    const platform = configuredGoogleSignIn();
+    expect(plugin.loaded).toBe(false);
+    await expect(platform.signIn()).resolves.toBe('ya29.t');
+    expect(plugin.loaded).toBe(true);
   });
 });
