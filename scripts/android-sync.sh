@@ -14,6 +14,7 @@ cap() {
   if [ "$(node -p 'process.versions.node.split(".")[0]')" -ge 22 ]; then
     node node_modules/@capacitor/cli/bin/capacitor "$@"
   else
+    echo "The Capacitor CLI runs on $cli_node from the npm registry (this Node is $(node -v))."
     npx --yes --package "$cli_node" -- node node_modules/@capacitor/cli/bin/capacitor "$@"
   fi
 }
