@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
-import { selectShell, type BuiltFile } from '../src/sw/shell-list';
-import type { ShellManifest } from '../src/sw/shell-rules';
+import { selectShell, type BuiltFile } from '../src/sw/shell-list.ts';
+import type { ShellManifest } from '../src/sw/shell-rules.ts';
 
 const workerFile = 'sw.js';
 const workerEntry = join(import.meta.dirname, '..', 'src', 'sw', 'service-worker.ts');

@@ -1,6 +1,7 @@
 // Which files of a build go into the service worker's shell: everything the app itself is made of (its
 // pages, code, styles, pictures, fonts, manifest and icons), minus what only ever runs online.
-import { neverCached } from './shell-rules';
+// With its extension: the build's config loader reads this file as well.
+import { neverCached } from './shell-rules.ts';
 
 /** A file of the build, by its path inside the output folder ('/' separated, no leading slash). */
 export interface BuiltFile {
