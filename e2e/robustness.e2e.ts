@@ -5,8 +5,8 @@ import { callApi, seedSignedIn, waitForRoutesAtRest, type Envelope } from './sup
 // Hostile server text and secrets. Every text the service hands the client (song titles and tags,
 // lyric lines in playlist titles, names, group names, error messages) carries markup that would run a
 // script if it were parsed as HTML: it must show as the literal text and never run. A full journey
-// collects every console line, request URL, screen's DOM and browser store, and none may hold a token
-// or a storage secret.
+// collects every console line, request URL, header and body, screen's DOM and browser store, and none
+// may hold a token or a storage secret outside the places the design puts them.
 let service: Service;
 
 test.beforeAll(async () => {
@@ -186,6 +186,8 @@ test('server text with markup shows as text and never runs, on every screen that
 interface Exposure {
   console: string[];
   urls: string[];
+  /** Request headers and bodies, less the places the design puts a credential. */
+  sent: string[];
   doms: Array<{ screen: string; html: string }>;
   stores: Array<{ screen: string; text: string }>;
 }
@@ -208,6 +210,13 @@ function watch(context: BrowserContext, exposure: Exposure, secrets: Secrets): v
   context.on('page', onPage);
   context.on('request', (r) => {
     exposure.urls.push(r.url());
+    // A bearer token or a storage signature goes in the authorization header, the storage token in
+    // its own header, and the chooser's token in the login call's body.
+    const headers = Object.entries(r.headers()).filter(
+      ([k]) => k !== 'authorization' && k !== 'x-oss-security-token',
+    );
+    exposure.sent.push(`${r.url()} ${JSON.stringify(headers)}`);
+    if (!r.url().endsWith('/api/user/login')) exposure.sent.push(`${r.url()} ${r.postData() ?? ''}`);
     // The chooser's token, as the app hands it to the login call (the chooser closes before its own
     // answer could be read).
     if (new URL(r.url()).pathname === '/api/user/login')
@@ -282,6 +291,7 @@ function leaks(exposure: Exposure, secret: string): string[] {
     ...exposure.urls
       .filter((u) => u.includes(secret) || u.includes(encodeURIComponent(secret)))
       .map((u) => `url:${u}`),
+    ...exposure.sent.filter((t) => t.includes(secret)).map((t) => `sent:${t.slice(0, 80)}`),
     ...exposure.doms.filter((d) => d.html.includes(secret)).map((d) => `dom:${d.screen}`),
     ...exposure.stores
       .filter((s) => s.text.includes(secret))
@@ -300,7 +310,7 @@ test('a full journey leaves no token or storage secret in logs, URLs, the DOM or
   context,
 }) => {
   test.setTimeout(180_000);
-  const exposure: Exposure = { console: [], urls: [], doms: [], stores: [] };
+  const exposure: Exposure = { console: [], urls: [], sent: [], doms: [], stores: [] };
   const secrets: Secrets = {};
   watch(context, exposure, secrets);
 
