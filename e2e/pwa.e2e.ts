@@ -154,6 +154,18 @@ test('the worker keeps the app shell only, and the app starts with no network in
     await expect
       .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0), { timeout: 60_000 })
       .toBeGreaterThan(0.5);
+    // Chromium routes the service's answers past the worker: it need not even start for them.
+    const sources = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/(api|static)\/|\.(m3u8|mp3)$/.test(new URL(e.name).pathname))
+        .map(
+          (e) =>
+            (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+        ),
+    );
+    expect(sources.length).toBeGreaterThan(3);
+    expect(new Set(sources)).toEqual(new Set(['network']));
     const cached = await cachedPaths(page);
     expect(cached).toEqual([...shell.files].sort());
     expect(cached.filter((p) => /^\/(api|static|web|collect|oss)\/|\.(m3u8|mp3|aac|m4a)$/.test(p))).toEqual(

@@ -5,7 +5,7 @@
 // no page of the old version is open (no skipWaiting); it does not take over the pages that were
 // open when it first installed (no clients.claim), so a page is controlled from its next load on. The
 // old caches go when the new worker activates, when no page can still ask for the old files.
-import { routeFor, shellCachePrefix, type ShellManifest } from './shell-rules';
+import { bypassPathnames, routeFor, shellCachePrefix, type ShellManifest } from './shell-rules';
 
 /** Written in front of this code by the build. */
 declare const ZEPHYRA_SHELL: ShellManifest;
@@ -14,13 +14,22 @@ declare const ZEPHYRA_SHELL: ShellManifest;
 interface LifecycleEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+interface RouterRule {
+  condition: { urlPattern: { pathname: string } };
+  source: 'network';
+}
+interface InstallEvent extends LifecycleEvent {
+  /** The browser's static routes (Chromium 123 on). */
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
 interface ShellFetchEvent extends LifecycleEvent {
   readonly request: Request;
   respondWith(answer: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly location: Location;
-  addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: LifecycleEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: ShellFetchEvent) => void): void;
 }
 
@@ -35,6 +44,19 @@ worker.addEventListener('install', (event) => {
       .open(cacheName)
       .then((cache) => cache.addAll(shell.files.map((f) => new Request(f, { cache: 'reload' })))),
   );
+  // Where the browser routes by itself, API calls, playlists and segments do not wait for this worker
+  // to start; elsewhere the fetch handler lets them through just the same.
+  if (event.addRoutes) {
+    const rules = bypassPathnames.map((pathname): RouterRule => ({
+      condition: { urlPattern: { pathname } },
+      source: 'network',
+    }));
+    try {
+      event.waitUntil(event.addRoutes(rules).catch(() => undefined));
+    } catch {
+      // an older form of the router: the fetch handler does the same work
+    }
+  }
 });
 
 worker.addEventListener('activate', (event) => {

@@ -9,7 +9,11 @@ export const shellCachePrefix = 'zephyra-shell-';
 /** Paths the service answers itself. */
 const serviceOwned = ['/api/', '/static/', '/web/', '/collect', '/oss/', '/dev/'];
 /** Playlists and audio, wherever they are. */
-const media = /\.(m3u8|mp3|aac|m4a|mp4|m4s|ogg|oga|opus|wav|flac|ts)$/i;
+const mediaTypes = ['m3u8', 'mp3', 'aac', 'm4a', 'mp4', 'm4s', 'ogg', 'oga', 'opus', 'wav', 'flac', 'ts'];
+const media = new RegExp(`\\.(${mediaTypes.join('|')})$`, 'i');
+
+/** The same paths as patterns for the browser's own request router, which can pass the worker by. */
+export const bypassPathnames = [...serviceOwned.map((p) => `${p}*`), ...mediaTypes.map((t) => `*.${t}`)];
 
 /** A path the worker never caches nor answers. */
 export function neverCached(path: string): boolean {
