@@ -2,6 +2,7 @@
 // Hostile playlists and segment titles: truncated, oversized, wrongly encoded or forged texts give a
 // clear failure (DecodeError, a failed download attempt, or the list kept as it was) and never break
 // the live stream that is playing.
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { DecodeError } from '../../network/api-response';
@@ -142,6 +143,71 @@ describe('the playlist parser', () => {
     const grown = utils.parseM3U8Data('b', big + segmentLines(50_000), false, 'live');
     expect(grown).toHaveLength(50_001);
     expect(grown[50_000].url).toBe('s50000.mp3');
+  });
+});
+
+// A failure prints its seed and path; FC_SEED=<seed> reruns exactly that sequence.
+const runs = { seed: Number(process.env.FC_SEED ?? 20261220), numRuns: Number(process.env.FC_RUNS ?? 150) };
+
+const hostileDuration = fc.oneof(
+  fc.constantFrom('8.0', '-1', 'NaN', '1e309', '9'.repeat(400), '', '.', '0', '1.2.3', 'abc'),
+  fc.double({ noNaN: true }).map(String),
+);
+const hostileTitle = fc.oneof(
+  fc.nat(9).map(lyricTitle),
+  fc.constantFrom('', '<img src=x onerror=alert(1)>', base64Bytes([0xff, 0xfe]), 'e30='),
+  fc.string({ unit: 'binary', maxLength: 20 }),
+);
+/** Playlist lines as a server, a proxy or a broken network could make them. */
+const playlistLine = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc
+      .tuple(hostileDuration, hostileTitle, fc.constantFrom('s1.mp3', 'javascript:alert(1)', ''))
+      .map(([d, t, uri]) => `#EXTINF:${d},${t}\n${uri}`),
+  },
+  fc.constantFrom(
+    '#EXT-X-TARGETDURATION:8',
+    '#EXT-X-ENDLIST',
+    '#EXT-X-DISCONTINUITY',
+    '#EXT-X-BYTERANGE:zz',
+    '#EXT-X-STREAM-INF:BANDWIDTH=1',
+    '#EXT-X-MEDIA-SEQUENCE:-5',
+    '#EXTM3U',
+    '',
+  ),
+  fc.string({ unit: 'binary', maxLength: 30 }).filter((l) => !/[\r\n]/.test(l)),
+);
+const hostilePlaylist = fc
+  .tuple(fc.boolean(), fc.array(playlistLine, { maxLength: 12 }), fc.boolean())
+  .map(([head, lines, end]) => (head ? header : '#EXTM3U\n') + lines.join('\n') + (end ? '\n' : ''));
+
+describe('the playlist parser, fed any text', () => {
+  it('refuses it as a whole, or takes only segments of a finite length whose title decodes; a refused text keeps the list', () => {
+    fc.assert(
+      fc.property(fc.oneof(hostilePlaylist, fc.string({ unit: 'binary' })), fc.boolean(), (text, grow) => {
+        const utils = new M3U8Utils();
+        const before = utils.parseM3U8Data('b', playlist(2), false, 'live');
+        // Half the texts continue the one read before, as a refresh of a growing playlist does.
+        const next = grow ? playlist(2) + text.replace(/^#EXTM3U\n/, '') : text;
+        let list;
+        try {
+          list = utils.parseM3U8Data('b', next, false, 'live');
+        } catch (e) {
+          expect((e as Error).message).toBe('not a media playlist');
+          expect(utils.segments).toBe(before);
+          return;
+        }
+        for (const segment of list) {
+          expect(Number.isFinite(segment.duration) && segment.duration > 0).toBe(true);
+          expect(() => lyricOfTitle(segment.title)).not.toThrow();
+        }
+        // The segments read before are kept unless the text is another playlist altogether.
+        if (grow) expect(list.slice(0, 2)).toEqual(before);
+      }),
+      // A text parses in microseconds: more runs, so rarer mixes of lines are met too.
+      { ...runs, numRuns: runs.numRuns * 4 },
+    );
   });
 });
 
