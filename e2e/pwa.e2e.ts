@@ -126,6 +126,15 @@ test('the worker keeps the app shell only, and the app starts with no network in
     expect(worker.headers.get('cache-control')).toBe('no-cache');
     const shell = await shellOf(own.url);
 
+    // What an earlier build's worker left, and a cache that is not the worker's, on a page of the
+    // origin that does not start the app.
+    await page.goto(`${own.url}/manifest.webmanifest`);
+    await page.evaluate(async () => {
+      await (
+        await caches.open('zephyra-shell-0123456789abcdef')
+      ).put('/assets/old-AbCd1234.js', new Response(''));
+      await (await caches.open('someone-else')).put('/theirs', new Response(''));
+    });
     await seedSignedIn(page, await own.signIn('Offline Listener'));
     await page.goto(`${own.url}/`);
     const prompt = page.getByLabel('Describe the music you want');
@@ -146,7 +155,8 @@ test('the worker keeps the app shell only, and the app starts with no network in
     for (const f of ['/index.html', '/manifest.webmanifest', '/icons/icon-192.png', ...entry]) {
       expect(shell.files).toContain(f);
     }
-    await expect.poll(() => cachedPaths(page)).toEqual([...shell.files].sort());
+    // The earlier build's cache went when this worker took over; the other one stays.
+    await expect.poll(() => cachedPaths(page)).toEqual([...shell.files, '/theirs'].sort());
 
     // A song plays through the controlled page; nothing of it joins the cache.
     await prompt.fill('a calm song for a train with no signal');
@@ -167,7 +177,7 @@ test('the worker keeps the app shell only, and the app starts with no network in
     expect(sources.length).toBeGreaterThan(3);
     expect(new Set(sources)).toEqual(new Set(['network']));
     const cached = await cachedPaths(page);
-    expect(cached).toEqual([...shell.files].sort());
+    expect(cached).toEqual([...shell.files, '/theirs'].sort());
     expect(cached.filter((p) => /^\/(api|static|web|collect|oss)\/|\.(m3u8|mp3|aac|m4a)$/.test(p))).toEqual(
       [],
     );
