@@ -1,0 +1,372 @@
+// Client benchmark: the built client against reference pages built and served the same way, in the
+// same run, in Debian's Chromium on a phone-sized screen. Prints one JSON object, then a table.
+//
+// How to read it. Each row is a figure of the client, its reference, their ratio, the target and
+// whether it is met. Times are medians of interleaved rounds (client and reference alternate within
+// a round, their order flips each round, so a busy spell hits both) with [min–max] over the rounds;
+// the JSON has the quartiles and every round. All times are the page's own clock.
+// - tap → first sound: Generate tapped on the signed-in home screen until the audio element plays
+//   past 0. Reference: a bare hls.js page (same version, build and player settings) that makes the
+//   same generate call and plays the playlist once it lists a segment. "own part": from the end of
+//   the client's 500 ms hand-over wait (its "zp-handover-end" mark) to the sound, against the bare
+//   page's hand-over of the playlist to hls.js → sound.
+// - start-up ×1 / ×4: cold (new context, empty cache), CPU slowed 1× and 4×, navigation start → the
+//   first painted frame with the prompt field shown, enabled and not covered (then typing into it is
+//   checked). Reference: an empty Vite + React page with the same field.
+// - first-screen JS: the scripts requested before that frame (1×): gzip bytes (level 9, the files as
+//   built) and bytes on the wire (transfer sizes; "compressed" when every script of 1 KB or more came
+//   encoded).
+// - long stream: one feed played for many minutes of stream time at a raised playback rate, the
+//   client and the bare page side by side; growth of the JS heap after a full GC and of DOM nodes
+//   from the first minute to the end; "bounded" buffer: the buffered seconds of the second half stay
+//   within those of the first half + 10 s; playlist downloads per played segment.
+// - frames: dropped frames (an interval of n vsyncs drops n − 1) while the song plays and a finger
+//   swipes the home pager back and forth; the bare page plays and gets the same touches.
+// Where a target is missed, "where the time goes" under the table lists the median round's requests.
+//
+//   npm run bench                 (every benchmark; builds the client first)
+//   npx tsx bench/client.ts [--rounds 9] [--quick] [--only sound,startup,frames,stream]
+//       [--stream-minutes 10] [--rate 16] [--frame-rounds 3] [--frame-seconds 8] [--client app/dist]
+import fs from 'node:fs';
+import type { ServiceProcess } from '../server/test/service-process.js';
+import {
+  gzipBytes,
+  launchChromium,
+  medianIndex,
+  readOptions,
+  serveFolder,
+  signIn,
+  spread,
+  startBenchService,
+  type Spread,
+} from './client-support.js';
+import { soundRun, type SoundRun } from './client-sound.js';
+import { startupRun, type StartupRun } from './client-startup.js';
+import { streamRun, type StreamRun, type StreamSample } from './client-stream.js';
+import { frameRun, type FrameRun } from './client-frames.js';
+
+const opts = readOptions(process.argv);
+const want = (figure: string) => !opts.only || opts.only.has(figure);
+
+interface Row {
+  figure: string;
+  value: string;
+  reference: string;
+  ratio: number | undefined;
+  target: string;
+  met: boolean | undefined;
+}
+const rows: Row[] = [];
+const notes: string[] = [];
+const out: Record<string, unknown> = {
+  benchmark: 'client against references',
+  options: { ...opts, only: opts.only ? [...opts.only] : 'all' },
+};
+
+const fmt = (s: Spread, unit = ' ms') => `${s.median}${unit} [${s.min}–${s.max}]`;
+const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+
+/** Runs `fn` for every round, keeping the rounds that finish (a busy machine may time one out). */
+async function rounds<T>(label: string, n: number, fn: (round: number) => Promise<T>): Promise<T[]> {
+  const done: T[] = [];
+  for (let r = 0; r < n; r++) {
+    try {
+      done.push(await fn(r));
+    } catch (e) {
+      notes.push(`${label} round ${r + 1} failed: ${String(e).split('\n')[0]}`);
+    }
+  }
+  return done;
+}
+
+function compare(
+  figure: string,
+  app: number[],
+  ref: number[],
+  target: number,
+  unit = ' ms',
+): Record<string, unknown> {
+  const a = spread(app);
+  const b = spread(ref);
+  const x = ratio(a.median, b.median);
+  rows.push({
+    figure,
+    value: fmt(a, unit),
+    reference: fmt(b, unit),
+    ratio: x,
+    target: `≤ ${target}×`,
+    met: x <= target,
+  });
+  return { app: a, reference: b, ratio: x, target_ratio: target, met: x <= target };
+}
+
+async function soundFigures(browser: Awaited<ReturnType<typeof launchChromium>>, base: string) {
+  const app: SoundRun[] = [];
+  const bare: SoundRun[] = [];
+  await rounds('sound', opts.rounds, async (r) => {
+    // one account a round, for both pages; the order flips each round
+    const user = `Sound ${r}`;
+    for (const which of r % 2 ? (['app', 'bare'] as const) : (['bare', 'app'] as const))
+      (which === 'app' ? app : bare).push(await soundRun(browser, base, which, user));
+  });
+  const whole = compare(
+    'tap → first sound',
+    app.map((x) => x.tap_to_sound_ms),
+    bare.map((x) => x.tap_to_sound_ms),
+    1.1,
+  );
+  const own = compare(
+    "  client's own part (hand-over end → sound; bare: load → sound)",
+    app.map((x) => x.own_part_ms),
+    bare.map((x) => x.own_part_ms),
+    1.1,
+  );
+  const median = app[medianIndex(app.map((x) => x.tap_to_sound_ms))];
+  out.tap_to_first_sound = {
+    ...whole,
+    own_part: own,
+    rounds: { app: app.map(({ after_tap: _, ...x }) => x), bare: bare.map(({ after_tap: _, ...x }) => x) },
+    app_median_round_requests: median?.after_tap,
+  };
+  if (median)
+    notes.push(
+      `tap → sound, the client's median round (request: start–end ms after the tap):\n` +
+        median.after_tap.map((e) => `    ${e.path}: ${e.start}–${e.end}`).join('\n'),
+    );
+}
+
+async function startupFigures(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  base: string,
+  folder: string,
+) {
+  const auth = await signIn(base, 'Start-up');
+  const result: Record<string, unknown> = {};
+  let firstScreen: StartupRun[] = [];
+  for (const rate of [1, 4]) {
+    const app: StartupRun[] = [];
+    const empty: StartupRun[] = [];
+    await rounds(`start-up ×${rate}`, opts.rounds, async (r) => {
+      for (const which of r % 2 ? (['app', 'empty'] as const) : (['empty', 'app'] as const))
+        (which === 'app' ? app : empty).push(await startupRun(browser, base, which, rate, auth));
+    });
+    result[`cpu_${rate}x`] = {
+      ...compare(
+        `start-up to interactive, cold, ${rate}× CPU`,
+        app.map((x) => x.interactive_ms),
+        empty.map((x) => x.interactive_ms),
+        1.5,
+      ),
+      rounds: {
+        app: app.map(({ before: _, ...x }) => x),
+        reference: empty.map(({ before: _, ...x }) => x),
+      },
+    };
+    if (rate === 1) firstScreen = app;
+    const m = app[medianIndex(app.map((x) => x.interactive_ms))];
+    if (m)
+      notes.push(
+        `start-up ×${rate}, the client's median round: field in the document at ${m.field_ms} ms, shown at ` +
+          `${m.shown_ms} ms, usable at ${m.interactive_ms} ms; ${m.long_tasks} long tasks before, ${m.long_task_ms} ms in all ` +
+          `(start+duration: ${m.tasks.map(([a, d]) => `${a}+${d}`).join(', ')})`,
+      );
+  }
+  out.startup = result;
+  const median = firstScreen[medianIndex(firstScreen.map((x) => x.interactive_ms))];
+  if (!median) return;
+  const scripts = median.before.filter((e) => /\.m?js$/.test(e.path));
+  const gzip = gzipBytes(
+    folder,
+    scripts.map((e) => e.path),
+  );
+  const wire = scripts.reduce((s, e) => s + e.transfer, 0);
+  const raw = scripts.reduce((s, e) => s + e.decoded, 0);
+  // Scripts under 1 KB gain nothing from compression; every larger one must come encoded.
+  const plain = scripts.filter((e) => e.decoded >= 1024 && e.encoded >= e.decoded);
+  const compressed = scripts.length > 0 && plain.length === 0;
+  const kb = (b: number) => Math.round(b / 102.4) / 10;
+  rows.push({
+    figure: 'first-screen JS, gzip',
+    value: `${kb(gzip)} KB (${scripts.length} files)`,
+    reference: '—',
+    ratio: undefined,
+    target: '< 200 KB',
+    met: gzip < 200 * 1024,
+  });
+  rows.push({
+    figure: 'first-screen JS, on the wire',
+    value: `${kb(wire)} KB of ${kb(raw)} KB${plain.length ? `, ${plain.length} plain over 1 KB` : ''}`,
+    reference: '—',
+    ratio: undefined,
+    target: 'compressed',
+    met: compressed,
+  });
+  out.first_screen_js = {
+    gzip_bytes: gzip,
+    wire_bytes: wire,
+    decoded_bytes: raw,
+    compressed,
+    plain_over_1kb: plain.map((e) => e.path),
+    files: scripts.map((e) => ({ path: e.path, wire: e.transfer, decoded: e.decoded })),
+  };
+  out.startup_app_median_requests_1x = median.before.map(({ path, start, end, transfer }) => ({
+    path,
+    start,
+    end,
+    transfer,
+  }));
+  notes.push(
+    `start-up ×1, the client's median round, requests until usable (start–end ms after navigation start, bytes on the wire):\n` +
+      median.before.map((e) => `    ${e.path}: ${e.start}–${e.end}, ${e.transfer} B`).join('\n'),
+  );
+}
+
+async function frameFigures(browser: Awaited<ReturnType<typeof launchChromium>>, base: string) {
+  const app: FrameRun[] = [];
+  const bare: FrameRun[] = [];
+  await rounds('frames', opts.frameRounds, async (r) => {
+    const user = `Frames ${r}`;
+    for (const which of r % 2 ? (['app', 'bare'] as const) : (['bare', 'app'] as const))
+      (which === 'app' ? app : bare).push(await frameRun(browser, base, which, opts.frameSeconds, user));
+  });
+  const a = spread(app.map((x) => x.dropped_pct));
+  const b = spread(bare.map((x) => x.dropped_pct));
+  rows.push({
+    figure: 'dropped frames: lyrics, background, swipes',
+    value: fmt(a, ' %'),
+    reference: fmt(b, ' %'),
+    ratio: undefined,
+    target: '< 1 %',
+    met: a.median < 1,
+  });
+  out.frames = { app: a, reference: b, target_pct: 1, met: a.median < 1, rounds: { app, bare } };
+}
+
+function growth(samples: StreamSample[], key: 'heap_mb' | 'dom_nodes'): number {
+  const first = samples[0][key];
+  return Math.round(((samples.at(-1)![key] - first) / first) * 1000) / 10;
+}
+
+function perSegment(samples: StreamSample[]): { first_minute: number; after: number } {
+  const [a, z] = [samples[0], samples.at(-1)!];
+  const r2 = (x: number) => Math.round(x * 100) / 100;
+  return {
+    first_minute: r2(a.playlist_downloads / Math.max(1, a.segments_played)),
+    after: r2(
+      (z.playlist_downloads - a.playlist_downloads) / Math.max(1, z.segments_played - a.segments_played),
+    ),
+  };
+}
+
+/** The largest buffered length of the second half is within that of the first half + 10 s. */
+function bounded(samples: StreamSample[]): {
+  max_first_half_s: number;
+  max_second_half_s: number;
+  bounded: boolean;
+} {
+  const half = Math.ceil(samples.length / 2);
+  const max = (xs: StreamSample[]) => Math.max(0, ...xs.map((s) => s.buffered_s));
+  const [p, q] = [max(samples.slice(0, half)), max(samples.slice(half))];
+  return { max_first_half_s: p, max_second_half_s: q, bounded: q <= p + 10 };
+}
+
+async function streamFigures(browser: Awaited<ReturnType<typeof launchChromium>>, base: string) {
+  const [app, bare]: StreamRun[] = await Promise.all([
+    streamRun(browser, base, 'app', opts.streamMinutes, opts.rate),
+    streamRun(browser, base, 'bare', opts.streamMinutes, opts.rate),
+  ]);
+  const minutes = `${opts.streamMinutes} min`;
+  const [ha, hb] = [growth(app.samples, 'heap_mb'), growth(bare.samples, 'heap_mb')];
+  const [da, db] = [growth(app.samples, 'dom_nodes'), growth(bare.samples, 'dom_nodes')];
+  const first = app.samples[0];
+  const last = app.samples.at(-1)!;
+  rows.push({
+    figure: `JS heap after GC, 1st minute → ${minutes}`,
+    value: `${first.heap_mb} → ${last.heap_mb} MB (${ha >= 0 ? '+' : ''}${ha} %)`,
+    reference: `${bare.samples[0].heap_mb} → ${bare.samples.at(-1)!.heap_mb} MB (${hb >= 0 ? '+' : ''}${hb} %)`,
+    ratio: undefined,
+    target: 'growth < 10 %',
+    met: ha < 10,
+  });
+  rows.push({
+    figure: `DOM nodes, 1st minute → ${minutes}`,
+    value: `${first.dom_nodes} → ${last.dom_nodes} (${da >= 0 ? '+' : ''}${da} %)`,
+    reference: `${bare.samples[0].dom_nodes} → ${bare.samples.at(-1)!.dom_nodes} (${db >= 0 ? '+' : ''}${db} %)`,
+    ratio: undefined,
+    target: 'growth < 10 %',
+    met: da < 10,
+  });
+  const [ba, bb] = [bounded(app.samples), bounded(bare.samples)];
+  rows.push({
+    figure: 'media buffer, largest of 1st → 2nd half',
+    value: `${ba.max_first_half_s} → ${ba.max_second_half_s} s`,
+    reference: `${bb.max_first_half_s} → ${bb.max_second_half_s} s`,
+    ratio: undefined,
+    target: 'bounded',
+    met: ba.bounded,
+  });
+  const [pa, pb] = [perSegment(app.samples), perSegment(bare.samples)];
+  rows.push({
+    figure: 'playlist downloads per segment, 1st minute / after',
+    value: `${pa.first_minute} / ${pa.after}`,
+    reference: `${pb.first_minute} / ${pb.after}`,
+    ratio: ratio(pa.after, pb.after),
+    target: '—',
+    met: undefined,
+  });
+  out.long_stream = {
+    stream_minutes: opts.streamMinutes,
+    requested_rate: opts.rate,
+    app: { heap_growth_pct: ha, dom_growth_pct: da, buffer: ba, playlist_downloads_per_segment: pa, ...app },
+    reference: {
+      heap_growth_pct: hb,
+      dom_growth_pct: db,
+      buffer: bb,
+      playlist_downloads_per_segment: pb,
+      ...bare,
+    },
+  };
+  notes.push(
+    `long stream: reached ${app.achieved_rate}× (client) and ${bare.achieved_rate}× (bare) of the requested ${opts.rate}×, ` +
+      `${app.stalls} and ${bare.stalls} waits for data`,
+  );
+}
+
+const folder = await serveFolder(opts.client);
+const browser = await launchChromium();
+const services: ServiceProcess[] = [];
+try {
+  if (want('sound') || want('startup') || want('frames')) {
+    const proc = await startBenchService(folder);
+    services.push(proc);
+    if (want('sound')) await soundFigures(browser, proc.base);
+    if (want('startup')) await startupFigures(browser, proc.base, folder);
+    if (want('frames')) await frameFigures(browser, proc.base);
+  }
+  if (want('stream')) {
+    // The service stays 40 segments ahead of the last play report, so that neither page waits for
+    // the renderer at the raised rate.
+    const proc = await startBenchService(folder, { ZEPHYRA_SEGMENTS_AHEAD: '40' });
+    services.push(proc);
+    await streamFigures(browser, proc.base);
+  }
+} finally {
+  await browser.close();
+  for (const s of services) {
+    await s.stop();
+    fs.rmSync(s.dataDir, { recursive: true, force: true });
+  }
+  fs.rmSync(folder, { recursive: true, force: true });
+}
+
+out.table = rows;
+out.notes = notes;
+console.log(JSON.stringify(out, null, 2));
+const cols: (keyof Row)[] = ['figure', 'value', 'reference', 'ratio', 'target', 'met'];
+const cell = (r: Row, c: keyof Row) =>
+  c === 'met' ? (r.met === undefined ? '—' : r.met ? 'yes' : 'NO') : r[c] === undefined ? '—' : String(r[c]);
+const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => cell(r, c).length)));
+const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+console.log(`\n${line(cols)}\n${line(widths.map((w) => '-'.repeat(w)))}`);
+for (const r of rows) console.log(line(cols.map((c) => cell(r, c))));
+if (notes.length) console.log(`\n${notes.join('\n')}`);
