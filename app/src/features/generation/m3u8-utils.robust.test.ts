@@ -34,6 +34,9 @@ const segmentLines = (i: number): string => `#EXTINF:8.0,${lyricTitle(i)}\ns${i}
 const playlist = (n: number): string =>
   header + Array.from({ length: n }, (_, i) => segmentLines(i)).join('');
 
+// Megabytes take a second or two here; a loaded machine may take many times that.
+const bigInputTimeout = 60_000;
+
 describe('a segment title', () => {
   it.each([
     ['raw markup', '<img src=x onerror="window.__xss=1">', 'not base64'],
@@ -84,19 +87,23 @@ describe('a segment title', () => {
     expect(decodeLyricTitle(title).stream_key).toBe(key);
   });
 
-  it('of 5 MB decodes whole, and an empty title is an empty record', () => {
-    const rows = Array.from({ length: 60_000 }, (_, i) => ({
-      text: `row ${i} of a very long song`,
-      start: i,
-      end: i + 1,
-    }));
-    const title = encodeLyricTitle({ stream_key: 'long', lyrics: [{ rows }] });
-    expect(title.length).toBeGreaterThan(5_000_000);
-    const lyric = decodeLyricTitle(title);
-    expect(lyric.lyrics?.[0].rows).toHaveLength(60_000);
-    expect(lyric.lyrics?.[0].rows?.[59_999].text).toBe('row 59999 of a very long song');
-    expect(lyricOfTitle('')).toEqual({});
-  });
+  it(
+    'of 5 MB decodes whole, and an empty title is an empty record',
+    () => {
+      const rows = Array.from({ length: 60_000 }, (_, i) => ({
+        text: `row ${i} of a very long song`,
+        start: i,
+        end: i + 1,
+      }));
+      const title = encodeLyricTitle({ stream_key: 'long', lyrics: [{ rows }] });
+      expect(title.length).toBeGreaterThan(5_000_000);
+      const lyric = decodeLyricTitle(title);
+      expect(lyric.lyrics?.[0].rows).toHaveLength(60_000);
+      expect(lyric.lyrics?.[0].rows?.[59_999].text).toBe('row 59999 of a very long song');
+      expect(lyricOfTitle('')).toEqual({});
+    },
+    bigInputTimeout,
+  );
 });
 
 describe('the playlist parser', () => {
@@ -136,14 +143,18 @@ describe('the playlist parser', () => {
     ]);
   });
 
-  it('takes 50 000 segments in one text, and a refresh after them reads only what is new', () => {
-    const utils = new M3U8Utils();
-    const big = playlist(50_000);
-    expect(utils.parseM3U8Data('b', big, false, 'live')).toHaveLength(50_000);
-    const grown = utils.parseM3U8Data('b', big + segmentLines(50_000), false, 'live');
-    expect(grown).toHaveLength(50_001);
-    expect(grown[50_000].url).toBe('s50000.mp3');
-  });
+  it(
+    'takes 50 000 segments in one text, and a refresh after them reads only what is new',
+    () => {
+      const utils = new M3U8Utils();
+      const big = playlist(50_000);
+      expect(utils.parseM3U8Data('b', big, false, 'live')).toHaveLength(50_000);
+      const grown = utils.parseM3U8Data('b', big + segmentLines(50_000), false, 'live');
+      expect(grown).toHaveLength(50_001);
+      expect(grown[50_000].url).toBe('s50000.mp3');
+    },
+    bigInputTimeout,
+  );
 });
 
 // A failure prints its seed and path; FC_SEED=<seed> reruns exactly that sequence.
