@@ -63,8 +63,11 @@ export async function frameRun(
     const cdp = await context.newCDPSession(page);
     await setFraming(page, true);
     const until = Date.now() + seconds * 1000;
-    while (Date.now() < until) {
+    for (let i = 0; Date.now() < until; i++) {
       await swipe(cdp, 40, 330);
+      // the first swipe must have moved the pager, or the figure measures nothing
+      if (i === 0 && which === 'app')
+        await page.getByTestId('main-page').waitFor({ state: 'detached', timeout: 10_000 });
       await sleep(1200);
       await swipe(cdp, 368, 40);
       await sleep(1200);

@@ -9,3 +9,6 @@ npx tsx --expose-gc bench/refresh.ts
 # The continuation benchmark plays the built client in Chromium.
 npx vite build app --logLevel warn
 npx tsx bench/continuation.ts
+# The client against reference pages in the same run: first sound, start-up, first-screen JavaScript,
+# a long stream and frames (`npm run bench -- --quick` for fewer rounds; options in bench/client.ts).
+npx tsx bench/client.ts "$@"
