@@ -52,3 +52,52 @@ export async function startupRun(
     await context.close();
   }
 }
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/**
+ * One more cold start of the client (not counted), under the CPU profiler: main-thread time until the
+ * field is usable, by script and by function (self time, ms), the largest first.
+ */
+export async function startupProfile(
+  browser: Browser,
+  base: string,
+  auth: Auth,
+): Promise<{ by_script: [string, number][]; by_function: [string, number][] }> {
+  const context = await phoneContext(browser, auth);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(base + '/');
+    await waitForMark(page, 'interactiveAt', 60_000);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const scripts = new Map<string, number>();
+    const functions = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const frame = byId.get(id)!.callFrame;
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const script = frame.url ? new URL(frame.url).pathname : frame.functionName || '(native)';
+      if (script === '(idle)' || script === '(program)') return;
+      scripts.set(script, (scripts.get(script) ?? 0) + ms);
+      const fn = `${frame.functionName || '(anonymous)'} ${script}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+      functions.set(fn, (functions.get(fn) ?? 0) + ms);
+    });
+    const top = (m: Map<string, number>, n: number) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => [k, Math.round(v)] as [string, number]);
+    return { by_script: top(scripts, 12), by_function: top(functions, 12) };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,5 +1,6 @@
-// Long stream: one feed played for many minutes of stream time, sped up by the media element's
-// playback rate (the service renders ahead of the listener's reports far enough to keep up). At
+// Long stream: one feed played for many minutes of stream time, the first minute in real time, then
+// sped up by the media element's playback rate (the service renders ahead of the listener's reports
+// far enough to keep up). At
 // checkpoints of stream time: the JS heap after a full GC, DOM nodes (live and detached), the media
 // buffer and the playlist downloads so far. The client and the bare page play side by side.
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -22,7 +23,7 @@ export interface StreamSample {
 
 export interface StreamRun {
   samples: StreamSample[];
-  /** Stream seconds per wall second actually reached, and the element's stalls ("waiting"). */
+  /** Stream seconds per wall second reached after the first minute, and the element's stalls ("waiting"). */
   achieved_rate: number;
   stalls: number;
 }
@@ -109,10 +110,8 @@ export async function streamRun(
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const started = Date.now();
-    await page.evaluate(
-      (r) => ((window as unknown as { __zpBench: { rate: number } }).__zpBench.rate = r),
-      rate,
-    );
+    const setRate = (r: number) =>
+      page.evaluate((x) => ((window as unknown as { __zpBench: { rate: number } }).__zpBench.rate = x), r);
     const end = minutes * 60;
     const checkpoints = [
       60,
@@ -120,20 +119,25 @@ export async function streamRun(
     ].filter((c) => c < end);
     checkpoints.push(end);
     const samples: StreamSample[] = [];
-    const deadline = started + (end / rate) * 4000 + 120_000;
+    let moved = { at: Date.now(), t: 0 };
     for (const c of checkpoints) {
-      while ((await position(page)) < c) {
-        if (Date.now() > deadline)
-          throw new Error(`${which}: the stream stopped at ${await position(page)} s`);
+      for (let t = await position(page); t < c; t = await position(page)) {
+        if (t > moved.t) moved = { at: Date.now(), t };
+        else if (Date.now() - moved.at > 60_000) throw new Error(`${which}: the stream stopped at ${t} s`);
         await sleep(200);
       }
       samples.push(await sample(page, cdp, started, downloads, playlist));
+      // progress on stderr: stdout holds only the result
+      console.error(`long stream, ${which}: ${JSON.stringify(samples.at(-1))}`);
+      // the first minute in real time, the rest sped up
+      if (samples.length === 1) await setRate(rate);
     }
     const stalls = await page.evaluate(
       () => (window as unknown as { __zpBench: { stalls: number } }).__zpBench.stalls,
     );
     const last = samples.at(-1)!;
-    return { samples, achieved_rate: Math.round((last.stream_s / last.wall_s) * 10) / 10, stalls };
+    const sped = (last.stream_s - samples[0].stream_s) / Math.max(0.1, last.wall_s - samples[0].wall_s);
+    return { samples, achieved_rate: Math.round(sped * 10) / 10, stalls };
   } finally {
     await context.close();
   }

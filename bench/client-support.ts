@@ -34,7 +34,7 @@ export function readOptions(argv: string[]): Options {
   const only = arg('only');
   return {
     rounds: Number(arg('rounds') ?? (quick ? 3 : 9)),
-    streamMinutes: Number(arg('stream-minutes') ?? (quick ? 10 : 30)),
+    streamMinutes: Number(arg('stream-minutes') ?? (quick ? 5 : 10)),
     rate: Number(arg('rate') ?? 16),
     frameRounds: Number(arg('frame-rounds') ?? (quick ? 1 : 3)),
     frameSeconds: Number(arg('frame-seconds') ?? 8),

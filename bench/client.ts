@@ -16,10 +16,12 @@
 // - first-screen JS: the scripts requested before that frame (1×): gzip bytes (level 9, the files as
 //   built) and bytes on the wire (transfer sizes; "compressed" when every script of 1 KB or more came
 //   encoded).
-// - long stream: one feed played for many minutes of stream time at a raised playback rate, the
-//   client and the bare page side by side; growth of the JS heap after a full GC and of DOM nodes
-//   from the first minute to the end; "bounded" buffer: the buffered seconds of the second half stay
-//   within those of the first half + 10 s; playlist downloads per played segment.
+// - long stream: one feed played for many minutes of stream time, the first minute in real time and
+//   the rest at a raised playback rate, the client and the bare page side by side; growth of the JS
+//   heap after a full GC and of DOM nodes from the first minute to the end; "bounded" buffer: the
+//   buffered seconds of the second half stay within those of the first half + 10 s; playlist
+//   downloads per played segment in the first minute (real time: the ratio) and after (sped up,
+//   where hls.js's own reloads, paced by the wall clock, count for less).
 // - frames: dropped frames (an interval of n vsyncs drops n − 1) while the song plays and a finger
 //   swipes the home pager back and forth; the bare page plays and gets the same touches.
 // Where a target is missed, "where the time goes" under the table lists the median round's requests.
@@ -41,7 +43,7 @@ import {
   type Spread,
 } from './client-support.js';
 import { soundRun, type SoundRun } from './client-sound.js';
-import { startupRun, type StartupRun } from './client-startup.js';
+import { startupProfile, startupRun, type StartupRun } from './client-startup.js';
 import { streamRun, type StreamRun, type StreamSample } from './client-stream.js';
 import { frameRun, type FrameRun } from './client-frames.js';
 
@@ -172,6 +174,15 @@ async function startupFigures(
       );
   }
   out.startup = result;
+  const profile = await startupProfile(browser, base, auth).catch(() => undefined);
+  if (profile) {
+    result.app_profile_1x = profile;
+    notes.push(
+      `start-up ×1 under the CPU profiler (one more round, not counted), self time until usable, ms:\n` +
+        `  by script: ${profile.by_script.map(([k, v]) => `${k} ${v}`).join(', ')}\n` +
+        `  by function: ${profile.by_function.map(([k, v]) => `${k} ${v}`).join(', ')}`,
+    );
+  }
   const median = firstScreen[medianIndex(firstScreen.map((x) => x.interactive_ms))];
   if (!median) return;
   const scripts = median.before.filter((e) => /\.m?js$/.test(e.path));
@@ -310,7 +321,7 @@ async function streamFigures(browser: Awaited<ReturnType<typeof launchChromium>>
     figure: 'playlist downloads per segment, 1st minute / after',
     value: `${pa.first_minute} / ${pa.after}`,
     reference: `${pb.first_minute} / ${pb.after}`,
-    ratio: ratio(pa.after, pb.after),
+    ratio: ratio(pa.first_minute, pb.first_minute),
     target: '—',
     met: undefined,
   });
