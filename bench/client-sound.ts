@@ -12,6 +12,9 @@ export interface SoundRun {
   tap_to_sound_ms: number;
   /** From the hand-over (app) or the playlist given to hls.js (bare) to the sound. */
   own_part_ms: number;
+  /** From the tap to that moment, and (app) to its first playlist download after the tap. */
+  handed_over_ms: number;
+  first_playlist_ms: number | undefined;
   /** Requests after the tap until the sound, relative to the tap: where the time goes. */
   after_tap: { path: string; start: number; end: number }[];
 }
@@ -44,16 +47,18 @@ export async function soundRun(
     const soundAt = await startPlaying(page, base, which, `rainy night lo-fi with soft piano, ${user}`);
     const tapAt = (await readRecord(page)).tapAt!;
     const from = await markAt(page, which === 'app' ? 'zp-handover-end' : 'zp-bare-load');
+    const after = (await resources(page)).filter((e) => e.start >= tapAt && e.start <= soundAt);
+    const playlist = after.find((e) => e.path.endsWith('.m3u8'));
     return {
       tap_to_sound_ms: Math.round(soundAt - tapAt),
       own_part_ms: from === undefined ? NaN : Math.round(soundAt - from),
-      after_tap: (await resources(page))
-        .filter((e) => e.start >= tapAt && e.start <= soundAt)
-        .map((e) => ({
-          path: shortPath(e.path),
-          start: Math.round(e.start - tapAt),
-          end: Math.round(e.end - tapAt),
-        })),
+      handed_over_ms: from === undefined ? NaN : Math.round(from - tapAt),
+      first_playlist_ms: which === 'app' && playlist ? Math.round(playlist.start - tapAt) : undefined,
+      after_tap: after.map((e) => ({
+        path: shortPath(e.path),
+        start: Math.round(e.start - tapAt),
+        end: Math.round(e.end - tapAt),
+      })),
     };
   } finally {
     await context.close();

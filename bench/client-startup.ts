@@ -7,7 +7,8 @@ import { phoneContext, referenceUrl, type Auth } from './client-support.js';
 
 export interface StartupRun {
   interactive_ms: number;
-  /** When the field entered the document and when it was first shown. */
+  /** First contentful paint; when the field entered the document and when it was first shown. */
+  fcp_ms: number;
   field_ms: number;
   shown_ms: number;
   /** Main-thread long tasks before interactive: how many, and their time in all. */
@@ -41,6 +42,10 @@ export async function startupRun(
     const tasks = rec.longTasks.filter(([start]) => start < at);
     return {
       interactive_ms: Math.round(at),
+      fcp_ms: Math.round(
+        (await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)) ??
+          NaN,
+      ),
       field_ms: Math.round(rec.fieldAt ?? NaN),
       shown_ms: Math.round(rec.shownAt ?? NaN),
       long_tasks: tasks.length,

@@ -124,17 +124,38 @@ async function soundFigures(browser: Awaited<ReturnType<typeof launchChromium>>,
     1.1,
   );
   const median = app[medianIndex(app.map((x) => x.tap_to_sound_ms))];
+  const steps = {
+    app_first_playlist_download_ms: spread(app.map((x) => x.first_playlist_ms ?? NaN)).median,
+    app_handover_end_ms: spread(app.map((x) => x.handed_over_ms)).median,
+    bare_playlist_to_hls_ms: spread(bare.map((x) => x.handed_over_ms)).median,
+  };
+  notes.push(
+    `tap → sound, medians after the tap: the client downloads the playlist at ${steps.app_first_playlist_download_ms} ms, ` +
+      `its hand-over wait ends at ${steps.app_handover_end_ms} ms; the bare page gives hls.js the playlist at ${steps.bare_playlist_to_hls_ms} ms`,
+  );
   out.tap_to_first_sound = {
+    steps_median_ms: steps,
     ...whole,
     own_part: own,
     rounds: { app: app.map(({ after_tap: _, ...x }) => x), bare: bare.map(({ after_tap: _, ...x }) => x) },
     app_median_round_requests: median?.after_tap,
   };
-  if (median)
+  if (median) {
+    // pictures of one kind (the discover covers, say) on one line
+    const groups = new Map<string, { n: number; start: number; end: number }>();
+    for (const [i, e] of median.after_tap.entries()) {
+      const key = /\.(png|jpe?g|webp)$/.test(e.path) ? e.path.replace(/\d+/g, '#') : `${e.path}\u0000${i}`;
+      const g = groups.get(key);
+      if (g) groups.set(key, { n: g.n + 1, start: Math.min(g.start, e.start), end: Math.max(g.end, e.end) });
+      else groups.set(key, { n: 1, start: e.start, end: e.end });
+    }
     notes.push(
       `tap → sound, the client's median round (request: start–end ms after the tap):\n` +
-        median.after_tap.map((e) => `    ${e.path}: ${e.start}–${e.end}`).join('\n'),
+        [...groups]
+          .map(([k, g]) => `    ${g.n > 1 ? `${g.n} × ` : ''}${k.split('\u0000')[0]}: ${g.start}–${g.end}`)
+          .join('\n'),
     );
+  }
 }
 
 async function startupFigures(
@@ -168,7 +189,7 @@ async function startupFigures(
     const m = app[medianIndex(app.map((x) => x.interactive_ms))];
     if (m)
       notes.push(
-        `start-up ×${rate}, the client's median round: field in the document at ${m.field_ms} ms, shown at ` +
+        `start-up ×${rate}, the client's median round: first contentful paint at ${m.fcp_ms} ms, field in the document at ${m.field_ms} ms, shown at ` +
           `${m.shown_ms} ms, usable at ${m.interactive_ms} ms; ${m.long_tasks} long tasks before, ${m.long_task_ms} ms in all ` +
           `(start+duration: ${m.tasks.map(([a, d]) => `${a}+${d}`).join(', ')})`,
       );
