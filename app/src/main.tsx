@@ -5,6 +5,7 @@ import { GlobalConfig } from './core/global-config';
 import { registry } from './core/registry';
 import { navigator } from './core/navigation/navigator';
 import { homeRoute } from './core/navigation/route-names';
+import { preloadPages } from './core/navigation/lazy-page';
 import { AccountInfoService } from './features/account/account-info-service';
 import { installDefaultGoogleSignIn } from './platform/signin';
 import { AppPages } from './routes';
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   // A reload rebuilds the stack through the sign-in guard, so it waits for the stored token's read.
   await registry.find(AccountInfoService).ready.catch(() => undefined);
   navigator.start(homeRoute, { restore: true });
+  // The first screen's chunks are linked from the page; with them loaded it renders without suspending.
+  await preloadPages(navigator.stack.map((entry) => entry.page?.page));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

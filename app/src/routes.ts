@@ -1,6 +1,6 @@
 // The app's route table: which page, binding, guards and transition each route name has.
-import { lazy } from 'react';
 import type { GetPage, RouteTable, Transition } from './core/navigation/navigator';
+import { lazyPage } from './core/navigation/lazy-page';
 import { RouteObserverMiddleware } from './core/navigation/middlewares';
 import {
   discoverRoute,
@@ -17,14 +17,14 @@ import { AppBindings } from './bindings';
 
 // Each page is its own chunk, so the first screen loads only what it shows.
 const pages = {
-  splash: lazy(() => import('./features/launcher/SplashPage')),
-  my: lazy(() => import('./features/my/MyPage')),
-  discover: lazy(() => import('./features/discover/DiscoverScreen')),
-  home: lazy(() => import('./features/home/HomeScreen')),
-  login: lazy(() => import('./features/account/LoginPage')),
-  webPage: lazy(() => import('./features/web/WebViewPage')),
-  playerVideo: lazy(() => import('./features/playback/player-page/PlayerVideo')),
-  notFound: lazy(() => import('./features/not-found/NotFoundPage')),
+  splash: lazyPage(() => import('./features/launcher/SplashPage')),
+  my: lazyPage(() => import('./features/my/MyPage')),
+  discover: lazyPage(() => import('./features/discover/DiscoverScreen')),
+  home: lazyPage(() => import('./features/home/HomeScreen')),
+  login: lazyPage(() => import('./features/account/LoginPage')),
+  webPage: lazyPage(() => import('./features/web/WebViewPage')),
+  playerVideo: lazyPage(() => import('./features/playback/player-page/PlayerVideo')),
+  notFound: lazyPage(() => import('./features/not-found/NotFoundPage')),
 };
 
 /** Entries made by the common builder: the route's binding, the observer, swipe-back on. */

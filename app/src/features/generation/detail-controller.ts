@@ -27,6 +27,7 @@ import { WebController } from '../home/web-controller';
 import { apiHomeService, traceIdOf, type HomeApiService } from './home-api-service';
 import { apiService, type ApiService } from './api-service';
 import { LiveStreamLogic } from './live-stream-logic';
+import { StreamPlayerService } from './stream-player-service';
 import { ReportController } from './report-controller';
 import { ElementKey, FocusNode, RepeatingAnimation, TextEditingController } from './prompt-field-state';
 import {
@@ -383,6 +384,7 @@ export class DetailController {
     this.canSubmit = false;
     this.currentIndex = index;
     this.report().setClickTime(clock.nowMs());
+    this.warmPlayer();
     if (isAdd) {
       this.textFieldHeight = this.scaled44();
       this.insertMessage(index, {
@@ -639,6 +641,7 @@ export class DetailController {
     this.canSubmit = false;
     this.currentIndex = index;
     this.report().setClickTime(clock.nowMs());
+    this.warmPlayer();
     this.textFieldHeight = this.scaled44();
     if (isAdd) {
       this.insertMessage(index, {
@@ -807,6 +810,11 @@ export class DetailController {
 
   // ---------------------------------------------------------------------------------------------
   // Random prompt, tags and the prompt field
+
+  /** The player's code and element get ready while the song is being asked for. */
+  private warmPlayer(): void {
+    void registry.tryFind(StreamPlayerService)?.prepare();
+  }
 
   async getPrompt(options: { isAddPromptTextController?: boolean } = {}): Promise<void> {
     const intoField = options.isAddPromptTextController ?? true;
