@@ -189,7 +189,8 @@ test("the launcher's song_search opens the same sheet: still with reduced motion
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${service.url}/#/splash`);
   const opener = page.getByRole('button', { name: 'song_search', exact: true });
-  await service.fault({ kind: 'delay', path: '/api/inf/refer/query', delay_ms: 2_000 });
+  // Held long enough that a busy machine still reads the skeleton before the rows replace it.
+  await service.fault({ kind: 'delay', path: '/api/inf/refer/query', delay_ms: 8_000 });
   await opener.click();
   const sheet = sheetOf(page);
   await expect(sheet).toBeVisible();
@@ -197,7 +198,7 @@ test("the launcher's song_search opens the same sheet: still with reduced motion
   await expect(skeleton).toBeVisible();
   expect(await skeleton.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
   expect(await sheet.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
-  await expect(rowsOf(page)).toHaveCount(10);
+  await expect(rowsOf(page)).toHaveCount(10, { timeout: 30_000 });
 
   await sheet.getByRole('searchbox').fill('zzqx no such song');
   await sheet.getByRole('searchbox').press('Enter');

@@ -25,14 +25,22 @@ const StillPager = observer(function StillPager({ pages }: { pages: PageViewCont
   );
 });
 
-/** The horizontal page stack over the controller's pages. */
+/**
+ * The horizontal page stack over the controller's pages, in one element that stays while the still
+ * page gives way to the swiping one (an open dialog's `inert` on it must stay too).
+ */
 export function HomePager({ pages }: { pages: PageViewController }): ReactElement {
   const ready = useAfterFirstScreen();
   const still = <StillPager pages={pages} />;
-  if (!ready) return still;
   return (
-    <Suspense fallback={still}>
-      <SwiperPager pages={pages} />
-    </Suspense>
+    <div className="zp-home-pager-host">
+      {ready ? (
+        <Suspense fallback={still}>
+          <SwiperPager pages={pages} />
+        </Suspense>
+      ) : (
+        still
+      )}
+    </div>
   );
 }
