@@ -175,8 +175,8 @@ interface Counters {
 /**
  * Follows a live playlist as a player does: downloads it every `pollMs` (revalidating with its ETag,
  * accepting compression), fetches each new segment once, plays in real time from segment 0, and if it
- * owns the feed reports each segment 3 s before it starts, as the client does. A stall is playback
- * reaching the end of what it has.
+ * owns the feed reports each listed segment 3 s before it starts and downloads the playlist again
+ * once the report is answered, as the client does. A stall is playback reaching the end of what it has.
  */
 class Listener {
   private etag = '';
@@ -185,6 +185,7 @@ class Listener {
   private bufferedS = 0;
   private startedAt = 0;
   private reported = -1;
+  private nextPoll = 0;
   stalled = false;
   private stopped = false;
 
@@ -203,11 +204,10 @@ class Listener {
 
   async run(): Promise<void> {
     const dir = this.playlistUrl.slice(0, this.playlistUrl.lastIndexOf('/') + 1);
-    let nextPoll = 0;
     while (!this.stopped) {
       const now = Date.now();
-      if (now >= nextPoll) {
-        nextPoll = now + this.pollMs * (0.8 + Math.random() * 0.4);
+      if (now >= this.nextPoll) {
+        this.nextPoll = now + this.pollMs * (0.8 + Math.random() * 0.4);
         await this.poll();
       }
       while (this.have < this.segments.length && !this.stopped) {
@@ -225,10 +225,11 @@ class Listener {
       }
       if (this.startedAt) {
         const played = (Date.now() - this.startedAt) / 1000;
-        // the segment that plays 3 s from now: the client reports each one that long before it starts
+        // the listed segment that plays 3 s from now: the client reports each one that long before it
+        // starts, from its own copy of the playlist, whether or not the player has fetched it yet
         let acc = 0;
         let current = 0;
-        for (let i = 0; i < this.have; i++) {
+        for (let i = 0; i < this.segments.length; i++) {
           if (played + 3 >= acc) current = i;
           acc += this.segments[i].dur;
         }
@@ -241,7 +242,7 @@ class Listener {
               { feed_id: this.owner!.feedId, url: this.segments[current].uri },
               this.owner!.token,
             ),
-          );
+          ).then(() => (this.nextPoll = 0)); // the answer comes once the feed has grown
         }
         if (played > this.bufferedS + 0.25 && !this.stalled) {
           this.stalled = true;
