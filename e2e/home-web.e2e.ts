@@ -73,6 +73,16 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
   await expect
     .poll(async () => (await waveState(page))?.answers ?? [])
     .toContainEqual({ handler: 'play', result: 'Message received from yyBridge!' });
+  // The song is heard before it is paused: only a song that has played takes the next prompt.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0),
+      {
+        timeout: 60_000,
+      },
+    )
+    .toBeGreaterThan(0);
 
   // Pausing the music pauses the scene.
   await page.getByTestId('play-toggle').click();
