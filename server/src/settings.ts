@@ -24,7 +24,8 @@ export interface Settings {
   /**
    * Length of every later segment, seconds. With the lead below it sets how soon a new prompt is heard:
    * the new song starts after every listed segment, 1 + `segmentsAhead` segments plus the client's 3 s
-   * report lead past the listener (2 s: 5 to 7 s).
+   * report lead past the listener (3 s: 6 to 9 s). 2 s would wait less, but its renders of a quarter
+   * of the length stall listeners at full load.
    */
   segmentSeconds: number;
   /**
@@ -117,7 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     clientDist: path.resolve(env.ZEPHYRA_CLIENT_DIST || path.join(repoRoot, 'app', 'dist')),
     mode,
     firstSegmentSeconds: num(env, 'ZEPHYRA_FIRST_SEGMENT_SECONDS', 4),
-    segmentSeconds: num(env, 'ZEPHYRA_SEGMENT_SECONDS', 2),
+    segmentSeconds: num(env, 'ZEPHYRA_SEGMENT_SECONDS', 3),
     segmentsAhead: num(env, 'ZEPHYRA_SEGMENTS_AHEAD', 1),
     clockFactor: num(env, 'ZEPHYRA_CLOCK_FACTOR', 1),
     generateRateLimit: num(env, 'ZEPHYRA_GENERATE_RATE_LIMIT', 10),
