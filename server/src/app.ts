@@ -164,12 +164,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // The built client at "/", with the single-page fallback to index.html.
   const dist = settings.clientDist;
-  const hasClient = fs.existsSync(path.join(dist, 'index.html'));
-  if (hasClient) {
+  const index = path.join(dist, 'index.html');
+  const clientPage = fs.existsSync(index) ? compressedCopies(index) : undefined;
+  if (clientPage) {
     // The client's files come in the encoding the request accepts, so caches must key on it.
     app.addHook('onSend', async (req, reply, payload) => {
-      const p = pathOf(req);
-      if (!OWN_PREFIXES.some((pre) => p.startsWith(pre))) {
+      if (!isOwnPath(pathOf(req))) {
         const vary = reply.getHeader('vary');
         reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
       }
@@ -202,9 +202,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   }
   app.setNotFoundHandler((req, reply) => {
     const p = pathOf(req);
-    const own = OWN_PREFIXES.some((pre) => p.startsWith(pre) || p === pre.replace(/\/$/, ''));
-    if (!own && hasClient && (req.method === 'GET' || req.method === 'HEAD')) {
-      const page = compressedCopy(path.join(dist, 'index.html'), req.headers['accept-encoding']);
+    if (!isOwnPath(p) && clientPage && (req.method === 'GET' || req.method === 'HEAD')) {
+      const page = clientPage(req.headers['accept-encoding']);
       if (page.encoding) reply.header('content-encoding', page.encoding);
       return reply
         .type('text/html; charset=utf-8')
@@ -235,20 +234,29 @@ export function clientCacheControl(relativePath: string): string {
     : 'no-cache';
 }
 
-/** The build's brotli or gzip copy of `file` when the browser takes it, else the file itself. */
-export function compressedCopy(
+const ENCODINGS = [
+  { encoding: 'br', ext: '.br', accepted: /\bbr\b/ },
+  { encoding: 'gzip', ext: '.gz', accepted: /\bgzip\b/ },
+] as const;
+
+/**
+ * Picks, for a request's accept-encoding, the build's brotli or gzip copy of `file`, else the file
+ * itself. Which copies exist is read once: the build does not change under a running service.
+ */
+export function compressedCopies(
   file: string,
-  acceptEncoding: string | string[] | undefined,
-): { file: string; encoding?: string } {
-  const accepted = String(acceptEncoding ?? '');
-  for (const [encoding, ext] of [
-    ['br', '.br'],
-    ['gzip', '.gz'],
-  ] as const) {
-    if (new RegExp(`\\b${encoding}\\b`).test(accepted) && fs.existsSync(file + ext))
-      return { file: file + ext, encoding };
-  }
-  return { file };
+): (acceptEncoding: string | string[] | undefined) => { file: string; encoding?: string } {
+  const present = ENCODINGS.filter((e) => fs.existsSync(file + e.ext));
+  return (acceptEncoding) => {
+    const accepted = String(acceptEncoding ?? '');
+    const e = present.find((c) => c.accepted.test(accepted));
+    return e ? { file: file + e.ext, encoding: e.encoding } : { file };
+  };
+}
+
+/** Paths the service answers itself; everything else is the client's. */
+function isOwnPath(p: string): boolean {
+  return OWN_PREFIXES.some((pre) => p.startsWith(pre) || p === pre.replace(/\/$/, ''));
 }
 
 function pathOf(req: FastifyRequest): string {

@@ -33,7 +33,7 @@ import { readSongSearchRes } from './search/records';
 // A failure prints its seed and path; FC_SEED=<seed> reruns exactly that sequence.
 const runs = { seed: Number(process.env.FC_SEED ?? 20261220), numRuns: Number(process.env.FC_RUNS ?? 150) };
 
-// ---- the JSON shape of each record, as the spec's tables list it ----
+// ---- the JSON shape of each record: its members and their types, as the service sends them ----
 
 type Field = 'int' | 'strictInt' | 'string' | 'bool' | 'any' | { list: Field } | { record: Shape };
 type Shape = Record<string, Field>;

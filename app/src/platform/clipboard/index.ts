@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../signin/frame-chooser';
+import { isNativePlatform } from '../native';
 import type { ClipboardPort } from './clipboard';
 import { webClipboard } from './web-clipboard';
 

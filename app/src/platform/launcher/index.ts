@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../signin/frame-chooser';
+import { isNativePlatform } from '../native';
 import type { AppLauncherPort } from './launcher';
 import { webLauncher } from './web-launcher';
 

@@ -7,6 +7,7 @@ import {
   listenTo,
   loadHlsModule,
   type HlsHandle,
+  type HlsModule,
 } from './hls-support';
 
 export { maxMediaRecoveries } from './hls-support';
@@ -102,14 +103,26 @@ export class HlsAudioPlayer implements MediaPlayer {
     const { default: HlsClass } = await loadHlsModule();
     // A load or a reset came first: it does its own attaching.
     if (seq !== this.loadSeq || this.hls || this.warm || !HlsClass.isSupported()) return;
-    const handle: HlsHandle = attachHls(HlsClass, audio, undefined, hlsConfig(0), {
+    this.warm = this.attach(HlsClass, audio, undefined);
+  }
+
+  /** An instance on the element; its events count only while it is the player's current one. */
+  private attach(
+    HlsClass: HlsModule['default'],
+    audio: HTMLAudioElement,
+    url: string | undefined,
+  ): HlsHandle {
+    const handle: HlsHandle = attachHls(HlsClass, audio, url, hlsConfig(0), {
+      onAttached: () => {
+        if (this.hls === handle) this.setState('asyncPreparing');
+      },
       onFatal: (error) => {
         if (this.hls !== handle) return;
         this.listener?.onStreamError(error);
         this.setState('error');
       },
     });
-    this.warm = handle;
+    return handle;
   }
 
   async load(url: string): Promise<void> {
@@ -131,28 +144,15 @@ export class HlsAudioPlayer implements MediaPlayer {
       this.hls = this.warm;
       this.warm = undefined;
       this.setState('initialized');
-      this.setState('asyncPreparing');
-      this.hls.load(url);
-      return;
     }
     if (this.hls) {
-      // The next playlist of the same feed: no reset, the new source continues from its start.
+      // The next playlist of the same feed (or the first, prepared): no reset, the source goes in.
       this.setState('asyncPreparing');
       this.hls.load(url);
       return;
     }
     this.setState('initialized');
-    const handle: HlsHandle = attachHls(HlsClass, audio, url, hlsConfig(0), {
-      onAttached: () => {
-        if (this.hls === handle) this.setState('asyncPreparing');
-      },
-      onFatal: (error) => {
-        if (this.hls !== handle) return;
-        this.listener?.onStreamError(error);
-        this.setState('error');
-      },
-    });
-    this.hls = handle;
+    this.hls = this.attach(HlsClass, audio, url);
   }
 
   async start(): Promise<void> {

@@ -1,5 +1,5 @@
 import { DeviceInfo } from '../../core/device/device-info';
-import { isNativePlatform } from '../signin/frame-chooser';
+import { isNativePlatform } from '../native';
 import { nativePermissions } from './native-permissions';
 import type { PermissionPlatform, PermissionStatus } from './permission';
 import { PermissionAndroid } from './permission-android';

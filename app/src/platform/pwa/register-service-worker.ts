@@ -3,7 +3,7 @@
 // Not in the Android app: its web view serves the app's files from the device already, and a worker
 // there would fetch past the native file server.
 import { dlog } from '../../core/log';
-import { isNativePlatform } from '../signin/frame-chooser';
+import { isNativePlatform } from '../native';
 
 export interface WorkerHost {
   production: boolean;

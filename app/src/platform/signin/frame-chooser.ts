@@ -1,7 +1,5 @@
 // The sign-in chooser in a full-screen frame over the app, for where a popup cannot open.
 
-export { isNativePlatform } from '../native';
-
 interface Shown {
   win: Window;
   overlay: HTMLElement;

@@ -1,5 +1,6 @@
 import { SignInPlatformError, type GoogleSignInPlatform } from './signin';
-import { frameChooser, isNativePlatform } from './frame-chooser';
+import { isNativePlatform } from '../native';
+import { frameChooser } from './frame-chooser';
 
 /** What the local service's sign-in page posts to the window that opened it. */
 interface SignInMessage {
