@@ -9,6 +9,8 @@ export interface PageRecord {
   fieldAt?: number;
   shownAt?: number;
   interactiveAt?: number;
+  /** The same for a field the app itself drew (in its root), not the page's static first frame. */
+  appInteractiveAt?: number;
   /** Long tasks of the main thread: [start, duration] ms. */
   longTasks: [number, number][];
   /** The first tap of a Generate button. */
@@ -52,6 +54,11 @@ export function installRecorder(): void {
       usable(document.querySelector('textarea[aria-label="Describe the music you want"]'))
     )
       rec.interactiveAt = performance.now();
+    if (
+      rec.appInteractiveAt === undefined &&
+      usable(document.querySelector('#root textarea[aria-label="Describe the music you want"]'))
+    )
+      rec.appInteractiveAt = performance.now();
   };
   const frame = (t: number): void => {
     check();
@@ -83,7 +90,7 @@ export const readRecord = (page: Page): Promise<PageRecord> =>
 /** Waits until the record has `key` (the page's clock value), or throws after `timeoutMs`. */
 export async function waitForMark(
   page: Page,
-  key: 'interactiveAt' | 'tapAt' | 'soundAt',
+  key: 'interactiveAt' | 'appInteractiveAt' | 'tapAt' | 'soundAt',
   timeoutMs: number,
 ): Promise<number> {
   const handle = await page.waitForFunction(

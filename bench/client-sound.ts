@@ -29,7 +29,8 @@ export async function startPlaying(
   prompt: string,
 ): Promise<number> {
   await page.goto(base + (which === 'app' ? '/' : referenceUrl('bare-hls')));
-  await waitForMark(page, 'interactiveAt', 60_000);
+  // The app's own field: a tap on the page's static first frame would wait for the app to start.
+  await waitForMark(page, which === 'app' ? 'appInteractiveAt' : 'interactiveAt', 60_000);
   await page.locator(fieldSelector).fill(prompt);
   await page.getByRole('button', { name: 'Generate', exact: true }).click();
   return waitForMark(page, 'soundAt', 90_000);

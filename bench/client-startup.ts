@@ -7,6 +7,8 @@ import { phoneContext, referenceUrl, type Auth } from './client-support.js';
 
 export interface StartupRun {
   interactive_ms: number;
+  /** The same for the field the app draws itself (the page's static first frame left out). */
+  app_interactive_ms: number;
   /** First contentful paint; when the field entered the document and when it was first shown. */
   fcp_ms: number;
   field_ms: number;
@@ -33,6 +35,7 @@ export async function startupRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(base + (which === 'app' ? '/' : referenceUrl('empty-react')));
     const at = await waitForMark(page, 'interactiveAt', 60_000);
+    const appAt = await waitForMark(page, 'appInteractiveAt', 60_000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const field = page.locator(fieldSelector);
     await field.pressSequentially('ok');
@@ -42,6 +45,7 @@ export async function startupRun(
     const tasks = rec.longTasks.filter(([start]) => start < at);
     return {
       interactive_ms: Math.round(at),
+      app_interactive_ms: Math.round(appAt),
       fcp_ms: Math.round(
         (await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime)) ??
           NaN,
@@ -65,7 +69,7 @@ interface ProfileNode {
 
 /**
  * One more cold start of the client (not counted), under the CPU profiler: main-thread time until the
- * field is usable, by script and by function (self time, ms), the largest first.
+ * app's own field is usable, by script and by function (self time, ms), the largest first.
  */
 export async function startupProfile(
   browser: Browser,
@@ -80,7 +84,7 @@ export async function startupProfile(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
     await page.goto(base + '/');
-    await waitForMark(page, 'interactiveAt', 60_000);
+    await waitForMark(page, 'appInteractiveAt', 60_000);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };

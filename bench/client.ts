@@ -13,6 +13,9 @@
 // - start-up ×1 / ×4: cold (new context, empty cache), CPU slowed 1× and 4×, navigation start → the
 //   first painted frame with the prompt field shown, enabled and not covered (then typing into it is
 //   checked). Reference: an empty Vite + React page with the same field.
+//   The client's page draws the home screen's prompt field statically before its scripts run (the
+//   app's field takes over what was typed); the row under each start-up figure is the field the app
+//   draws itself, for the record, with no target.
 // - first-screen JS: the scripts requested before that frame (1×): gzip bytes (level 9, the files as
 //   built) and bytes on the wire (transfer sizes; "compressed" when every script of 1 KB or more came
 //   encoded).
@@ -185,6 +188,18 @@ async function startupFigures(
         reference: empty.map(({ before: _, ...x }) => x),
       },
     };
+    // The app's own first screen, for the record: the page's static first frame stands in until then.
+    const own = spread(app.map((x) => x.app_interactive_ms));
+    const ref = spread(empty.map((x) => x.interactive_ms));
+    rows.push({
+      figure: `  the app's own field (first frame left out), ${rate}× CPU`,
+      value: fmt(own),
+      reference: fmt(ref),
+      ratio: ratio(own.median, ref.median),
+      target: '—',
+      met: undefined,
+    });
+    (result[`cpu_${rate}x`] as Record<string, unknown>).app_own_field = { app: own, reference: ref };
     if (rate === 1) firstScreen = app;
     const m = app[medianIndex(app.map((x) => x.interactive_ms))];
     if (m)

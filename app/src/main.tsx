@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
+// The first frame of index.html is drawn with these before any script runs.
+import './features/generation/prompt/prompt.css';
+import './first-frame.css';
 import { GlobalConfig } from './core/global-config';
 import { registry } from './core/registry';
 import { navigator } from './core/navigation/navigator';

@@ -12,7 +12,7 @@ import { FeedEngine, type GenerationRow } from './feeds/engine.js';
 import { seedCatalog, type ContentRow, type ReferRow } from './catalog.js';
 import type { SongInput } from './music/compose.js';
 import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH } from './http.js';
-import { appPolicy, pagePolicy } from './security.js';
+import { appPolicy, inlineScriptHashes, pagePolicy } from './security.js';
 import { SseHub } from './routes/sse.js';
 import { apiRoutes } from './routes/api.js';
 import { sseRoutes } from './routes/sse.js';
@@ -109,7 +109,11 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // No answer is sniffed into another type; the client page gets its policy (the service's own
   // pages bring theirs).
-  const clientPolicy = appPolicy(settings);
+  const clientIndex = path.join(settings.clientDist, 'index.html');
+  const clientPolicy = appPolicy(
+    settings,
+    fs.existsSync(clientIndex) ? inlineScriptHashes(fs.readFileSync(clientIndex, 'utf8')) : [],
+  );
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
@@ -164,8 +168,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   // The built client at "/", with the single-page fallback to index.html.
   const dist = settings.clientDist;
-  const index = path.join(dist, 'index.html');
-  const clientPage = fs.existsSync(index) ? compressedCopies(index) : undefined;
+  const clientPage = fs.existsSync(clientIndex) ? compressedCopies(clientIndex) : undefined;
   if (clientPage) {
     // The client's files come in the encoding the request accepts, so caches must key on it.
     app.addHook('onSend', async (req, reply, payload) => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { appOrigins, publicOrigin, type Settings } from './settings.js';
 
@@ -53,7 +54,7 @@ const FIREBASE_CONNECT = [
  * frames under the web base, blob: media and workers for the HLS player, and only the app's own
  * origins may frame it.
  */
-export function appPolicy(settings: Settings): string {
+export function appPolicy(settings: Settings, inlineScripts: readonly string[] = []): string {
   const hosts = settings.clientHosts.urls.map(originOf).filter((o): o is string => !!o);
   const own = ["'self'", ...new Set(hosts)];
   const { google, firebase } = settings.clientHosts;
@@ -63,6 +64,7 @@ export function appPolicy(settings: Settings): string {
       'script-src',
       [
         "'self'",
+        ...inlineScripts,
         ...(google ? [`${GOOGLE_SIGNIN}client`] : []),
         ...(firebase ? ['https://*.googletagmanager.com'] : []),
       ],
@@ -80,6 +82,19 @@ export function appPolicy(settings: Settings): string {
     ['frame-ancestors', frameAncestors(settings)],
   ];
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/**
+ * The hash sources of the inline scripts of the built client page (its first frame's start-up
+ * script): exactly those scripts may run, no other inline code.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
 
 /** The service's own pages (scenes, documents, share pages): their inline script and style only. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -73,5 +74,38 @@ describe('the built client', () => {
   it('compresses no API answer from the build', async () => {
     const res = await srv.app.inject({ url: '/api/inf/prompt/random', headers: { 'accept-encoding': 'br' } });
     expect(String(res.headers.vary ?? '')).not.toMatch(/accept-encoding/i);
+  });
+});
+
+// The page's first frame runs one inline script before the app's own: the policy lets exactly that one run.
+describe("the client page's inline script", () => {
+  let srv: TestServer;
+  let dist: string;
+  const inline = "\n  document.getElementById('frame').hidden = false;\n";
+  beforeAll(async () => {
+    dist = tempDir();
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><script type="module" src="/assets/index-Ab3_x-9Z.js"></script>` +
+        `<div id="frame" hidden></div><script>${inline}</script>`,
+    );
+    srv = await startServer({ clientDist: dist });
+  });
+  afterAll(async () => {
+    await srv.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('is allowed by its hash, and no other inline code is', async () => {
+    const res = await srv.app.inject({ url: '/' });
+    const scripts = String(res.headers['content-security-policy'])
+      .split('; ')
+      .find((d) => d.startsWith('script-src '))!
+      .split(' ')
+      .slice(1);
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(scripts).toContain(`'sha256-${hash}'`);
+    expect(scripts.filter((s) => s.startsWith("'sha256-"))).toHaveLength(1);
+    expect(scripts).not.toContain("'unsafe-inline'");
   });
 });

@@ -17,6 +17,7 @@ import { ToastKit } from '../../core/toast/toast-kit';
 import { navigator } from '../../core/navigation/navigator';
 import { loginRoute } from '../../core/navigation/route-names';
 import { AnalyticsService } from '../../core/analytics/analytics-service';
+import type { FirstFrameInput } from '../../core/ui/first-frame';
 import { AccountInfoService } from '../account/account-info-service';
 import { NetWorkUtils } from '../../core/device/network-utils';
 import { PingUtils } from '../../core/device/ping-utils';
@@ -272,6 +273,7 @@ export class DetailController {
       insertMessage: action,
       onPromptChanged: action,
       submitFromField: action,
+      takeOverFirstFrame: action,
       onReferenceButton: action,
       clearReference: action,
       onWindowMetrics: action,
@@ -877,6 +879,13 @@ export class DetailController {
     if (canSubmit) return false;
     this.failureToast(tr('generating_please_do_not_resubmit'));
     return true;
+  }
+
+  /** What was typed into the page's first frame before the app ran: the field carries on with it. */
+  takeOverFirstFrame(input: FirstFrameInput, canSubmit: boolean): void {
+    if (input.text !== '') this.onPromptChanged(input.text);
+    if (input.focused) this.promptFocusNode.requestFocus();
+    if (input.submit) this.submitFromField(canSubmit);
   }
 
   /** The send button, the Let's-vibe picture of the field and the keyboard's "done". */

@@ -1,9 +1,10 @@
-import { useEffect, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, type CSSProperties, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../../core/design';
 import { dlog } from '../../../core/log';
 import { registry } from '../../../core/registry';
 import { LoadingIndicator } from '../../../core/ui/LoadingIndicator';
+import { takeFirstFrameInput } from '../../../core/ui/first-frame';
 import { DetailController, charactersLeft } from '../detail-controller';
 import letsVibeField from '../../../assets/images/prompt/lets_vibe_field.svg';
 import { CloseIcon, RandomIcon, ReferenceIcon, SendIcon } from './prompt-icons';
@@ -190,6 +191,13 @@ export const ZephyraTextField = observer(function ZephyraTextField({
 }): ReactElement {
   const detail = registry.findOrPut(DetailController, () => new DetailController());
   useWindowMetrics(detail);
+  // Before the first paint: the page's static field goes, this one shows what was typed there.
+  useLayoutEffect(() => {
+    const input = takeFirstFrameInput();
+    if (input) detail.takeOverFirstFrame(input, canSubmit);
+    // Once, at mount: the first frame is gone afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detail]);
   const text = detail.promptTextController.text;
   const hasRefer = detail.referName !== '';
   const keyboardDown = !detail.hasFocus;
