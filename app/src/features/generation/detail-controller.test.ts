@@ -3,6 +3,7 @@
 // REST replies held by the test so it decides when each one arrives.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
+import { setFirstScreenShownForTests } from '../../core/ui/first-screen';
 import { SseService } from '../../network/sse-service';
 import { startSseTestServer, type SseTestServer, type TestStream } from '../../network/sse-test-server';
 import { HttpCallError } from '../../network/transport-errors';
@@ -145,6 +146,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(1_700_000_000_000);
+  // As after the first screen: the session's start-up requests go out at once.
+  setFirstScreenShownForTests(true);
   registry.reset();
   for (const s of server.streams) s.destroy();
   server.streams.length = 0;

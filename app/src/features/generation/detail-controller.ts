@@ -18,6 +18,7 @@ import { navigator } from '../../core/navigation/navigator';
 import { loginRoute } from '../../core/navigation/route-names';
 import { AnalyticsService } from '../../core/analytics/analytics-service';
 import type { FirstFrameInput } from '../../core/ui/first-frame';
+import { afterFirstScreen } from '../../core/ui/first-screen';
 import { AccountInfoService } from '../account/account-info-service';
 import { NetWorkUtils } from '../../core/device/network-utils';
 import { PingUtils } from '../../core/device/ping-utils';
@@ -336,11 +337,16 @@ export class DetailController {
     });
     this.messageController = new RepeatingAnimation(1000);
     this.messageController.repeat();
-    this.getPrompt({ isAddPromptTextController: false }).catch((e: unknown) => dlog.logE(String(e), tag));
-    this.network()
-      .initConnectivity()
-      .catch((e: unknown) => dlog.logE(String(e), tag));
-    this.reportDiscoverPlay();
+    // The first screen paints first; its suggestion, the connection's state and a pending discover
+    // play report follow at once after.
+    void afterFirstScreen().then(() => {
+      if (this.disposed) return;
+      this.getPrompt({ isAddPromptTextController: false }).catch((e: unknown) => dlog.logE(String(e), tag));
+      this.network()
+        .initConnectivity()
+        .catch((e: unknown) => dlog.logE(String(e), tag));
+      this.reportDiscoverPlay();
+    });
   }
 
   onClose(): void {

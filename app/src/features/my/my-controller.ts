@@ -5,6 +5,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { config } from '../../config';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
+import { afterFirstScreen } from '../../core/ui/first-screen';
 import { HttpCallError, statusLine } from '../../network/transport-errors';
 import { AccountInfoService } from '../account/account-info-service';
 import defaultAvatar from '../../assets/images/my/my_avatar_default.png';
@@ -83,7 +84,10 @@ export class MyController {
    * signed-in flag never changes under the page stack's watch: the profile is loaded here instead.
    */
   onInit(): void {
-    if (this.signedIn()) void this.fetchUserProfile();
+    // After the first screen has painted: the request is not what that screen is waiting for.
+    void afterFirstScreen().then(() => {
+      if (this.signedIn()) void this.fetchUserProfile();
+    });
   }
 
   /** Asks the views listening under `ids` to redraw. */
