@@ -156,13 +156,22 @@ async function release(): Promise<void> {
 
 describe('starting a playlist', () => {
   it('downloads it, sets the buffering option, and hands it to the player after 500 ms', async () => {
-    await start([seg(30)]);
+    await start([seg(30), seg(8)]);
     expect(downloads).toEqual(['http://h/static/feeds/12/live.m3u8']);
-    expect(live.liveSegments).toHaveLength(1);
+    expect(live.liveSegments).toHaveLength(2);
     expect(media.options).toEqual([['player', 'packet-buffering', 0]]);
+    // Meanwhile its first segment is preloaded, at the address the player will ask for.
+    expect(media.preloads).toEqual([['http://h/static/feeds/12/s30.mp3']]);
     vi.advanceTimersByTime(499);
     expect(media.calls).toEqual([]);
     vi.advanceTimersByTime(1);
+    expect(media.calls).toEqual(['load http://h/static/feeds/12/live.m3u8']);
+  });
+
+  it('preloads nothing from a playlist with no segment yet, and still hands it over', async () => {
+    await start([]);
+    vi.advanceTimersByTime(500);
+    expect(media.preloads).toEqual([]);
     expect(media.calls).toEqual(['load http://h/static/feeds/12/live.m3u8']);
   });
 

@@ -49,6 +49,15 @@ export interface LiveStreamDeps {
   wave?: () => WaveController;
 }
 
+/** A segment's address as the player resolves it, relative to its playlist; none if it has none. */
+function segmentUrl(playlistUrl: string, uri: string): string | undefined {
+  try {
+    return new URL(uri, new URL(playlistUrl, globalThis.location?.href)).href;
+  } catch {
+    return undefined;
+  }
+}
+
 export class LiveStreamLogic implements PlayTiming {
   static readonly serviceName = 'LiveStreamLogic';
   static get to(): LiveStreamLogic {
@@ -235,8 +244,12 @@ export class LiveStreamLogic implements PlayTiming {
     const url = this.streamUrl;
     const signal = this.stream.signal;
     // Cleared, replaced or given up while downloading: no timing entry and nothing for the player.
-    if ((await this.fetchSegments(url)) === undefined) return;
+    const list = await this.fetchSegments(url);
+    if (list === undefined) return;
     report.setDownloadTime(clock.nowMs());
+    // The player starts with the first segment: it comes into the cache while the hand-over waits.
+    const first = list.length > 0 ? segmentUrl(url, list[0].url) : undefined;
+    if (first !== undefined) void this.player().preload([first]);
     this.watchPosition();
     await this.player().setOption('player', 'packet-buffering', 0);
     if (signal.aborted) return;

@@ -69,6 +69,10 @@ export class StreamPlayerService {
   prepare(): Promise<void> {
     return this.guard(() => this.player.prepare?.());
   }
+  /** Warms the files the next playlist starts with (its first segment) while the hand-over waits. */
+  preload(urls: readonly string[]): Promise<void> {
+    return this.guard(() => this.player.preload?.(urls));
+  }
   setUrl(url: string): Promise<void> {
     return this.guard(() => this.player.load(url));
   }

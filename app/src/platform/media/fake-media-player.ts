@@ -5,6 +5,7 @@ export class FakeMediaPlayer implements MediaPlayer {
   listener: MediaPlayerListener | undefined;
   calls: string[] = [];
   options: Array<[string, string, number]> = [];
+  preloads: string[][] = [];
   failNext: Error | undefined;
 
   listen(listener: MediaPlayerListener): void {
@@ -29,6 +30,9 @@ export class FakeMediaPlayer implements MediaPlayer {
   }
   async reset(): Promise<void> {
     this.record('reset');
+  }
+  preload(urls: readonly string[]): void {
+    this.preloads.push([...urls]);
   }
   setOption(category: string, key: string, value: number): void {
     this.options.push([category, key, value]);

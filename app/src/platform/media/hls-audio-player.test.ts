@@ -1,26 +1,33 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HlsAudioPlayer, maxMediaRecoveries } from './hls-audio-player';
 import type { MediaPlayerState } from './media-player';
-import { FakeHls } from './fake-hls';
+import { FakeHls, mediaReady } from './fake-hls';
 
 vi.mock('hls.js/light', async () => ({ default: (await import('./fake-hls')).FakeHls }));
 const made = FakeHls.made;
 
 let states: MediaPlayerState[];
+let errors: unknown[];
 let player: HlsAudioPlayer;
+// happy-dom's element would report "playing" at once; a real one waits for data.
+const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
 
 beforeEach(() => {
   made.length = 0;
   states = [];
+  errors = [];
+  play.mockReset().mockResolvedValue(undefined);
   document.body.innerHTML = '';
   player = new HlsAudioPlayer('test-audio');
   player.listen({
     onValue: (v) => states.push(v.state),
     onPosition: () => undefined,
     onBuffered: () => undefined,
-    onStreamError: () => undefined,
+    onStreamError: (e) => errors.push(e),
   });
 });
+
+const audio = () => document.getElementById('test-audio') as HTMLAudioElement;
 
 describe('hls audio player', () => {
   it('a reset while the player module is still loading leaves the player stopped', async () => {
@@ -74,6 +81,57 @@ describe('hls audio player', () => {
     await player.load('http://h/a.m3u8');
     await vi.waitFor(() => expect(made[1]?.sources).toEqual(['http://h/a.m3u8']));
     expect(made[0].sources).toEqual([]);
+  });
+
+  it.each([
+    ['prepared', true],
+    ['not prepared', false],
+  ])('asks the element to play as soon as the source goes in (%s), before any data', async (_n, prepare) => {
+    if (prepare) await player.prepare();
+    await player.load('http://h/feeds/1/live.m3u8');
+    await vi.waitFor(() => expect(made[0]?.sources).toEqual(['http://h/feeds/1/live.m3u8']));
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(states).not.toContain('prepared');
+  });
+
+  it('a pause before the stream can play keeps it paused once it can', async () => {
+    await player.load('http://h/feeds/1/live.m3u8');
+    await player.pause();
+    mediaReady(audio(), { durationSec: 3, atSec: 0 });
+    expect(states.at(-1)).toBe('prepared');
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['interrupted (a pause, a reset or a new source)', 'AbortError', 0],
+    ['refused', 'NotAllowedError', 1],
+  ])('a play request %s counts as %i stream errors', async (_n, name, count) => {
+    play.mockRejectedValue(new DOMException('no', name));
+    await player.load('http://h/feeds/1/live.m3u8');
+    await vi.waitFor(() => expect(play).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(errors).toHaveLength(count);
+  });
+
+  it('preloads each file with the normal cache; a failure is silent and a reset cancels the rest', async () => {
+    const fetch = vi.fn((url: string, _init?: RequestInit): Promise<Response> =>
+      url.endsWith('bad.mp3') ? Promise.reject(new TypeError('offline')) : new Promise(() => undefined),
+    );
+    vi.stubGlobal('fetch', fetch);
+    try {
+      player.preload(['http://h/feeds/1/s00000.mp3', 'http://h/feeds/1/bad.mp3']);
+      expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+        'http://h/feeds/1/s00000.mp3',
+        'http://h/feeds/1/bad.mp3',
+      ]);
+      const init = fetch.mock.calls[0][1];
+      expect(init?.cache).toBeUndefined();
+      expect(init?.signal?.aborted).toBe(false);
+      await player.reset();
+      expect(init?.signal?.aborted).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a prepare after a load changes nothing', async () => {

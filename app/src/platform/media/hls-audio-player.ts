@@ -28,6 +28,8 @@ export class HlsAudioPlayer implements MediaPlayer {
   private detach: (() => void) | undefined;
   /** Bumped by every load and reset: a load that resumes after a newer call has nothing left to do. */
   private loadSeq = 0;
+  /** Preloads on their way; a reset cancels them. */
+  private preloads = new AbortController();
 
   constructor(private readonly elementId = 'zp-stream-audio') {}
 
@@ -87,6 +89,8 @@ export class HlsAudioPlayer implements MediaPlayer {
     try {
       await this.audio?.play();
     } catch (e) {
+      // A pause, a reset or a new source before it started: nothing went wrong.
+      if (e instanceof DOMException && e.name === 'AbortError') return;
       // Autoplay refused or the source went away: the state stays as the element reports it.
       this.listener?.onStreamError(e);
     }
@@ -104,6 +108,18 @@ export class HlsAudioPlayer implements MediaPlayer {
     // A load or a reset came first: it does its own attaching.
     if (seq !== this.loadSeq || this.hls || this.warm || !HlsClass.isSupported()) return;
     this.warm = this.attach(HlsClass, audio, undefined);
+  }
+
+  /**
+   * Reads each file once with the browser's normal caching, so the player's own request for it is
+   * answered from the cache. Failures do not matter: the player then fetches the file itself.
+   */
+  preload(urls: readonly string[]): void {
+    const { signal } = this.preloads;
+    for (const url of urls)
+      fetch(url, { signal })
+        .then((res) => res.arrayBuffer())
+        .catch(() => undefined);
   }
 
   /** An instance on the element; its events count only while it is the player's current one. */
@@ -137,22 +153,21 @@ export class HlsAudioPlayer implements MediaPlayer {
       audio.src = url;
       this.setState('asyncPreparing');
       audio.load();
-      return;
-    }
-    if (!this.hls && this.warm) {
-      // Prepared: attached already, the source goes straight in.
-      this.hls = this.warm;
+    } else if (this.hls || this.warm) {
+      // The first playlist, prepared (attached already), or the next playlist of the same feed: no
+      // reset, the source goes straight in, before the state's observers run, so its request leaves first.
+      const prepared = !this.hls;
+      this.hls ??= this.warm;
       this.warm = undefined;
-      this.setState('initialized');
-    }
-    if (this.hls) {
-      // The next playlist of the same feed (or the first, prepared): no reset, the source goes in.
+      this.hls!.load(url);
+      if (prepared) this.setState('initialized');
       this.setState('asyncPreparing');
-      this.hls.load(url);
-      return;
+    } else {
+      this.setState('initialized');
+      this.hls = this.attach(HlsClass, audio, url);
     }
-    this.setState('initialized');
-    this.hls = this.attach(HlsClass, audio, url);
+    // Asked now rather than once it can play: the element then starts with its first buffered data.
+    void this.playNow();
   }
 
   async start(): Promise<void> {
@@ -168,6 +183,8 @@ export class HlsAudioPlayer implements MediaPlayer {
   async reset(): Promise<void> {
     this.loadSeq++;
     this.wantPlay = false;
+    this.preloads.abort();
+    this.preloads = new AbortController();
     const hls = this.hls;
     this.hls = undefined;
     hls?.destroy();

@@ -32,6 +32,11 @@ export interface MediaPlayer {
    * once; optional, and a load without it works the same, only later.
    */
   prepare?(): Promise<void>;
+  /**
+   * Fetches media files a coming source starts with into the HTTP cache, so that the load after it
+   * finds them there; optional, and cancelled by `reset`.
+   */
+  preload?(urls: readonly string[]): void;
   /** Loads the URL as the source; playback starts by itself once prepared. */
   load(url: string): Promise<void>;
   start(): Promise<void>;
