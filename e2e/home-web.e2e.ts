@@ -68,6 +68,9 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
   await page.screenshot({ path: 'test-results/screens/home-web-scene.png' });
 
   // A song starts the scene (its "play"), whose call to the app is answered.
+  const reported = page.waitForResponse((r) => r.url().includes('/api/inf/feed/play/report'), {
+    timeout: 90_000,
+  });
   await page.getByRole('button', { name: "Let's vibe" }).click();
   await expect.poll(async () => (await waveState(page))?.calls ?? []).toContain('play');
   await expect
@@ -83,6 +86,9 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
       },
     )
     .toBeGreaterThan(0);
+
+  // Submitting opens again once the song's first segment has been reported and answered.
+  await reported;
 
   // Pausing the music pauses the scene.
   await page.getByTestId('play-toggle').click();
