@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { FakeMediaPlayer } from '../../platform/media/fake-media-player';
 import { StreamPlayerService } from './stream-player-service';
@@ -17,6 +18,17 @@ describe('stream player service', () => {
     expect(s.isPause).toBe(true);
     player.emit('completed', 30000);
     expect(s.isCompleted).toBe(true);
+  });
+
+  it('a reader of "loading" runs again only when loading starts or ends, not between its states', () => {
+    const player = new FakeMediaPlayer();
+    const s = new StreamPlayerService(player);
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(s.isLoading));
+    for (const state of ['initialized', 'asyncPreparing', 'prepared', 'started', 'asyncPreparing'] as const)
+      player.emit(state);
+    stop();
+    expect(seen).toEqual([false, true, false, true]);
   });
 
   it('never lets a player error reach the caller', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import { registry } from '../../core/registry';
 import { dlog } from '../../core/log';
 import type { MediaPlayer, MediaPlayerState } from '../../platform/media/media-player';
@@ -30,6 +30,12 @@ export class StreamPlayerService {
       setPosition: action,
       setBuffered: action,
       setObservedState: action,
+      // Views read these: a change between loading states (initialized, preparing, prepared) as the
+      // stream starts redraws nothing.
+      isPlaying: computed,
+      isPause: computed,
+      isCompleted: computed,
+      isLoading: computed,
     });
     player.listen({
       onValue: (v) => this.setValue(v.state, v.durationMs),
