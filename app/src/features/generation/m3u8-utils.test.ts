@@ -1,10 +1,18 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../core/registry';
 import { encodeLyricTitle, type M3U8LyricModel } from './records';
-import { initialPlayTiming, M3U8Utils, updateCurrentPlayIndex } from './m3u8-utils';
+import {
+  initialPlayTiming,
+  lyricOfSegment,
+  lyricOfTitle,
+  M3U8Utils,
+  updateCurrentPlayIndex,
+} from './m3u8-utils';
 
 function title(lyric: Record<string, unknown>): string {
   return encodeLyricTitle(lyric);
@@ -194,6 +202,80 @@ describe('a growing playlist', () => {
     ]);
     const resequenced = grown(5).replace('#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-MEDIA-SEQUENCE:1');
     expect(utils.parseM3U8Data('b', resequenced, false, 'live')).toHaveLength(5);
+  });
+
+  it('a shorter text that does not end with the segment read at its place is parsed whole', () => {
+    const utils = new M3U8Utils();
+    utils.parseM3U8Data('b', grown(4), false, 'live');
+    const list = utils.parseM3U8Data('b', grown(3).replace('seg2.mp3', 'other2.mp3'), false, 'live');
+    expect(list.map((s) => s.url)).toEqual(['seg0.mp3', 'seg1.mp3', 'other2.mp3']);
+  });
+});
+
+describe('a long stream', () => {
+  const header = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:3\n#EXT-X-MEDIA-SEQUENCE:0\n';
+  const covers = ['covers/g1-0.png', 'covers/g1-1.png', 'covers/g1-2.png'];
+  // After its song, the service repeats the generation's record without lines in every loop segment.
+  const loop = (key: string) =>
+    title({ type: 'loop', stream_key: key, cover_url: covers, lyrics_row_duration: 6857 });
+  const song = (key: string, i: number) =>
+    title({ type: 'song', stream_key: key, cover_url: covers, lyrics: [{ rows: [{ text: `line ${i}` }] }] });
+  const lines = (titles: string[], from = 0) =>
+    titles.map((t, i) => `#EXTINF:3.004082,${t}\ns${String(from + i).padStart(5, '0')}.mp3\n`).join('');
+
+  /** Heap in use after full collections (the test process's collector, exposed for this). */
+  function heapAfterGc(): number {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    // The last text a regular expression searched stays reachable (RegExp.input) until the next search.
+    /^/.exec('');
+    gc();
+    gc();
+    return v8.getHeapStatistics().used_heap_size;
+  }
+
+  /** A stream of `n` loop segments, read ten at a time as the refreshes bring them. */
+  function stream(n: number): M3U8Utils {
+    const utils = new M3U8Utils();
+    let text = header;
+    for (let i = 0; i < n; i += 10) {
+      text += lines(Array(10).fill(loop('a')), i);
+      utils.parseM3U8Data('b', text, false, 'live');
+    }
+    return utils;
+  }
+
+  it('keeps little per loop segment: neither the text nor a title or record of its own', () => {
+    // Once first, so that the code and the tables this takes are there before the count.
+    stream(3000);
+    const before = heapAfterGc();
+    const utils = stream(3000);
+    const perSegment = (heapAfterGc() - before) / 3000;
+    expect(utils.segments).toHaveLength(3000);
+    // A loop segment's lines are some 250 bytes of text, and its decoded record about as much again
+    // (about 110 bytes a segment are left here, 560 with a record each, 320 with the text kept).
+    expect(perSegment).toBeLessThan(250);
+  });
+
+  it('read in steps, songs and loops give the same segments and records as a whole parse', () => {
+    const titles = [
+      song('a', 0),
+      song('a', 1),
+      loop('a'),
+      loop('a'),
+      loop('a'),
+      song('b', 0),
+      loop('b'),
+      loop('b'),
+    ];
+    const utils = new M3U8Utils();
+    for (const n of [1, 3, 4, 6, 8])
+      utils.parseM3U8Data('b', header + lines(titles.slice(0, n)), false, 'live');
+    const whole = new M3U8Utils().parseM3U8Data('b', header + lines(titles), false, 'whole');
+    const read = (list: M3U8LyricModel[]) =>
+      list.map((s) => [s.url, s.title, s.streamKey, lyricOfSegment(s)]);
+    expect(read(utils.segments)).toEqual(read(whole));
+    expect(utils.segments.map(lyricOfSegment)).toEqual(titles.map(lyricOfTitle));
   });
 });
 

@@ -58,7 +58,10 @@ export function lyricOfTitle(title: string | undefined): Lyric {
   return title ? decodeLyricTitle(title) : {};
 }
 
-/** What has been parsed of one playlist: live playlists only grow, so later texts are read from here on. */
+/**
+ * What has been parsed of one playlist: live playlists only grow, so later texts are read from here on.
+ * The text itself is not kept: it grows with the stream, and the player holds a copy of its own.
+ */
 interface ParsedPlaylist {
   /** The header, up to the first segment: a text that starts differently is another playlist. */
   head: string;
@@ -66,8 +69,8 @@ interface ParsedPlaylist {
   consumed: number;
   /** The text just before `consumed` (the last segment's lines), checked on every later text. */
   tailMark: string;
-  /** The text itself, to recognise an older copy that arrives after a newer one. */
-  text: string;
+  /** Length of the whole text, to recognise an older copy that arrives after a newer one. */
+  length: number;
   segments: M3U8LyricModel[];
 }
 
@@ -98,20 +101,64 @@ function headOf(text: string): string {
   return first < 0 ? text : text.slice(0, first);
 }
 
-function parseSegments(text: string): M3U8LyricModel[] {
+/**
+ * The segments of `text`, which follow `previous` in the playlist. Every string a model keeps is a copy
+ * of its own, so no text stays in memory for one of its segments. A segment with the same title as the
+ * one before it (a loop repeats its generation's record, segment after segment) shares that segment's
+ * title and decoded record: a long loop costs a model per segment, not a record.
+ */
+function parseSegments(text: string, previous?: M3U8LyricModel): M3U8LyricModel[] {
   const parser = new Parser();
   parser.push(text);
   parser.end();
   const manifest = parser.manifest;
   if (manifest.playlists && manifest.playlists.length > 0) throw new Error('not a media playlist');
+  let before = previous;
   return manifest.segments.map((s) => {
     // A duration too long for a number (Infinity) would end the timeline and the play reports there.
     if (s.duration === undefined || !Number.isFinite(s.duration))
       throw new Error(`segment ${s.uri} has no duration`);
-    const model = new M3U8LyricModel(s.uri, s.title ?? '', s.duration);
-    model.streamKey = lyricOfSegment(model).stream_key ?? '';
+    const title = s.title ?? '';
+    const lyric = before?.title === title ? decoded.get(before) : undefined;
+    let model: M3U8LyricModel;
+    if (before && lyric !== undefined && !(lyric instanceof Error)) {
+      model = new M3U8LyricModel(copyOf(s.uri), before.title, s.duration, before.streamKey);
+      decoded.set(model, lyric);
+    } else {
+      model = new M3U8LyricModel(copyOf(s.uri), copyOf(title), s.duration);
+      model.streamKey = lyricOfSegment(model).stream_key ?? '';
+    }
+    before = model;
     return model;
   });
+}
+
+/**
+ * Whether `text` is an earlier state of the playlist read into `before`: the same header, fewer
+ * segments, and the last of them the segment read at that place.
+ */
+function isOlderCopy(before: ParsedPlaylist, text: string): boolean {
+  if (text.length >= before.length) return false;
+  // Cut inside the header.
+  if (text.length <= before.head.length) return before.head.startsWith(text);
+  if (!text.startsWith(before.head)) return false;
+  const end = lastSegmentEnd(text, 0);
+  let count = 0;
+  let last = -1;
+  for (
+    let i = text.indexOf('#EXTINF', before.head.length);
+    i >= 0 && i < end;
+    i = text.indexOf('#EXTINF', i + 7)
+  ) {
+    count++;
+    last = i;
+  }
+  // Only the header (or a segment still arriving): the playlist before its first segment.
+  if (count === 0) return true;
+  if (count > before.segments.length) return false;
+  const segment = before.segments[count - 1];
+  const lines = text.slice(last, end);
+  return lines.includes(`,${segment.title}`) && lines.trimEnd().endsWith(segment.url);
 }
 
 /** Downloads and parses the growing playlist whose segment titles carry the lyrics. */
@@ -200,16 +247,15 @@ export class M3U8Utils {
       text.startsWith(before.head) &&
       text.startsWith(before.tailMark, before.consumed - before.tailMark.length);
     try {
-      if (before && !continues && text.length < before.text.length && before.text.startsWith(text)) {
+      if (before && !continues && isOlderCopy(before, text)) {
         // An older download that finished last: what was read stays.
         this.setSegments(before.segments);
       } else if (continues) {
         const end = lastSegmentEnd(text, before.consumed);
         if (end > before.consumed) {
-          // A copy, so the new segments' titles keep only this tail alive, not every whole text.
-          const tail = copyOf(text.slice(before.consumed, end));
+          const tail = text.slice(before.consumed, end);
           if (tail.includes('#EXT-X-STREAM-INF')) throw new Error('not a media playlist');
-          const added = parseSegments(tail);
+          const added = parseSegments(tail, before.segments.at(-1));
           this.remember(key, text, end, before.segments.concat(added));
         }
         this.setSegments(this.parsed.get(key)!.segments);
@@ -229,10 +275,10 @@ export class M3U8Utils {
 
   private remember(key: string, text: string, consumed: number, segments: M3U8LyricModel[]): void {
     this.parsed.set(key, {
-      head: headOf(text.slice(0, consumed)),
+      head: copyOf(headOf(text.slice(0, consumed))),
       consumed,
-      tailMark: text.slice(Math.max(0, consumed - markLength), consumed),
-      text,
+      tailMark: copyOf(text.slice(Math.max(0, consumed - markLength), consumed)),
+      length: text.length,
       segments,
     });
   }
