@@ -5,6 +5,9 @@ import { ZephyraTextField } from '../../generation/prompt/ZephyraTextField';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
 import { ListenedRow } from './ListenedRow';
+import { afterFirstScreen } from '../../../core/ui/first-screen';
+import { screenWidth } from '../../playback/wave-view/wave-layout';
+import { measureListenedTimeAhead } from './main-page-format';
 import { mainLayout } from './main-page-layout';
 
 /**
@@ -20,6 +23,13 @@ export const PromptDock = observer(function PromptDock({
   live: LiveStreamLogic;
 }): ReactElement {
   const dock = useRef<HTMLDivElement>(null);
+  // The listened-time row appears as the music starts: what it measures is measured before that.
+  useEffect(() => {
+    void afterFirstScreen().then(() => {
+      measureListenedTimeAhead();
+      screenWidth();
+    });
+  }, []);
   useEffect(
     () =>
       autorun(() => {

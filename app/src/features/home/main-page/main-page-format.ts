@@ -59,3 +59,9 @@ export function getTextWidth(text: string): number {
   if (width > 0) widths.set(shape, width);
   return width;
 }
+
+/** The two shapes of the listened time, laid out ahead so the row measures nothing as the music starts. */
+export function measureListenedTimeAhead(): void {
+  getTextWidth('00:00');
+  getTextWidth('00:00:00');
+}

@@ -21,8 +21,20 @@ export function waveDrawingWidth(screenWidth: number, textWidth: number): number
   return Math.max(0, screenWidth - textWidth - waveLayout.rowReserve);
 }
 
-/** The app column's width: the window's, capped at a phone's. */
+let knownWidth: number | undefined;
+
+/**
+ * The app column's width: the window's, capped at a phone's. Read once and again after a resize, not
+ * on every redraw: reading the window's width makes the browser lay the page out first.
+ */
 export function screenWidth(): number {
-  if (typeof window === 'undefined' || !window.innerWidth) return config.designWidth;
-  return Math.min(window.innerWidth, config.maxColumnWidth);
+  if (typeof window === 'undefined') return config.designWidth;
+  if (knownWidth === undefined) {
+    const width = window.innerWidth;
+    if (!width) return config.designWidth;
+    knownWidth = Math.min(width, config.maxColumnWidth);
+    // Capturing, so it is forgotten before the redraws the same resize asks for.
+    window.addEventListener('resize', () => (knownWidth = undefined), { capture: true, once: true });
+  }
+  return knownWidth;
 }
