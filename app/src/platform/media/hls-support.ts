@@ -1,7 +1,8 @@
 // What both players over hls.js share: the lazily loaded module, the hidden <audio> element, the
 // buffered end and the attachment with its media-error recovery.
 import type Hls from 'hls.js';
-import type { HlsConfig } from 'hls.js';
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { trimLivePlaylist, type WindowCut } from './live-window';
 
 // The light build: audio-only streams need no subtitles, alternate renditions or DRM.
 export type HlsModule = typeof import('hls.js/light');
@@ -103,9 +104,17 @@ export function attachHls(
   config: Partial<HlsConfig>,
   events: HlsAttachment,
 ): HlsHandle {
-  const hls = new HlsClass(config);
+  const liveWindow: LiveWindow = { cut: {} };
+  const hls = new HlsClass({ ...config, ...liveWindowLoader(HlsClass, liveWindow) });
   let recoveries = 0;
   let live = true;
+  hls.on(HlsClass.Events.MANIFEST_LOADING, () => {
+    liveWindow.playingSn = undefined;
+    liveWindow.cut = {};
+  });
+  hls.on(HlsClass.Events.FRAG_CHANGED, (_event, data) => {
+    if (typeof data.frag.sn === 'number') liveWindow.playingSn = data.frag.sn;
+  });
   hls.on(HlsClass.Events.MEDIA_ATTACHED, () => {
     if (!live) return;
     events.onAttached?.();
@@ -132,4 +141,37 @@ export function attachHls(
       hls.destroy();
     },
   };
+}
+
+/** The live window of one source: the segment playing (none until one plays) and the last cut. */
+interface LiveWindow {
+  playingSn?: number;
+  cut: { last?: WindowCut };
+}
+
+/**
+ * A playlist loader that shows hls.js a live playlist as a sliding window (see live-window.ts); the
+ * loading itself is hls.js's own. hls.js makes a loader for each request, so the window lives outside.
+ * Nothing where the hls.js in use has no default loader to build on.
+ */
+function liveWindowLoader(HlsClass: HlsModule['default'], live: LiveWindow): Partial<HlsConfig> {
+  const Base = HlsClass.DefaultConfig?.loader;
+  if (!Base) return {};
+  class LiveWindowLoader extends Base {
+    override load(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, details) => {
+          if (typeof response.data === 'string')
+            response.data = trimLivePlaylist(response.data, live.playingSn, live.cut);
+          callbacks.onSuccess(response, stats, ctx, details);
+        },
+      });
+    }
+  }
+  return { pLoader: LiveWindowLoader as unknown as HlsConfig['pLoader'] };
 }
