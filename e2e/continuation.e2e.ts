@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { seedSignedIn, streamAudioTime } from './support';
 
 // A prompt that continues the stream is heard within seconds, and the field takes the next prompt as
 // soon as the new song plays. The service runs with the segment length and lead users get.
@@ -33,9 +33,6 @@ function noteToasts(): void {
 }
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __zpSeen: Seen }).__zpSeen);
-
-const audioTime = (page: Page): Promise<number> =>
-  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
 
 /** Where the song with `streamKey` starts in the feed's timeline (s), once it is in the playlist. */
 async function songStart(url: string, streamKey: string): Promise<number | undefined> {
@@ -78,7 +75,7 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
 
   await submit('rainy night lo-fi with soft piano');
   // Past the first segment, into the stream's later ones (a busy machine may take a minute to start).
-  await expect.poll(() => audioTime(page), { timeout: 90_000 }).toBeGreaterThan(7);
+  await expect.poll(() => streamAudioTime(page), { timeout: 90_000 }).toBeGreaterThan(7);
 
   const tapAt = Date.now();
   const second = await submit('sunny morning acoustic guitar');
@@ -93,7 +90,7 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
     .poll(
       async () =>
         (await page.getByTestId('song-title').textContent()) === second.title &&
-        (await audioTime(page)) > start! + 0.2,
+        (await streamAudioTime(page)) > start! + 0.2,
       { timeout: 60_000 },
     )
     .toBe(true);
@@ -106,8 +103,8 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
   const third = await submit('late night jazz trio');
   expect(third.stream_key).not.toBe(second.stream_key);
   await expect(prompts).toHaveCount(3);
-  const heard = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(heard + 1);
+  const heard = await streamAudioTime(page);
+  await expect.poll(() => streamAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(heard + 1);
   const { toasts } = await seen(page);
   expect(toasts.filter(([t]) => t >= thirdAt).map(([, text]) => text)).not.toContain(
     'Generating, please do not resubmit',

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, waitForRoutesAtRest } from './support';
+import { seedSignedIn, waitForRoutesAtRest, streamAudioTime } from './support';
 
 // The discover page of the home screen against the local service: its groups with covers, the blocks
 // that drift only while the page is fully shown and stop under a finger, a tap that starts the song,
@@ -134,13 +134,9 @@ test('the discover page shows its groups, drifts only when fully shown, and a ta
   expect(body.name).toBe(cardName);
   await expect.poll(() => backdropOpacity(page)).toBe(0);
   await expect
-    .poll(
-      () =>
-        page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0),
-      {
-        timeout: 60_000,
-      },
-    )
+    .poll(() => streamAudioTime(page), {
+      timeout: 60_000,
+    })
     .toBeGreaterThan(0.5);
   await expect(page.getByTestId('song-title')).toHaveText(cardName);
 
@@ -176,9 +172,7 @@ test('the discover page shows its groups, drifts only when fully shown, and a ta
     .toBe(2);
 
   // The next tap reports how long the first song was listened to.
-  const heard = await page.evaluate(
-    () => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0,
-  );
+  const heard = await streamAudioTime(page);
   await sections.nth(1).getByTestId('music-card').first().click();
   await expect.poll(async () => (await appEvents(after)).some((e) => e.name === 'discover_play')).toBe(true);
   const play = (await appEvents(after)).find((e) => e.name === 'discover_play')!;

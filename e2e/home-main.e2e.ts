@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { seedSignedIn, streamAudioTime } from './support';
 
 // The main page of the home screen: the Let's-vibe button starts the first song, which plays with its
 // title and tags; saving waits for a minute of listening; a failed prompt is retried from its arrow;
@@ -18,9 +18,6 @@ test.afterAll(async () => {
 test.beforeEach(async () => {
   await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
 });
-
-const audioTime = (page: Page): Promise<number> =>
-  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/home-main-${name}.png` });
@@ -47,9 +44,9 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
 
   await vibe.click();
   await expect(vibe).toBeHidden();
-  await expect.poll(() => audioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
-  const first = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(first + 1);
+  await expect.poll(() => streamAudioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
+  const first = await streamAudioTime(page);
+  await expect.poll(() => streamAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(first + 1);
   expect(generates).toHaveLength(1);
 
   await expect(page.getByTestId('song-title')).not.toBeEmpty();
@@ -69,10 +66,10 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
   const toggle = page.getByTestId('play-toggle');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-label', 'Play');
-  const paused = await audioTime(page);
+  const paused = await streamAudioTime(page);
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-label', 'Pause');
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(paused + 0.5);
+  await expect.poll(() => streamAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(paused + 0.5);
 
   // A second prompt that the service refuses fails; its arrow sends it again.
   const items = page.getByRole('list', { name: 'Your prompts' }).getByRole('listitem');

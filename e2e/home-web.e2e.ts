@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { seedSignedIn, streamAudioTime } from './support';
 
 // The home screen's animated background: one scene frame under a cover that lifts once the scene has
 // loaded, the app's script calls reaching the scene page (and the page's calls answered), nothing
@@ -78,13 +78,9 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
     .toContainEqual({ handler: 'play', result: 'Message received from yyBridge!' });
   // The song is heard before it is paused: only a song that has played takes the next prompt.
   await expect
-    .poll(
-      () =>
-        page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0),
-      {
-        timeout: 60_000,
-      },
-    )
+    .poll(() => streamAudioTime(page), {
+      timeout: 60_000,
+    })
     .toBeGreaterThan(0);
 
   // Submitting opens again once the song's first segment has been reported and answered.

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { seedSignedIn, streamAudioTime } from './support';
 
 // The reference search the prompt field opens: rows while the first page loads as a skeleton, paging
 // at the end of the list, a search, Apply with its chip, the generate request carrying the reference,
@@ -25,9 +25,6 @@ test.afterAll(async () => {
 test.beforeEach(async () => {
   await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
 });
-
-const audioTime = (page: Page): Promise<number> =>
-  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/search-${name}.png` });
@@ -146,9 +143,9 @@ test('find a reference, page through, apply it and generate with it', async ({ p
   await field.press('Enter');
   const body = (await generating).postDataJSON() as { refer_id: number; prompt: string };
   expect(body).toMatchObject({ refer_id: wanted.id, prompt: 'with a bright piano' });
-  await expect.poll(() => audioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
-  const first = await audioTime(page);
-  await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(first + 1);
+  await expect.poll(() => streamAudioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
+  const first = await streamAudioTime(page);
+  await expect.poll(() => streamAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(first + 1);
 
   // Reopened: the empty query and the first page again.
   await openSheet(page);

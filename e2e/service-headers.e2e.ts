@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { seedSignedIn, streamAudioTime } from './support';
 
 // The client under the security policy the service sends with it: the journey from a prompt to sound
 // reports no violation, the scene and sign-in frames load inside the app, and a page of another
@@ -46,13 +46,7 @@ test('the app works under its policy: from a prompt to sound, frames of its own,
   await page.getByLabel('Describe the music you want').fill('a calm song for a strict policy');
   await page.getByRole('button', { name: 'Generate' }).click();
   // hls.js runs in a blob: worker and plays through a blob: media source
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0),
-      { timeout: 60_000 },
-    )
-    .toBeGreaterThan(1);
+  await expect.poll(() => streamAudioTime(page), { timeout: 60_000 }).toBeGreaterThan(1);
 
   // the frames the app shows: a scene page and the local sign-in chooser, both under the web base
   for (const path of [

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { seedSignedIn, streamAudioTime } from './support';
 
 // What the screen shows after the user leaves a playing stream: a sign-out (and the next person signing
 // in on the same device) or a reload.
@@ -15,14 +15,12 @@ test.afterAll(async () => {
 });
 
 const prompt = (page: Page) => page.getByLabel('Describe the music you want');
-const audioTime = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
 
 /** Generates and waits until music plays with its title and lyric lines on screen. */
 async function playSomething(page: Page, text: string): Promise<void> {
   await prompt(page).fill(text);
   await page.getByRole('button', { name: 'Generate' }).click();
-  await expect.poll(() => audioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
+  await expect.poll(() => streamAudioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
   // Lines come with the song's segments; a loaded machine makes them slower, not absent.
   await expect(page.getByTestId('lyrics').locator('p').first()).toBeAttached({ timeout: 40_000 });
   await expect(page.getByTestId('song-title')).not.toHaveText('');
@@ -42,7 +40,7 @@ async function expectCleanScreen(page: Page): Promise<void> {
   await expect(page.getByTestId('listened')).toHaveCount(0);
   await expect(page.getByTestId('wave')).toHaveCount(0);
   await expect(page.getByTestId('play-toggle')).toHaveCount(0);
-  await expect.poll(() => audioTime(page)).toBe(0);
+  await expect.poll(() => streamAudioTime(page)).toBe(0);
 }
 
 test('after a sign-out the next person to sign in sees nothing of the previous stream', async ({ page }) => {

@@ -59,6 +59,10 @@ export async function callApi(
   return (await res.json()) as Envelope;
 }
 
+/** Where the live stream's audio element is, in seconds (0 before it exists). */
+export const streamAudioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);
+
 /** Starts the page signed in: the credentials are in the store box before the app reads them. */
 export async function seedSignedIn(page: Page, auth: { token: string; userId: number }): Promise<void> {
   await page.addInitScript(({ token, userId }) => {

@@ -104,13 +104,13 @@ export function attachHls(
   config: Partial<HlsConfig>,
   events: HlsAttachment,
 ): HlsHandle {
-  const liveWindow: LiveWindow = { cut: {} };
+  const liveWindow: LiveWindow = {};
   const hls = new HlsClass({ ...config, ...liveWindowLoader(HlsClass, liveWindow) });
   let recoveries = 0;
   let live = true;
   hls.on(HlsClass.Events.MANIFEST_LOADING, () => {
     liveWindow.playingSn = undefined;
-    liveWindow.cut = {};
+    liveWindow.last = undefined;
   });
   hls.on(HlsClass.Events.FRAG_CHANGED, (_event, data) => {
     if (typeof data.frag.sn === 'number') liveWindow.playingSn = data.frag.sn;
@@ -146,7 +146,7 @@ export function attachHls(
 /** The live window of one source: the segment playing (none until one plays) and the last cut. */
 interface LiveWindow {
   playingSn?: number;
-  cut: { last?: WindowCut };
+  last?: WindowCut;
 }
 
 /**
@@ -167,7 +167,7 @@ function liveWindowLoader(HlsClass: HlsModule['default'], live: LiveWindow): Par
         ...callbacks,
         onSuccess: (response, stats, ctx, details) => {
           if (typeof response.data === 'string')
-            response.data = trimLivePlaylist(response.data, live.playingSn, live.cut);
+            response.data = trimLivePlaylist(response.data, live.playingSn, live);
           callbacks.onSuccess(response, stats, ctx, details);
         },
       });

@@ -9,6 +9,7 @@ export const segmentsKeptBehind = 20;
 
 const mediaSequenceTag = /^#EXT-X-MEDIA-SEQUENCE:(\d+)[ \t]*\r?$/m;
 const discontinuitySequenceTag = /^#EXT-X-DISCONTINUITY-SEQUENCE:(\d+)[ \t]*\r?$/m;
+const discontinuityTag = /^#EXT-X-DISCONTINUITY[ \t]*\r?$/;
 /** Tags that hold on for the segments after them: a window never starts past one of them. */
 const carriedTag = /^#EXT-X-(KEY|MAP|PROGRAM-DATE-TIME|BYTERANGE|GAP|PART|SKIP|DATERANGE)\b/;
 
@@ -58,11 +59,9 @@ export function trimLivePlaylist(
     const end = segmentEnd(text, offset);
     // Never the last segment listed, and never past a tag the later segments depend on.
     if (end < 0 || text.indexOf('#EXTINF', end) < 0) break;
-    const block = text.slice(offset, end);
-    if (block.split('\n').some((line) => carriedTag.test(line))) break;
-    discontinuities += block
-      .split('\n')
-      .filter((line) => /^#EXT-X-DISCONTINUITY[ \t]*\r?$/.test(line)).length;
+    const lines = text.slice(offset, end).split('\n');
+    if (lines.some((line) => carriedTag.test(line))) break;
+    discontinuities += lines.filter((line) => discontinuityTag.test(line)).length;
     dropped++;
     offset = end;
   }
