@@ -44,6 +44,10 @@ class FakeSession implements SessionForLive {
     this.animations.push(play);
   }
   playFirstMessage() {}
+  failures = 0;
+  generateFail() {
+    this.failures++;
+  }
   hasMessages = false;
 }
 

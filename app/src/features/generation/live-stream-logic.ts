@@ -11,7 +11,14 @@ import { HttpCallError } from '../../network/transport-errors';
 import { ReportStreamLogic, decideReport, needsNextSegment, type ReportReason } from './play-report';
 import { ReportController } from './report-controller';
 import { StreamPlayerService, type StreamPlayerState } from './stream-player-service';
-import { M3U8Utils, lyricOfSegment, updateCurrentPlayIndex, type PlayTiming } from './m3u8-utils';
+import {
+  M3U8Utils,
+  lyricOfSegment,
+  updateCurrentPlayIndex,
+  type DownloadFailure,
+  type PlayTiming,
+} from './m3u8-utils';
+import { StreamOutage } from './stream-outage';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
 import { StreamMediaControls } from '../playback/audio/stream-media-controls';
@@ -36,6 +43,7 @@ export interface SessionForLive {
   updateMessage(): void;
   playBackAnimation(play: boolean, options?: { onePlay?: boolean }): void;
   playFirstMessage(): void;
+  generateFail(): void;
   readonly hasMessages: boolean;
 }
 
@@ -108,6 +116,19 @@ export class LiveStreamLogic implements PlayTiming {
   private disposed = false;
   private waitingRefresh = false;
   private waitingRefreshAt = 0;
+  /** Refreshes that fail while audio is there are waited out. */
+  private readonly outage = new StreamOutage({
+    refresh: async () => {
+      if (this.streamUrl) await this.fetchSegments(this.streamUrl);
+    },
+    bufferedAheadMs: () => Math.max(0, this.player().bufferedMs - this.player().positionMs),
+    giveUp: () => this.giveUp(),
+    resumed: () => this.resumeAfterOutage(),
+  });
+  /** The newest play report that found no network; sent when the network is back. */
+  private lostReport: (() => Promise<void>) | undefined;
+  /** Given up (the interruption is shown): nothing is fetched or reported until the stream is cleared. */
+  private lost = false;
 
   constructor(deps: LiveStreamDeps = {}) {
     this.report = deps.report ?? (() => ReportController.instance);
@@ -161,6 +182,9 @@ export class LiveStreamLogic implements PlayTiming {
     this.mediaControls?.dispose();
     this.mediaControls = undefined;
     this.stream.abort();
+    this.outage.stop();
+    this.lostReport = undefined;
+    this.lost = false;
     this.positionWatch?.();
     this.stateWatch?.();
     this.positionWatch = undefined;
@@ -178,6 +202,9 @@ export class LiveStreamLogic implements PlayTiming {
   private renewStream(): void {
     this.stream.abort();
     this.stream = new AbortController();
+    this.outage.stop();
+    this.lostReport = undefined;
+    this.lost = false;
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = undefined;
   }
@@ -198,8 +225,14 @@ export class LiveStreamLogic implements PlayTiming {
    */
   private async fetchSegments(url: string): Promise<M3U8LyricModel[] | undefined> {
     const signal = this.stream.signal;
-    const list = await this.m3u8().downloadM3U8Data(url, { signal, live: this });
-    if (signal.aborted || this.disposed || url !== this.streamUrl) return undefined;
+    let failed = false;
+    const list = await this.m3u8().downloadM3U8Data(url, {
+      signal,
+      live: this,
+      waitOut: (failure) => (failed = this.waitOut(failure)),
+    });
+    if (signal.aborted || this.disposed || url !== this.streamUrl || failed) return undefined;
+    this.outage.succeeded();
     if (this.playerUrl !== '' && this.playerUrl !== url) {
       this.pendingSegments = list;
     } else {
@@ -208,6 +241,46 @@ export class LiveStreamLogic implements PlayTiming {
       this.takeLyrics();
     }
     return list;
+  }
+
+  /** Audio plays or is buffered: a failed refresh does not throw it away. */
+  private get hasAudio(): boolean {
+    const player = this.player();
+    return this.streamStarted || player.bufferedMs > player.positionMs;
+  }
+
+  /**
+   * A refresh failed after all its attempts. Before any audio the stream is given up as usual; with
+   * audio, a network that is away is waited out, and a playlist that is gone ends the stream.
+   */
+  private waitOut(failure: DownloadFailure): boolean {
+    if (this.lost) return true;
+    if (!this.hasAudio) return false;
+    if (failure.gone) this.giveUp();
+    else this.outage.failed();
+    return true;
+  }
+
+  /** The stream cannot go on: the interruption is shown, and its button clears the stream. */
+  private giveUp(): void {
+    this.outage.stop();
+    this.lostReport = undefined;
+    this.lost = true;
+    void this.player().pause();
+    if (this.onReportError) {
+      this.onReportError(this.uiContext);
+      return;
+    }
+    this.clearLiveStreamData();
+    this.session()?.generateFail();
+  }
+
+  /** The network is back: the player loads on at once and the report it missed is sent. */
+  private resumeAfterOutage(): void {
+    this.player().resumeLoading();
+    const report = this.lostReport;
+    this.lostReport = undefined;
+    void report?.();
   }
 
   /** The player takes the playlist; from now on its segments are the ones reported. */
@@ -366,12 +439,19 @@ export class LiveStreamLogic implements PlayTiming {
       need_timestamp_lyrics: !(lyric.timestamp_lyrics && lyric.timestamp_lyrics.length > 0),
     };
     const stream = this.stream.signal;
+    const sendLater = () => {
+      // The service only needs the furthest segment reached: the newest report stands for the others.
+      this.lostReport = () => this.getReportModel(lyric, _reason, 1, target);
+      this.outage.failed();
+    };
+    if (this.lost) return;
+    if (this.outage.active) return sendLater();
     try {
       await this.api().report(model);
     } catch (e) {
       // The stream was cleared meanwhile (a sign-out, a new stream): its report is not sent again, or a
       // retry without credentials would be taken for the next session's own 401.
-      if (stream.aborted || this.disposed) return;
+      if (stream.aborted || this.disposed || this.lost) return;
       if (e instanceof HttpCallError) {
         dlog.logE(
           `report error : ${e.response?.status ?? 'null'} -> ${e.response?.statusMessage ?? 'null'}`,
@@ -381,6 +461,8 @@ export class LiveStreamLogic implements PlayTiming {
           await this.getReportModel(lyric, _reason, 0, target);
           return;
         }
+        // No answer at all: the network is away, and the stream waits for it.
+        if (e.response === undefined && this.hasAudio) return sendLater();
         this.onReportError?.(this.uiContext);
       }
     }
@@ -390,7 +472,8 @@ export class LiveStreamLogic implements PlayTiming {
   /** Fetches the playlist again (not waited for) and hands the current lines to the lyrics. */
   download(): void {
     const url = this.streamUrl;
-    if (url) void this.fetchSegments(url);
+    // During an outage the outage's own refreshes are the only ones.
+    if (url && !this.outage.active && !this.lost) void this.fetchSegments(url);
     this.takeLyrics();
   }
 
@@ -408,6 +491,7 @@ export class LiveStreamLogic implements PlayTiming {
   private refreshForNextSegment(): void {
     const now = clock.nowMs();
     if (this.waitingRefresh || now - this.waitingRefreshAt < waitingRefreshMs || !this.streamUrl) return;
+    if (this.outage.active || this.lost) return;
     this.waitingRefresh = true;
     this.waitingRefreshAt = now;
     void this.fetchSegments(this.streamUrl).finally(() => (this.waitingRefresh = false));

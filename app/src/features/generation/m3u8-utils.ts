@@ -22,7 +22,20 @@ export interface DownloadOptions {
   signal?: AbortSignal;
   /** The live stream to clear after the last failed attempt; the registered one when absent. */
   live?: LiveStreamOwner;
+  /**
+   * Asked after the last failed attempt: true when the caller waits the failure out itself (a stream
+   * that plays on what it has buffered), so the stream is not given up here.
+   */
+  waitOut?: (failure: DownloadFailure) => boolean;
 }
+
+/** How the last attempt of a download failed. */
+export interface DownloadFailure {
+  /** The playlist itself is not there (404 or 410), as opposed to a network or server that failed. */
+  gone: boolean;
+}
+
+const goneStatuses = new Set([404, 410]);
 
 export type PlainGet = (
   url: string,
@@ -199,10 +212,14 @@ export class M3U8Utils {
     else this.parsed.delete(url);
   }
 
-  /** Never fails: after the last failed attempt the stream is given up and the list is empty. */
+  /**
+   * Never fails: after the last failed attempt the list is empty and the stream is given up, unless
+   * `waitOut` takes the failure over.
+   */
   async downloadM3U8Data(url: string, options: DownloadOptions = {}): Promise<M3U8LyricModel[]> {
     const { signal } = options;
     const headers = { 'X-Timestamp': String(clock.nowMs()) };
+    let lastStatus: number | undefined;
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
       if (signal?.aborted) return [];
       const target = attempt === 1 ? url : `${url}?ts=${clock.nowMs()}`;
@@ -214,14 +231,18 @@ export class M3U8Utils {
           if (signal?.aborted) return [];
           return this.parseM3U8Data(base, text, options.isFromVideoPlayer ?? false, url);
         }
+        lastStatus = res.status;
         dlog.logW(`Download failed with status: ${res.status}`, tag);
       } catch (e) {
         if (signal?.aborted) return [];
+        lastStatus = undefined;
         dlog.logW(`Download attempt ${attempt} failed: ${String(e)}`, tag);
       }
     }
     if (signal?.aborted) return [];
     dlog.logE(`Failed to download M3U8 data after ${this.maxAttempts} attempts`, tag);
+    const failure = { gone: lastStatus !== undefined && goneStatuses.has(lastStatus) };
+    if (options.waitOut?.(failure)) return [];
     (options.live ?? registry.findNamed<LiveStreamOwner>('LiveStreamLogic'))?.clearLiveStreamData();
     registry.findNamed<SessionOwner>('DetailController')?.generateFail();
     return [];

@@ -79,6 +79,10 @@ export class StreamPlayerService {
   preload(urls: readonly string[]): Promise<void> {
     return this.guard(() => this.player.preload?.(urls));
   }
+  /** The network is back: the player loads on at once. */
+  resumeLoading(): Promise<void> {
+    return this.guard(() => this.player.resumeLoading?.());
+  }
   setUrl(url: string): Promise<void> {
     return this.guard(() => this.player.load(url));
   }

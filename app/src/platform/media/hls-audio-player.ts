@@ -170,6 +170,10 @@ export class HlsAudioPlayer implements MediaPlayer {
     void this.playNow();
   }
 
+  resumeLoading(): void {
+    this.hls?.resumeLoading();
+  }
+
   async start(): Promise<void> {
     this.wantPlay = true;
     if (this.audio && this.state !== 'idle') await this.playNow();

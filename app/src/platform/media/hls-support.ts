@@ -10,6 +10,12 @@ export type HlsModule = typeof import('hls.js/light');
 /** A source whose media keeps failing is given up after this many recoveries: the player reports an error. */
 export const maxMediaRecoveries = 2;
 
+/**
+ * Loading that hls.js stopped for a lost network starts again after this pause, doubled at each
+ * further loss up to `maxMs`, or at once when the browser says it is online again.
+ */
+export const networkRetry = { firstMs: 1000, maxMs: 8000 } as const;
+
 let hlsModule: Promise<HlsModule> | undefined;
 
 /** hls.js is loaded on the first playlist, not with the first screen. */
@@ -89,13 +95,17 @@ export interface HlsAttachment {
 export interface HlsHandle {
   readonly hls: Hls;
   load(url: string): void;
+  /** The network is back: loading stopped by a lost network starts again now. */
+  resumeLoading(): void;
   destroy(): void;
 }
 
 /**
  * Attaches a new hls.js instance to the element and loads the URL once the element is attached (which
  * starts faster than loading first); without a URL the attachment waits, ready, for `load`. Media
- * errors are recovered up to `maxMediaRecoveries` times.
+ * errors are recovered up to `maxMediaRecoveries` times. Once the source has buffered media, a network
+ * error that stops loading is waited out: the buffer plays on and loading starts again where it was
+ * (see `networkRetry`); before that it fails the source as any fatal error does.
  */
 export function attachHls(
   HlsClass: HlsModule['default'],
@@ -108,6 +118,27 @@ export function attachHls(
   const hls = new HlsClass({ ...config, ...liveWindowLoader(HlsClass, liveWindow) });
   let recoveries = 0;
   let live = true;
+  /** Media of the current source has been buffered: a lost network is waited out. */
+  let buffered = false;
+  let retryMs = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  const retryNow = () => {
+    if (retryTimer === undefined || !live) return;
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+    hls.startLoad();
+  };
+  const cancelRetry = () => {
+    if (retryTimer !== undefined) clearTimeout(retryTimer);
+    retryTimer = undefined;
+    retryMs = 0;
+  };
+  // Something loaded: the next loss starts again from the first pause.
+  const loadedAgain = () => {
+    if (retryTimer === undefined) retryMs = 0;
+  };
+  const online = () => retryNow();
+  globalThis.addEventListener?.('online', online);
   hls.on(HlsClass.Events.MANIFEST_LOADING, () => {
     liveWindow.playingSn = undefined;
     liveWindow.last = undefined;
@@ -115,6 +146,11 @@ export function attachHls(
   hls.on(HlsClass.Events.FRAG_CHANGED, (_event, data) => {
     if (typeof data.frag.sn === 'number') liveWindow.playingSn = data.frag.sn;
   });
+  hls.on(HlsClass.Events.FRAG_BUFFERED, () => {
+    buffered = true;
+    loadedAgain();
+  });
+  hls.on(HlsClass.Events.LEVEL_LOADED, loadedAgain);
   hls.on(HlsClass.Events.MEDIA_ATTACHED, () => {
     if (!live) return;
     events.onAttached?.();
@@ -127,6 +163,16 @@ export function attachHls(
       hls.recoverMediaError();
       return;
     }
+    if (data.type === HlsClass.ErrorTypes.NETWORK_ERROR && buffered) {
+      // hls.js has stopped loading; what is buffered plays on meanwhile.
+      retryMs = retryMs === 0 ? networkRetry.firstMs : Math.min(retryMs * 2, networkRetry.maxMs);
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = setTimeout(() => {
+        retryTimer = undefined;
+        if (live) hls.startLoad();
+      }, retryMs);
+      return;
+    }
     events.onFatal(new Error(`${data.type}: ${data.details}`));
   });
   hls.attachMedia(audio);
@@ -134,10 +180,15 @@ export function attachHls(
     hls,
     load(next: string) {
       recoveries = 0;
+      buffered = false;
+      cancelRetry();
       hls.loadSource(next);
     },
+    resumeLoading: retryNow,
     destroy() {
       live = false;
+      cancelRetry();
+      globalThis.removeEventListener?.('online', online);
       hls.destroy();
     },
   };

@@ -41,6 +41,11 @@ export interface MediaPlayer {
   load(url: string): Promise<void>;
   start(): Promise<void>;
   pause(): Promise<void>;
+  /**
+   * The network is back: loading that a lost network stopped starts again now rather than at its next
+   * retry; optional.
+   */
+  resumeLoading?(): void;
   /** Stops, drops the source and returns to idle. */
   reset(): Promise<void>;
   setOption(category: string, key: string, value: number): void;
