@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
 import { seedSignedIn, streamAudioTime } from './support';
 

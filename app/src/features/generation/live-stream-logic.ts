@@ -4,6 +4,7 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
+import { toastHost } from '../../core/toast/toast-kit';
 import { registry } from '../../core/registry';
 import { callNamed } from '../../core/session-reset';
 import { AnalyticsService } from '../../core/analytics/analytics-service';
@@ -267,12 +268,17 @@ export class LiveStreamLogic implements PlayTiming {
     this.lostReport = undefined;
     this.lost = true;
     void this.player().pause();
-    if (this.onReportError) {
-      this.onReportError(this.uiContext);
-      return;
-    }
+    if (this.showInterruption()) return;
     this.clearLiveStreamData();
     this.session()?.generateFail();
+  }
+
+  /** The interruption (the main page's report-error overlay), with no toast left over its text. */
+  private showInterruption(): boolean {
+    if (!this.onReportError) return false;
+    toastHost.clear();
+    this.onReportError(this.uiContext);
+    return true;
   }
 
   /** The network is back: the player loads on at once and the report it missed is sent. */
@@ -463,7 +469,7 @@ export class LiveStreamLogic implements PlayTiming {
         }
         // No answer at all: the network is away, and the stream waits for it.
         if (e.response === undefined && this.hasAudio) return sendLater();
-        this.onReportError?.(this.uiContext);
+        this.showInterruption();
       }
     }
     if (this.liveSegments.length > 0) this.download();

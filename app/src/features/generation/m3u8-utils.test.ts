@@ -130,6 +130,29 @@ describe('playlist download', () => {
     expect(mended.map((s) => s.url)).toEqual(['a.mp3', 'b.mp3']);
   });
 
+  it.each([
+    { answers: [404, 404, 404], gone: true },
+    { answers: ['offline', 'offline', 404], gone: true },
+    { answers: [410, 410, 410], gone: true },
+    { answers: [404, 404, 'offline'], gone: false },
+    { answers: [503, 503, 503], gone: false },
+    { answers: ['offline', 'offline', 'offline'], gone: false },
+  ] as const)('after $answers the caller may wait it out: gone $gone, nothing given up', async (c) => {
+    const left = [...c.answers];
+    const asked: boolean[] = [];
+    const utils = new M3U8Utils(async () => {
+      const a = left.shift();
+      if (a === 'offline') throw new TypeError('Failed to fetch');
+      return { status: a ?? 404, text: async () => '' };
+    });
+    const list = await utils.downloadM3U8Data(`${base}/static/live.m3u8`, {
+      waitOut: (failure) => asked.push(failure.gone) > 0,
+    });
+    expect(list).toEqual([]);
+    expect(asked).toEqual([c.gone]);
+    expect([live.cleared, session.failed]).toEqual([0, 0]);
+  });
+
   it('an aborted download has no effect: no list, no give-up', async () => {
     const stop = new AbortController();
     stop.abort();

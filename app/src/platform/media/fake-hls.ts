@@ -4,7 +4,12 @@
 type Handler = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
 
 export class FakeHls {
-  static Events = { MEDIA_ATTACHED: 'mediaAttached', ERROR: 'error' };
+  static Events = {
+    MEDIA_ATTACHED: 'mediaAttached',
+    ERROR: 'error',
+    FRAG_BUFFERED: 'fragBuffered',
+    LEVEL_LOADED: 'levelLoaded',
+  };
   static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   static supported = true;
   static isSupported = () => FakeHls.supported;
@@ -13,6 +18,7 @@ export class FakeHls {
   sources: string[] = [];
   media: HTMLMediaElement | undefined;
   recovered = 0;
+  startLoads = 0;
   destroyed = false;
 
   constructor(readonly config: { startPosition?: number } = {}) {
@@ -30,6 +36,13 @@ export class FakeHls {
   }
   recoverMediaError() {
     this.recovered++;
+  }
+  startLoad() {
+    this.startLoads++;
+  }
+  /** An event without data of its own (a fragment buffered, a playlist loaded). */
+  emit(event: string) {
+    this.handlers.get(event)?.(event, undefined as never);
   }
   destroy() {
     this.destroyed = true;

@@ -28,6 +28,9 @@ export class FakeMediaPlayer implements MediaPlayer {
   async pause(): Promise<void> {
     this.record('pause');
   }
+  resumeLoading(): void {
+    this.record('resumeLoading');
+  }
   async reset(): Promise<void> {
     this.record('reset');
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HlsAudioPlayer, maxMediaRecoveries } from './hls-audio-player';
 import type { MediaPlayerState } from './media-player';
 import { FakeHls, mediaReady } from './fake-hls';
@@ -132,6 +132,80 @@ describe('hls audio player', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe('a lost network', () => {
+    async function loaded(): Promise<FakeHls> {
+      await player.load('http://h/feeds/1/live.m3u8');
+      await vi.waitFor(() => expect(made[0]?.sources).toHaveLength(1));
+      vi.useFakeTimers();
+      return made[0];
+    }
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Seconds from the first loss at which loading was started again. */
+    async function restarts(hls: FakeHls, losses: number): Promise<number[]> {
+      const at: number[] = [];
+      let elapsed = 0;
+      for (let i = 0; i < losses; i++) {
+        hls.fail('networkError', 'levelLoadError');
+        const before = hls.startLoads;
+        while (hls.startLoads === before) {
+          vi.advanceTimersByTime(1000);
+          elapsed++;
+        }
+        at.push(elapsed);
+      }
+      return at;
+    }
+
+    it('before any media is buffered, it ends the stream with the error state', async () => {
+      const hls = await loaded();
+      hls.fail('networkError', 'fragLoadError');
+      expect(states.at(-1)).toBe('error');
+      vi.advanceTimersByTime(60_000);
+      expect(hls.startLoads).toBe(0);
+    });
+
+    it('once media is buffered, loading starts again after a pause of 1, 2, 4, 8, 8 s; the state stays', async () => {
+      const hls = await loaded();
+      hls.emit('fragBuffered');
+      expect(await restarts(hls, 5)).toEqual([1, 3, 7, 15, 23]);
+      expect(states).not.toContain('error');
+      expect(errors).toEqual([]);
+      expect(hls.destroyed).toBe(false);
+      // Loaded again: the next loss starts from the first pause.
+      hls.emit('levelLoaded');
+      expect(await restarts(hls, 1)).toEqual([1]);
+    });
+
+    it.each([
+      ['the browser is online again', () => window.dispatchEvent(new Event('online'))],
+      ['the player hears that the network is back', () => player.resumeLoading()],
+    ])('starts again at once when %s', async (_n, back) => {
+      const hls = await loaded();
+      hls.emit('fragBuffered');
+      hls.fail('networkError', 'levelLoadError');
+      hls.fail('networkError', 'levelLoadError');
+      back();
+      expect(hls.startLoads).toBe(1);
+      // The pending retry went with it.
+      vi.advanceTimersByTime(60_000);
+      expect(hls.startLoads).toBe(1);
+    });
+
+    it('a reset cancels the retry and stops listening for the network', async () => {
+      const hls = await loaded();
+      hls.emit('fragBuffered');
+      hls.fail('networkError', 'fragLoadError');
+      await player.reset();
+      expect(vi.getTimerCount()).toBe(0);
+      window.dispatchEvent(new Event('online'));
+      vi.advanceTimersByTime(60_000);
+      expect(hls.startLoads).toBe(0);
+    });
   });
 
   it('a prepare after a load changes nothing', async () => {
