@@ -858,17 +858,38 @@ describe('with the discover feed registered', () => {
     return { discover, stored, logged };
   }
 
+  const answer = (d: Deferred<ApiResult<Content>>) => d.resolve({ data: song, headers: {} });
+  const signOut = () => c.clearData();
   it.each([
-    ['a reply', (d: Deferred<ApiResult<Content>>) => d.resolve({ data: song, headers: {} })],
-    ['a failure', (d: Deferred<ApiResult<Content>>) => d.reject(codeError(500))],
-  ])('taps are taken again once the discover request ends with %s', async (_, end) => {
+    ['a reply', answer, undefined],
+    ['a failure', (d: Deferred<ApiResult<Content>>) => d.reject(codeError(500)), undefined],
+    [
+      'a 401 (the session ended first)',
+      (d: Deferred<ApiResult<Content>>) => d.reject(codeError(401)),
+      signOut,
+    ],
+    ['a reply dropped after a sign-out', answer, signOut],
+  ])('taps are taken again once the discover request ends with %s', async (_, end, before) => {
     const { discover } = feed();
     discover.onTapEvent(song);
     expect(discover.canTap).toBe(false);
     expect(home.discoverBodies).toEqual([song]);
     discover.onTapEvent(song);
     expect(home.discoverBodies).toHaveLength(1);
+    before?.();
     end(home.discoverReplies[0]);
+    await settle();
+    expect(discover.canTap).toBe(true);
+  });
+
+  it('an older discover answer leaves the taps to the newer request', async () => {
+    const { discover } = feed();
+    discover.onTapEvent(song);
+    c.handleDiscover(song);
+    answer(home.discoverReplies[0]);
+    await settle();
+    expect(discover.canTap).toBe(false);
+    answer(home.discoverReplies[1]);
     await settle();
     expect(discover.canTap).toBe(true);
   });

@@ -179,6 +179,8 @@ export class DetailController {
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
   /** Numbers the generate and discover requests; a reply to an older number is late. */
   private requestSeq = 0;
+  /** The number of the newest discover request: only its end gives the discover feed its taps back. */
+  private discoverSeq = 0;
   private disposed = false;
   private readonly homeApi: () => HomeApiService;
   private readonly api: () => ApiService;
@@ -640,6 +642,7 @@ export class DetailController {
     const isAdd = options.isAdd ?? true;
     if (!content.audio_url || this.disposed) return;
     const seq = ++this.requestSeq;
+    this.discoverSeq = seq;
     this.isDiscoverGenerating = true;
     this.showLetsVibe = false;
     this.liveStream().clearLiveStreamData();
@@ -670,12 +673,14 @@ export class DetailController {
       .getDiscoverGenerate(content)
       .then(
         action((result) => {
+          this.discoverEnded(seq);
           if (this.isLate(seq)) return;
           this.report().setTraceId(traceIdOf(result));
           if (!result.data) this.discoverFailure(index, new Error('discover reply without data'));
           else this.discoverReply(index, result.data);
         }),
         action((e: unknown) => {
+          this.discoverEnded(seq);
           if (this.isLate(seq)) return;
           this.discoverFailure(index, e);
         }),
@@ -693,7 +698,6 @@ export class DetailController {
       player_cover_url: content.cover_url,
       tag: content.tags ? content.tags.join(',') : undefined,
     };
-    this.setDiscoverCanTap();
     this.takeModel(model);
     this.playM3u8(index, `${this.staticBaseUrl()}/${model.audio_url}`, model);
     this.currentFeedId = model.feed_id ?? 0;
@@ -701,7 +705,6 @@ export class DetailController {
 
   private discoverFailure(index: number, error: unknown): void {
     this.isRequestIdle = true;
-    this.setDiscoverCanTap();
     this.applyFeedEndingCode(error);
     if (error instanceof HttpCallError) dlog.logE(`discover_generate : ${statusLine(error)}`, tag);
     else dlog.logE(`discover_generate : ${String(error)}`, tag);
@@ -714,7 +717,9 @@ export class DetailController {
     return feed;
   }
 
-  private setDiscoverCanTap(): void {
+  /** The feed locked its taps for this request; a late answer unlocks them too, or they stay locked. */
+  private discoverEnded(seq: number): void {
+    if (seq !== this.discoverSeq) return;
     const feed = this.discover('canTap');
     if (feed) feed.canTap = true;
   }
