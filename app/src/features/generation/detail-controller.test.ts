@@ -360,6 +360,41 @@ describe('the end and failures of a generation', () => {
     expect(c.canSubmit).toBe(true);
   });
 
+  it.each([
+    ['naming its connection', JSON.stringify({ msg: 'failed', conn_id: 'c2' }), [2, 0]],
+    ['naming no connection', 'generation failed', [2, 0]],
+    ['naming the first prompt', JSON.stringify({ msg: 'failed', conn_id: 'c1' }), [0, 0]],
+  ])('an "err" %s after a continued prompt was settled', async (_n, data, expected) => {
+    const s = await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('second');
+    await reply(1, { conn_id: 'c2', feed_id: 7, stream_key: 'sk2' });
+    expect(states()).toEqual([0, 0]);
+    s.send('err', data);
+    if (expected[0] === 2) await until(() => states()[0] === 2, 'failed message');
+    else await new Promise((r) => realSetTimeout(r, 100));
+    expect(states()).toEqual(expected);
+    expect(c.currentFeedId).toBe(7);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.canSubmit).toBe(true);
+    if (expected[0] !== 2) return;
+    // Its retry continues the same feed.
+    c.handleUpdateMessageState(0, c.messageList[0]);
+    expect(states()).toEqual([1, 0]);
+    expect(home.generateBodies[2]).toMatchObject({ prompt: 'second', feed_id: 7 });
+  });
+
+  it('an "err" after the continued prompt\'s music reached the playlist keeps it settled', async () => {
+    const s = await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('second');
+    await reply(1, { conn_id: 'c2', feed_id: 7, stream_key: 'sk2' });
+    c.setLetsVibeClick();
+    s.send('err', JSON.stringify({ msg: 'failed', conn_id: 'c2' }));
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(states()).toEqual([0, 0]);
+  });
+
   it('an "err" event before playback fails the message and starts a new feed next time', async () => {
     c.handleReferAndPrompt('x');
     await reply(0, { conn_id: 'c1', feed_id: 7, stream_key: 'k' });
