@@ -278,11 +278,14 @@ export class VideoPlayController {
     }
   }
 
-  /** The play control when it shows pause or replay: resume, start the clip again, or load it anew. */
+  /**
+   * The play control when it shows pause or replay: resume, start the clip again, or load it anew. A
+   * clip that never started is loaded anew: the player has a position then, but not the page's clip.
+   */
   async resumePlay(): Promise<void> {
     const p = this.player().currentPosition?.positionMs;
     const { start, end } = this;
-    if (p !== undefined && start !== undefined && end !== undefined) {
+    if (this.clipStarted && p !== undefined && start !== undefined && end !== undefined) {
       if (end - start - restartWithinMs > p) await this.player().play();
       else await this.seekBarSeekPosition(0);
       return;
