@@ -150,7 +150,7 @@ function setup(s: Setup = {}) {
     s.params ?? { songId: 5, coverUrl: 'http://static.test/covers/5.png' },
     deps,
   );
-  return { c, player, log, toasts, shared, details, playlists, lines };
+  return { c, player, log, toasts, shared, details, playlists, lines, deps };
 }
 
 async function opened(s: Setup = {}) {
@@ -521,6 +521,31 @@ describe('share and close', () => {
     // The page no longer follows the service.
     t.player.setState('ready');
     expect(t.c.playButtonState).toBe('loading');
+  });
+
+  it('a page closing after a newer one opened releases nothing of the newer song', async () => {
+    const t = await opened();
+    const newer = new VideoPlayController({ songId: 6 }, t.deps);
+    newer.onInit();
+    await settle();
+    expect(newer.clipStarted).toBe(true);
+    t.player.calls = [];
+    t.log.length = 0;
+    const caps = [...t.player.caps];
+    t.c.onClose();
+    await settle();
+    expect([t.player.calls, t.log, t.player.caps]).toEqual([[], [], caps]);
+    t.player.setState('notPlaying');
+    t.player.setState('ready');
+    t.player.report(12000, 20000);
+    expect(newer.clipPosition.positionMs).toBe(12000);
+    expect(newer.playButtonState).toBe('playing');
+    // The newer page's own close then releases the player and hands the live stream back.
+    newer.onClose();
+    await settle();
+    expect(t.player.calls).toEqual(['clearAndStop', 'resetAllData']);
+    expect(t.log).toContain('inDetail false');
+    expect(t.player.caps.at(-1)).toBe(0);
   });
 
   it('a failing hand-over is only logged', async () => {
