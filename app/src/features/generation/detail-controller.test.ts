@@ -803,7 +803,8 @@ describe('the prompt field', () => {
     expect(p.currentPrompt).toBe('the suggestion');
   });
 
-  it('the reference button: refused while generating, sign-in when signed out, else the search sheet', () => {
+  it('the reference button takes the focus from the field: refused while generating, sign-in when signed out, else the search sheet', () => {
+    p.promptFocusNode.requestFocus();
     p.onReferenceButton(false);
     expect(calls).toEqual(['toast generating_please_do_not_resubmit']);
     expect(p.promptFocusNode.hasFocus).toBe(false);
@@ -812,9 +813,10 @@ describe('the prompt field', () => {
     expect(calls.at(-1)).toBe('login');
     signedIn = true;
     calls = [];
+    p.promptFocusNode.requestFocus();
     p.onReferenceButton(true);
     expect(calls).toEqual(['event reference', 'sheet']);
-    expect(p.promptFocusNode.hasFocus).toBe(true);
+    expect(p.promptFocusNode.hasFocus).toBe(false);
     sheet = undefined;
     calls = [];
     p.onReferenceButton(true);

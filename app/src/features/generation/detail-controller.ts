@@ -936,7 +936,7 @@ export class DetailController {
       return;
     }
     this.logEvent('reference');
-    this.promptFocusNode.requestFocus();
+    // The field stays without the focus: the keyboard must not come up behind the sheet.
     this.referenceSearch()?.openSheet();
   }
 
