@@ -263,6 +263,10 @@ describe('the sheet', () => {
     expect(c.refers.map((r) => r.id)).toEqual([123, 124, 125]);
     expect(api.calls[2].query).toEqual({ query_str: '', page_size: 10, last_id: undefined });
     expect([c.sheetOpen, shownSongSearch()]).toEqual([false, undefined]);
+    // The field behind was inert: the sheet's going gives it the focus, once.
+    c.sheetGone();
+    c.sheetGone();
+    expect(session.steps).toEqual(['focus', 'refer 8 (name "Song 8")', 'focus']);
     // A song without a name gives an empty reference name.
     c.apply({ id: 3 });
     expect(session.referName).toBe('');

@@ -78,6 +78,8 @@ export class SongSearchController {
   private moreRequest: object | undefined;
   /** First-page requests on their way. */
   private firstPagesInFlight = 0;
+  /** Apply gave the prompt field the focus while the screen behind the open sheet was inert. */
+  private focusAfterClose = false;
   private disposed = false;
 
   constructor(deps: SongSearchDeps = {}) {
@@ -184,6 +186,7 @@ export class SongSearchController {
   openSheet(place: SheetPlace = 'home'): void {
     this.sheetPlace = place;
     this.sheetOpen = true;
+    this.focusAfterClose = false;
     openSheetOf.set(this);
   }
 
@@ -198,10 +201,18 @@ export class SongSearchController {
   apply(refer: Refer): void {
     const session = this.session();
     session.promptFocusNode.requestFocus();
+    this.focusAfterClose = true;
     session.referName = refer.song_name ?? '';
     session.handleMessageRefer(refer);
     this.logFailure(this.reset());
     this.hide();
+  }
+
+  /** The sheet has gone and the screen behind it is live again: Apply's focus reaches the field now. */
+  sheetGone(): void {
+    if (!this.focusAfterClose) return;
+    this.focusAfterClose = false;
+    this.session().promptFocusNode.requestFocus();
   }
 
   private restart(): void {
