@@ -12,16 +12,16 @@ function input(log: string[], name: string) {
 }
 
 describe('the prompt focus node', () => {
-  it.each([
-    ['reaches the input attached next', [], ['focus b']],
-    ['is dropped by an unfocus first', ['unfocus'], []],
-  ])('a focus asked for between two renders %s', (_, between, expected) => {
+  it.each<[string, boolean, string[]]>([
+    ['reaches the input attached next', false, ['focus b']],
+    ['is dropped by an unfocus first', true, []],
+  ])('a focus asked for between two renders %s', (_, unfocusFirst, expected) => {
     const log: string[] = [];
     const node = new FocusNode();
     node.attach(input(log, 'a'));
     node.attach(null);
     node.requestFocus();
-    if (between.includes('unfocus')) node.unfocus();
+    if (unfocusFirst) node.unfocus();
     node.attach(input(log, 'b'));
     node.attach(input(log, 'c'));
     expect(log).toEqual(expected);
