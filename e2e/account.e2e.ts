@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { waitForRoutesAtRest } from './support';
+import { seedSignedIn, waitForRoutesAtRest } from './support';
 
 // Sign-in, sign-out and deletion against the local music service and its account chooser.
 let service: Service;
@@ -228,4 +228,14 @@ test('where no popup can open (a web view), the chooser is shown in a frame over
   expect((await loginCall).ok()).toBe(true);
   await expect(chooser).toBeHidden();
   await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
+});
+
+test('a user who starts the app already signed in gets the style tags, with the token', async ({ page }) => {
+  const tags = watchRequests(page, '/api/inf/tags');
+  const auth = await service.signIn('Returning Listener');
+  await seedSignedIn(page, auth);
+  await page.goto(`${service.url}/`);
+  await expect(page.getByRole('button', { name: "Let's vibe", exact: true })).toBeVisible();
+  await expect.poll(() => tags.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(tags[0].headers().authorization).toBe(`Bearer ${auth.token}`);
 });

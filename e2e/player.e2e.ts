@@ -246,3 +246,83 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   await expect(toggle).toHaveAttribute('aria-label', 'Pause');
   expect(errors).toEqual([]);
 });
+
+test('a song opened while the previous player page is still leaving plays on with its own bar', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const auth = await service.signIn('Quick Switcher');
+  const generated = await api(auth.token, 'POST', '/api/inf/feed/generate', {
+    prompt: 'two songs in a row',
+    type: 2,
+    time: Date.now() * 1000,
+    create_idx: 2,
+  });
+  expect(generated.code, generated.msg).toBe(0);
+  // The service renders a few segments ahead of the listener's reports: reporting the last one listed
+  // lets it go on until there are enough for two stretches.
+  const playlist = `${service.url}/static/${String(generated.data?.audio_url)}`;
+  await expect
+    .poll(
+      async () => {
+        const uris = (await (await fetch(playlist)).text()).split('\n').filter((l) => l.endsWith('.mp3'));
+        if (uris.length > 0) {
+          await api(auth.token, 'POST', '/api/inf/feed/play/report', {
+            feed_id: generated.data?.feed_id,
+            url: uris.at(-1),
+          });
+        }
+        return uris.length;
+      },
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThanOrEqual(8);
+  for (const [name, end] of [
+    ['First clip', 6_000],
+    ['Second clip', 20_000],
+  ] as const) {
+    const saved = await api(auth.token, 'POST', '/api/inf/creation/save', {
+      feed_id: generated.data?.feed_id,
+      m3u8_start: 0,
+      m3u8_end: end,
+      name,
+    });
+    expect(saved.code, saved.msg).toBe(0);
+  }
+
+  await seedSignedIn(page, auth);
+  await page.goto(`${service.url}/#/my`);
+  await waitForRoutesAtRest(page, '/my');
+  await route(page, '/my')
+    .getByRole('button', { name: /First clip/ })
+    .click();
+  await waitForRoutesAtRest(page, '/player/video');
+  const audio = page.locator('#zp-music-audio');
+  await expect.poll(() => currentTime(audio), { timeout: 30_000 }).toBeGreaterThan(0.3);
+
+  // Back, and the other song tapped as soon as the first page starts leaving (well inside its exit).
+  await page.evaluate(async () => {
+    const player = document.querySelector('section.zp-route[data-route-name="/player/video"]')!;
+    const back = player.querySelector<HTMLButtonElement>('button[aria-label="Back"]')!;
+    const popped = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => queueMicrotask(resolve), { once: true }),
+    );
+    back.click();
+    await popped;
+    const rows = document.querySelectorAll<HTMLButtonElement>(
+      'section.zp-route[data-route-name="/my"] [data-testid="feed-row"] button',
+    );
+    Array.from(rows)
+      .find((b) => b.textContent?.includes('Second clip'))!
+      .click();
+  });
+  await waitForRoutesAtRest(page, '/player/video');
+  const player = route(page, '/player/video');
+  await expect(player.getByTestId('player-title')).toHaveText('Second clip');
+  // The first page has gone by now; the new song plays on and its bar follows it.
+  const at = await currentTime(audio);
+  await expect.poll(() => currentTime(audio), { timeout: 15_000 }).toBeGreaterThan(at + 1);
+  expect(await isPaused(audio)).toBe(false);
+  await expect(player.getByTestId('seek-duration')).toHaveText('00:20');
+  await expect(player.getByTestId('seek-position')).not.toHaveText('00:00');
+});

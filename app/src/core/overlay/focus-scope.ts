@@ -57,6 +57,8 @@ export interface FocusScopeOptions {
   onEscape?: () => void;
   /** Siblings of the layer that stay live. */
   keep?: (el: Element) => boolean;
+  /** Runs as the layer goes, once the screen behind is live again and before the focus returns. */
+  onClosed?: () => void;
 }
 
 /**
@@ -83,6 +85,7 @@ export function useFocusScope(
     if (box && !(active instanceof Node && box.contains(active))) box.focus();
     return () => {
       unmute();
+      latest.current.onClosed?.();
       const now = document.activeElement;
       const focusLeft = now && now !== document.body && !el.contains(now);
       if (!focusLeft && opener instanceof HTMLElement && opener.isConnected) opener.focus();

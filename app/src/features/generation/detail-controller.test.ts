@@ -360,6 +360,41 @@ describe('the end and failures of a generation', () => {
     expect(c.canSubmit).toBe(true);
   });
 
+  it.each([
+    ['naming its connection', JSON.stringify({ msg: 'failed', conn_id: 'c2' }), [2, 0]],
+    ['naming no connection', 'generation failed', [2, 0]],
+    ['naming the first prompt', JSON.stringify({ msg: 'failed', conn_id: 'c1' }), [0, 0]],
+  ])('an "err" %s after a continued prompt was settled', async (_n, data, expected) => {
+    const s = await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('second');
+    await reply(1, { conn_id: 'c2', feed_id: 7, stream_key: 'sk2' });
+    expect(states()).toEqual([0, 0]);
+    s.send('err', data);
+    if (expected[0] === 2) await until(() => states()[0] === 2, 'failed message');
+    else await new Promise((r) => realSetTimeout(r, 100));
+    expect(states()).toEqual(expected);
+    expect(c.currentFeedId).toBe(7);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.canSubmit).toBe(true);
+    if (expected[0] !== 2) return;
+    // Its retry continues the same feed.
+    c.handleUpdateMessageState(0, c.messageList[0]);
+    expect(states()).toEqual([1, 0]);
+    expect(home.generateBodies[2]).toMatchObject({ prompt: 'second', feed_id: 7 });
+  });
+
+  it('an "err" after the continued prompt\'s music reached the playlist keeps it settled', async () => {
+    const s = await playFirstGeneration();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('second');
+    await reply(1, { conn_id: 'c2', feed_id: 7, stream_key: 'sk2' });
+    c.setLetsVibeClick();
+    s.send('err', JSON.stringify({ msg: 'failed', conn_id: 'c2' }));
+    await new Promise((r) => realSetTimeout(r, 100));
+    expect(states()).toEqual([0, 0]);
+  });
+
   it('an "err" event before playback fails the message and starts a new feed next time', async () => {
     c.handleReferAndPrompt('x');
     await reply(0, { conn_id: 'c1', feed_id: 7, stream_key: 'k' });
@@ -768,7 +803,8 @@ describe('the prompt field', () => {
     expect(p.currentPrompt).toBe('the suggestion');
   });
 
-  it('the reference button: refused while generating, sign-in when signed out, else the search sheet', () => {
+  it('the reference button takes the focus from the field: refused while generating, sign-in when signed out, else the search sheet', () => {
+    p.promptFocusNode.requestFocus();
     p.onReferenceButton(false);
     expect(calls).toEqual(['toast generating_please_do_not_resubmit']);
     expect(p.promptFocusNode.hasFocus).toBe(false);
@@ -777,9 +813,10 @@ describe('the prompt field', () => {
     expect(calls.at(-1)).toBe('login');
     signedIn = true;
     calls = [];
+    p.promptFocusNode.requestFocus();
     p.onReferenceButton(true);
     expect(calls).toEqual(['event reference', 'sheet']);
-    expect(p.promptFocusNode.hasFocus).toBe(true);
+    expect(p.promptFocusNode.hasFocus).toBe(false);
     sheet = undefined;
     calls = [];
     p.onReferenceButton(true);
@@ -858,17 +895,38 @@ describe('with the discover feed registered', () => {
     return { discover, stored, logged };
   }
 
+  const answer = (d: Deferred<ApiResult<Content>>) => d.resolve({ data: song, headers: {} });
+  const signOut = () => c.clearData();
   it.each([
-    ['a reply', (d: Deferred<ApiResult<Content>>) => d.resolve({ data: song, headers: {} })],
-    ['a failure', (d: Deferred<ApiResult<Content>>) => d.reject(codeError(500))],
-  ])('taps are taken again once the discover request ends with %s', async (_, end) => {
+    ['a reply', answer, undefined],
+    ['a failure', (d: Deferred<ApiResult<Content>>) => d.reject(codeError(500)), undefined],
+    [
+      'a 401 (the session ended first)',
+      (d: Deferred<ApiResult<Content>>) => d.reject(codeError(401)),
+      signOut,
+    ],
+    ['a reply dropped after a sign-out', answer, signOut],
+  ])('taps are taken again once the discover request ends with %s', async (_, end, before) => {
     const { discover } = feed();
     discover.onTapEvent(song);
     expect(discover.canTap).toBe(false);
     expect(home.discoverBodies).toEqual([song]);
     discover.onTapEvent(song);
     expect(home.discoverBodies).toHaveLength(1);
+    before?.();
     end(home.discoverReplies[0]);
+    await settle();
+    expect(discover.canTap).toBe(true);
+  });
+
+  it('an older discover answer leaves the taps to the newer request', async () => {
+    const { discover } = feed();
+    discover.onTapEvent(song);
+    c.handleDiscover(song);
+    answer(home.discoverReplies[0]);
+    await settle();
+    expect(discover.canTap).toBe(false);
+    answer(home.discoverReplies[1]);
     await settle();
     expect(discover.canTap).toBe(true);
   });

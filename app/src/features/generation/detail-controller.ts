@@ -24,6 +24,7 @@ import { NetWorkUtils } from '../../core/device/network-utils';
 import { PingUtils } from '../../core/device/ping-utils';
 import { HttpCallError, statusLine } from '../../network/transport-errors';
 import { SseService, ssePath } from '../../network/sse-service';
+import type { StreamEvent } from '../../network/event-stream-client';
 import { AllTagExplosionController } from '../home/all-tag-explosion-controller';
 import { WebController } from '../home/web-controller';
 import { apiHomeService, traceIdOf, type HomeApiService } from './home-api-service';
@@ -31,6 +32,7 @@ import { apiService, type ApiService } from './api-service';
 import { LiveStreamLogic } from './live-stream-logic';
 import { StreamPlayerService } from './stream-player-service';
 import { ReportController } from './report-controller';
+import { ContinuedPrompt } from './continued-prompt';
 import { ElementKey, FocusNode, RepeatingAnimation, TextEditingController } from './prompt-field-state';
 import {
   MessageState,
@@ -179,6 +181,9 @@ export class DetailController {
   private readonly delays = new Set<ReturnType<typeof setTimeout>>();
   /** Numbers the generate and discover requests; a reply to an older number is late. */
   private requestSeq = 0;
+  /** The number of the newest discover request: only its end gives the discover feed its taps back. */
+  private discoverSeq = 0;
+  private readonly continued = new ContinuedPrompt();
   private disposed = false;
   private readonly homeApi: () => HomeApiService;
   private readonly api: () => ApiService;
@@ -386,6 +391,7 @@ export class DetailController {
   ): void {
     if (!this.isRequestIdle || this.disposed) return;
     const seq = ++this.requestSeq;
+    this.continued.clear();
     this.isRequestIdle = false;
     this.isDiscoverGenerating = false;
     this._startTimer();
@@ -442,6 +448,7 @@ export class DetailController {
     if (this.currentFeedId !== 0 && this.currentFeedId === this.lastFeedId) {
       // The server continued the feed that already plays: its playlist carries the new music.
       this.setMessageState(index, MessageState.settled);
+      this.continued.start(this.messageList[index], model.conn_id);
       this.updateMessage();
     } else {
       this.requestSse(index, model);
@@ -498,11 +505,19 @@ export class DetailController {
     const fail = action(() => {
       if (!this.disposed) this._songGenerateFail(index, this.isStreamPlaying);
     });
+    const onErr = action((event: StreamEvent) => {
+      if (this.disposed) return;
+      // A continued prompt has no music of its own yet: its failure fails its message, not the feed.
+      const continued = this.continued.take(event.data);
+      if (continued === undefined) fail();
+      else if (this.messageList.includes(continued))
+        this._songGenerateFail(this.messageList.indexOf(continued), false);
+    });
     this.sse()
       ._eventSourceClientRequest(
         `${ssePath}${model.conn_id ?? ''}`,
         fail,
-        fail,
+        onErr,
         action((data: string) => this.onFeed(index, model, data)),
         action(() => this._sseDone(index)),
       )
@@ -587,6 +602,7 @@ export class DetailController {
 
   /** A segment of the new generation reached the playing playlist. */
   setLetsVibeClick(): void {
+    this.continued.clear();
     this.canSubmit = true;
     this._cancelTimer();
   }
@@ -640,6 +656,7 @@ export class DetailController {
     const isAdd = options.isAdd ?? true;
     if (!content.audio_url || this.disposed) return;
     const seq = ++this.requestSeq;
+    this.discoverSeq = seq;
     this.isDiscoverGenerating = true;
     this.showLetsVibe = false;
     this.liveStream().clearLiveStreamData();
@@ -670,12 +687,14 @@ export class DetailController {
       .getDiscoverGenerate(content)
       .then(
         action((result) => {
+          this.discoverEnded(seq);
           if (this.isLate(seq)) return;
           this.report().setTraceId(traceIdOf(result));
           if (!result.data) this.discoverFailure(index, new Error('discover reply without data'));
           else this.discoverReply(index, result.data);
         }),
         action((e: unknown) => {
+          this.discoverEnded(seq);
           if (this.isLate(seq)) return;
           this.discoverFailure(index, e);
         }),
@@ -693,7 +712,6 @@ export class DetailController {
       player_cover_url: content.cover_url,
       tag: content.tags ? content.tags.join(',') : undefined,
     };
-    this.setDiscoverCanTap();
     this.takeModel(model);
     this.playM3u8(index, `${this.staticBaseUrl()}/${model.audio_url}`, model);
     this.currentFeedId = model.feed_id ?? 0;
@@ -701,7 +719,6 @@ export class DetailController {
 
   private discoverFailure(index: number, error: unknown): void {
     this.isRequestIdle = true;
-    this.setDiscoverCanTap();
     this.applyFeedEndingCode(error);
     if (error instanceof HttpCallError) dlog.logE(`discover_generate : ${statusLine(error)}`, tag);
     else dlog.logE(`discover_generate : ${String(error)}`, tag);
@@ -714,7 +731,9 @@ export class DetailController {
     return feed;
   }
 
-  private setDiscoverCanTap(): void {
+  /** The feed locked its taps for this request; a late answer unlocks them too, or they stay locked. */
+  private discoverEnded(seq: number): void {
+    if (seq !== this.discoverSeq) return;
     const feed = this.discover('canTap');
     if (feed) feed.canTap = true;
   }
@@ -778,6 +797,7 @@ export class DetailController {
     this.isActive = false;
     // Whatever the signed-out user asked for is answered into nothing.
     this.requestSeq++;
+    this.continued.clear();
     this.promptTextController.setText('');
     this.currentPrompt = this.suggestedPrompt;
     this.referName = '';
@@ -916,7 +936,7 @@ export class DetailController {
       return;
     }
     this.logEvent('reference');
-    this.promptFocusNode.requestFocus();
+    // The field stays without the focus: the keyboard must not come up behind the sheet.
     this.referenceSearch()?.openSheet();
   }
 

@@ -27,6 +27,8 @@ export class FocusNode {
   /** Set by the view: moves the real focus. */
   element: { focus(): void; blur(): void } | null = null;
   private detach: (() => void) | undefined;
+  /** The focus was asked for while no input was attached (between two renders): the next one takes it. */
+  private focusWanted = false;
 
   constructor() {
     makeObservable<FocusNode, 'setHasFocus'>(this, {
@@ -51,6 +53,10 @@ export class FocusNode {
       element.removeEventListener('focus', onFocus);
       element.removeEventListener('blur', onBlur);
     };
+    if (this.focusWanted) {
+      this.focusWanted = false;
+      element.focus();
+    }
   }
 
   private setHasFocus(value: boolean): void {
@@ -59,15 +65,18 @@ export class FocusNode {
 
   requestFocus(): void {
     this.hasFocus = true;
-    this.element?.focus();
+    if (this.element) this.element.focus();
+    else this.focusWanted = true;
   }
 
   unfocus(): void {
     this.hasFocus = false;
+    this.focusWanted = false;
     this.element?.blur();
   }
 
   dispose(): void {
+    this.focusWanted = false;
     this.attach(null);
   }
 }

@@ -228,4 +228,17 @@ describe('onClearUserInfo', () => {
     expect(my.avatarPreview).toBeUndefined();
     expect(my.refreshVersions).toEqual(versions);
   });
+
+  it('a profile answer still on its way when the session ends puts nothing back', async () => {
+    server.reply('/api/user/profile', ok({ user: { stage_name: 'Ada', profile_image: 'avatars/7/a.png' } }));
+    const my = controller();
+    const asked = my.fetchUserProfile();
+    my.onClearUserInfo();
+    await asked;
+    expect([my.nickname, my.avatarPath, my.avatarUrl]).toEqual(['', '', '']);
+    // The next account's own answer is taken.
+    server.reply('/api/user/profile', ok({ user: { stage_name: 'Bo', profile_image: 'avatars/8/b.png' } }));
+    await my.fetchUserProfile();
+    expect([my.nickname, my.avatarUrl]).toEqual(['Bo', 'http://static.test/avatars/8/b.png']);
+  });
 });

@@ -1,6 +1,7 @@
 // The signed-in user's profile as the screens show it: the nickname and the avatar. It loads the
 // profile, changes the nickname, uploads a new avatar picture to object storage and makes it the
-// profile's, and empties itself when the session ends.
+// profile's, and empties itself when the session ends; an answer asked for before that end is dropped,
+// so nothing of the previous account comes back.
 import { action, makeObservable, observable } from 'mobx';
 import { config } from '../../config';
 import { dlog } from '../../core/log';
@@ -62,6 +63,8 @@ export class MyController {
   private readonly staticBaseUrl: () => string;
   private readonly uuid: () => string;
   private readonly signedIn: () => boolean;
+  /** Counts the session ends; an answer asked for under an older count is the previous account's. */
+  private sessionEnds = 0;
 
   constructor(deps: MyControllerDeps = {}) {
     this.api = deps.api ?? myApiService();
@@ -97,6 +100,7 @@ export class MyController {
 
   /** Loads the profile; a failure changes nothing and shows nothing. */
   async fetchUserProfile(): Promise<void> {
+    const asked = this.sessionEnds;
     let reply;
     try {
       reply = await this.fetchMyUserInfoRes();
@@ -104,6 +108,7 @@ export class MyController {
       logCallError(e);
       return;
     }
+    if (asked !== this.sessionEnds) return;
     const user = reply?.user;
     this.nickname = user?.stage_name ?? this.nickname;
     this.avatarPath = user?.profile_image ?? this.avatarPath;
@@ -165,10 +170,11 @@ export class MyController {
     file: Blob,
   ): Promise<boolean> {
     if (!filePath || !fileName) return false;
-    const key = await this.uploadAvatar(filePath, fileName, file);
+    const asked = this.sessionEnds;
+    const key = await this.uploadAvatar(filePath, fileName, file, asked);
     if (key === undefined) return false;
     const done = await this.updateUserProfile({ user: { profile_image: key } });
-    if (done) this.updateMyAvatarUrl(this.avatarPath);
+    if (done && asked === this.sessionEnds) this.updateMyAvatarUrl(this.avatarPath);
     return done;
   }
 
@@ -176,7 +182,12 @@ export class MyController {
    * Puts the picture into the bucket of fresh temporary credentials and gives its key (which the
    * avatar path takes even if the profile update then fails), or nothing without credentials.
    */
-  private async uploadAvatar(filePath: string, fileName: string, file: Blob): Promise<string | undefined> {
+  private async uploadAvatar(
+    filePath: string,
+    fileName: string,
+    file: Blob,
+    asked: number,
+  ): Promise<string | undefined> {
     const objectName = ossObjectName(fileName, this.uuid());
     const token = await this.api.getOSSToken();
     if (!token) return undefined;
@@ -194,12 +205,13 @@ export class MyController {
       dlog.logW(`[oss] sent ${sent} of ${total}`, tag),
     );
     const key = ossObjectKey(prefix, objectName);
-    this.avatarPath = key;
+    if (asked === this.sessionEnds) this.avatarPath = key;
     return key;
   }
 
   /** The session ended: back to an empty profile and the default picture (no redraw is asked for). */
   onClearUserInfo(): void {
+    this.sessionEnds++;
     this.nickname = '';
     this.avatarPath = '';
     this.avatarImage = defaultAvatarImage;

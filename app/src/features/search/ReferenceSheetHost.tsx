@@ -15,7 +15,10 @@ function ReferenceSheet({ search }: { search: SongSearchController }): ReactElem
   const sheet = useRef<HTMLDivElement>(null);
   const titleId = useId();
 
-  const onKeyDown = useFocusScope(layer, sheet, { onEscape: () => search.closeSheet() });
+  const onKeyDown = useFocusScope(layer, sheet, {
+    onEscape: () => search.closeSheet(),
+    onClosed: () => search.sheetGone(),
+  });
 
   return (
     <div ref={layer} className="zp-ref-sheet-layer" onKeyDown={onKeyDown}>

@@ -1,6 +1,6 @@
 // The reference search panel: a header with the title and a close button, the search box, and the
 // results in their page states.
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../core/i18n/tr';
 import { RefreshList } from '../../core/ui/RefreshList';
@@ -50,6 +50,17 @@ function Header({ search, titleId }: { search: SongSearchController; titleId: st
 }
 
 function SearchBox({ search }: { search: SongSearchController }): ReactElement {
+  const field = useRef<HTMLInputElement>(null);
+  // The box's own clear control fires "search" on the emptied field (React has no handler for it).
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const onSearch = () => {
+      if (input.value === '') search.clearQuery();
+    };
+    input.addEventListener('search', onSearch);
+    return () => input.removeEventListener('search', onSearch);
+  }, [search]);
   return (
     <form
       role="search"
@@ -73,6 +84,7 @@ function SearchBox({ search }: { search: SongSearchController }): ReactElement {
     >
       <img src={searchIcon} alt="" style={{ width: l.boxIcon, height: l.boxIcon, flex: 'none' }} />
       <input
+        ref={field}
         name="q"
         type="search"
         className="zp-bare-input zp-ref-input"

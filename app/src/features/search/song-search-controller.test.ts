@@ -125,6 +125,26 @@ describe('paging', () => {
   });
 });
 
+describe('emptying the search box', () => {
+  it.each([
+    ['Enter on the empty box', () => c.submit('')],
+    ['its clear control', () => c.clearQuery()],
+  ])('after an empty result, %s goes back to the empty query’s rows once', async (_, empty) => {
+    c.onInit();
+    await answer(0, { refers: rows(10) });
+    c.submit('zzz');
+    await answer(1, { refers: [] });
+    expect(c.pageState.pageState).toBe(PageState.noMoreData);
+    empty();
+    expect(api.calls[2].query).toEqual({ query_str: '', page_size: 10, last_id: undefined });
+    expect([c.query, c.pageState.pageState]).toEqual(['', PageState.loading]);
+    await answer(2, { refers: rows(10) });
+    expect(c.refers.map((r) => r.id)).toEqual(rows(10).map((r) => r.id));
+    empty();
+    expect(api.calls).toHaveLength(3);
+  });
+});
+
 describe('failures', () => {
   it('a transport failure of the first page keeps the placeholders and the skeleton; a later search replaces them', async () => {
     const logE = vi.spyOn(dlog, 'logE');
@@ -186,6 +206,19 @@ describe('overlapping answers', () => {
     expect(c.refers.map((r) => r.id)).toEqual([20, 21, 22]);
   });
 
+  it('no load-more is asked while a new search is on its way; its rows then page with its query', async () => {
+    c.onInit();
+    await answer(0, { refers: rows(10) });
+    c.submit('new');
+    void c.loadMore();
+    expect(api.calls).toHaveLength(2);
+    await answer(1, { refers: rows(10, 100) });
+    void c.loadMore();
+    expect(api.calls[2].query).toEqual({ query_str: 'new', page_size: 10, last_id: 109 });
+    await answer(2, { refers: rows(3, 110) });
+    expect(c.refers.map((r) => r.id)).toEqual([...rows(10, 100), ...rows(3, 110)].map((r) => r.id));
+  });
+
   it('a load-more answer that arrives after a newer search is dropped', async () => {
     c.onInit();
     await answer(0, { refers: rows(10) });
@@ -230,6 +263,10 @@ describe('the sheet', () => {
     expect(c.refers.map((r) => r.id)).toEqual([123, 124, 125]);
     expect(api.calls[2].query).toEqual({ query_str: '', page_size: 10, last_id: undefined });
     expect([c.sheetOpen, shownSongSearch()]).toEqual([false, undefined]);
+    // The field behind was inert: the sheet's going gives it the focus, once.
+    c.sheetGone();
+    c.sheetGone();
+    expect(session.steps).toEqual(['focus', 'refer 8 (name "Song 8")', 'focus']);
     // A song without a name gives an empty reference name.
     c.apply({ id: 3 });
     expect(session.referName).toBe('');

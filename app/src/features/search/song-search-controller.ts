@@ -4,7 +4,8 @@
 //
 // First-page answers are not ordered: each one replaces the rows when it arrives, so the last to arrive
 // is shown. A load-more answer belongs to the rows it was asked for: one that arrives after a newer
-// first page was asked for is dropped.
+// first page was asked for is dropped, and none is asked for while a first page is on its way (the rows
+// shown are then not those of the query).
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
@@ -75,6 +76,10 @@ export class SongSearchController {
   private firstPageRequests = 0;
   /** The load-more request in flight, if any. */
   private moreRequest: object | undefined;
+  /** First-page requests on their way. */
+  private firstPagesInFlight = 0;
+  /** Apply gave the prompt field the focus while the screen behind the open sheet was inert. */
+  private focusAfterClose = false;
   private disposed = false;
 
   constructor(deps: SongSearchDeps = {}) {
@@ -134,10 +139,19 @@ export class SongSearchController {
     return this.fetch('first');
   }
 
-  /** The search box's submit: an empty text sends nothing; any other text is searched as typed. */
+  /**
+   * The search box's submit: any text but the empty one is searched as typed. The empty text goes back
+   * to the empty query's rows when another query is shown, and sends nothing otherwise.
+   */
   submit(text: string): void {
-    if (text === '') return;
-    this.logFailure(this.search(text));
+    if (text === '') this.clearQuery();
+    else this.logFailure(this.search(text));
+  }
+
+  /** The search box was emptied (its clear control, or Enter on an empty box). */
+  clearQuery(): void {
+    if (this.query === '' || this.disposed) return;
+    this.logFailure(this.reset());
   }
 
   /** The no-network view's retry: the first page for the current query again. */
@@ -157,7 +171,12 @@ export class SongSearchController {
 
   /** The page after the last row, unless one is on its way or paging has ended. */
   loadMore(): Promise<void> {
-    if (this.loadControl === 'noMore' || this.moreRequest !== undefined || this.disposed) {
+    if (
+      this.loadControl === 'noMore' ||
+      this.moreRequest !== undefined ||
+      this.firstPagesInFlight > 0 ||
+      this.disposed
+    ) {
       return Promise.resolve();
     }
     if (this.pageState.isLoading() || this.refers.length === 0) return Promise.resolve();
@@ -167,6 +186,7 @@ export class SongSearchController {
   openSheet(place: SheetPlace = 'home'): void {
     this.sheetPlace = place;
     this.sheetOpen = true;
+    this.focusAfterClose = false;
     openSheetOf.set(this);
   }
 
@@ -181,10 +201,18 @@ export class SongSearchController {
   apply(refer: Refer): void {
     const session = this.session();
     session.promptFocusNode.requestFocus();
+    this.focusAfterClose = true;
     session.referName = refer.song_name ?? '';
     session.handleMessageRefer(refer);
     this.logFailure(this.reset());
     this.hide();
+  }
+
+  /** The sheet has gone and the screen behind it is live again: Apply's focus reaches the field now. */
+  sheetGone(): void {
+    if (!this.focusAfterClose) return;
+    this.focusAfterClose = false;
+    this.session().promptFocusNode.requestFocus();
   }
 
   private restart(): void {
@@ -205,7 +233,10 @@ export class SongSearchController {
     const cursor = kind === 'more' ? this.refers.at(-1)?.id : undefined;
     const asked = kind === 'first' ? ++this.firstPageRequests : this.firstPageRequests;
     const request = {};
-    if (kind === 'first') this.moreRequest = undefined;
+    if (kind === 'first') {
+      this.moreRequest = undefined;
+      this.firstPagesInFlight++;
+    }
     if (kind === 'more') {
       this.moreRequest = request;
       runInAction(() => {
@@ -224,6 +255,7 @@ export class SongSearchController {
       if (this.refers.length === 0) this.pageState.setNoNetwork();
     } finally {
       if (this.moreRequest === request) this.moreRequest = undefined;
+      if (kind === 'first') this.firstPagesInFlight--;
     }
   }
 

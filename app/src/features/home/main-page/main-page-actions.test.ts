@@ -187,7 +187,7 @@ describe("the Let's-vibe button", () => {
 });
 
 describe('the sign-in watch', () => {
-  it('acts once, at the first change, and only when it became true', () => {
+  it('acts once: at the first change when it became true, or at once when already signed in', () => {
     const flag = observable.box(false);
     const set = (v: boolean) => runInAction(() => flag.set(v));
     const seen = vi.fn();
@@ -197,11 +197,13 @@ describe('the sign-in watch', () => {
     set(true);
     expect(seen).toHaveBeenCalledTimes(1);
 
+    // Already signed in when the watch starts: at once, and never again.
     const flag2 = observable.box(true);
     const seen2 = vi.fn();
     watchFirstSignIn(() => flag2.get(), seen2);
+    expect(seen2).toHaveBeenCalledTimes(1);
     runInAction(() => flag2.set(false));
     runInAction(() => flag2.set(true));
-    expect(seen2).not.toHaveBeenCalled();
+    expect(seen2).toHaveBeenCalledTimes(1);
   });
 });

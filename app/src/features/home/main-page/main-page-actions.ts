@@ -1,6 +1,6 @@
 // What the main page's controls do. The page only wires taps to these; each takes the controllers it
 // acts on, so the rules can be exercised without a screen.
-import { reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { reaction, runInAction, untracked } from 'mobx';
 import { tr } from '../../../core/i18n/tr';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
@@ -133,8 +133,15 @@ export function letsVibe(deps: MainPageDeps): void {
   });
 }
 
-/** Runs `onSignedIn` once, at the first change of the signed-in flag, if it became true. */
-export function watchFirstSignIn(signedIn: () => boolean, onSignedIn: () => void): IReactionDisposer {
+/**
+ * Runs `onSignedIn` once: at once when the user is already signed in (a start with a stored token may
+ * raise the flag before the page watches it), else at the first change of the flag, if it became true.
+ */
+export function watchFirstSignIn(signedIn: () => boolean, onSignedIn: () => void): () => void {
+  if (untracked(signedIn)) {
+    onSignedIn();
+    return () => undefined;
+  }
   const dispose = reaction(signedIn, (now) => {
     dispose();
     if (now) onSignedIn();

@@ -5,7 +5,8 @@ import { PageState, PageStateController } from '../../../core/ui/page-state';
 import { HttpCallError } from '../../../network/transport-errors';
 import { deferred } from '../../../test/deferred';
 import type { Creation, DeleteSong, QueryFeedListRes, SongInfo } from '../records';
-import { FeedListController } from './feed-list-controller';
+import { observable, runInAction } from 'mobx';
+import { FeedListController, type FeedListDeps } from './feed-list-controller';
 import type { VideoPlayerParams } from '../../playback/player-page/video-player-params';
 
 const song = (id: number, extra: Partial<Creation> = {}): Creation => ({ id, name: `Song ${id}`, ...extra });
@@ -15,7 +16,7 @@ const songs = (count: number, top = 1000): Creation[] =>
 
 const offline = () => new HttpCallError('connection error', 'connectionError');
 
-function setup() {
+function setup(extra: FeedListDeps = {}) {
   const queries: Array<{ page_size: number; last_id?: number }> = [];
   const updates: SongInfo[] = [];
   const deletes: DeleteSong[] = [];
@@ -49,6 +50,7 @@ function setup() {
       warning: (t) => void toasts.push(`warning ${t}`),
     },
     openPlayer: (p) => void opened.push(p),
+    ...extra,
   });
   /** The next page answers with these songs (or this failure). */
   const answer = (next: Creation[] | Error | undefined) =>
@@ -59,6 +61,33 @@ function setup() {
 }
 
 beforeEach(() => registry.reset());
+
+describe('the account', () => {
+  it.each(['refresh', 'load-more'] as const)(
+    'a session end empties the list and drops a %s still on its way; a sign-in loads the list afresh',
+    async (pending) => {
+      const account = observable.box(true);
+      const t = setup({ signedIn: () => account.get() });
+      t.answer(songs(30));
+      registry.put(FeedListController, t.c);
+      await vi.waitFor(() => expect(t.c.creations).toHaveLength(30));
+      const late = deferred<QueryFeedListRes | undefined>();
+      t.pages.push(() => late.promise);
+      const asked = pending === 'refresh' ? t.c.onRefresh() : t.c.onLoadMore();
+      runInAction(() => account.set(false));
+      expect([t.c.creations, t.c.isLoading()]).toEqual([[], true]);
+      late.resolve({ creations: songs(30, 900) });
+      await asked;
+      expect(t.c.creations).toEqual([]);
+      // Another account signs in.
+      t.answer([song(5)]);
+      runInAction(() => account.set(true));
+      await vi.waitFor(() => expect(t.c.creations).toEqual([song(5)]));
+      expect(t.queries.at(-1)).toEqual({ page_size: 30 });
+      expect(t.c.pageState.pageState).toBe(PageState.success);
+    },
+  );
+});
 
 describe('refresh', () => {
   it.each([

@@ -6,7 +6,10 @@
 // An edit or a delete is for the row that was pressed, and its answer for the song it was sent for: at
 // the same position while the list kept its order, else the entry with the same id (nothing when the
 // song is gone or has no id).
-import { action, makeObservable, observable, runInAction } from 'mobx';
+//
+// The list is the signed-in account's: when the session ends it is emptied and any answer still on
+// its way is dropped; the next sign-in (of whichever account) loads it afresh.
+import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { config } from '../../../config';
 import { tr } from '../../../core/i18n/tr';
 import { dlog } from '../../../core/log';
@@ -15,6 +18,7 @@ import { registry } from '../../../core/registry';
 import { ToastKit } from '../../../core/toast/toast-kit';
 import { PageStateController } from '../../../core/ui/page-state';
 import { HttpCallError, statusLine } from '../../../network/transport-errors';
+import { AccountInfoService } from '../../account/account-info-service';
 import { myApiService, type MyApiService } from '../my-api-service';
 import type { Creation } from '../records';
 import { dateTextOf, subTitleOf } from './feed-list-rules';
@@ -31,6 +35,8 @@ export interface FeedListDeps {
   openPlayer?: (params: VideoPlayerParams) => void;
   /** The route that owns the list; its page state is registered there. */
   scope?: string;
+  /** The signed-in flag (observable); the registered account service's when absent. */
+  signedIn?: () => boolean;
 }
 
 /** One fetch of a page: its songs, or the state a failure left. */
@@ -64,6 +70,8 @@ export class FeedListController {
   /** Changes whenever rows move to other positions (a refresh, a removal). */
   private order = 0;
   private disposed = false;
+  private readonly signedIn: () => boolean;
+  private accountWatch: IReactionDisposer | undefined;
 
   constructor(deps: FeedListDeps = {}) {
     this.api = deps.api ?? myApiService();
@@ -72,16 +80,21 @@ export class FeedListController {
     this.openPlayer =
       deps.openPlayer ?? ((params) => void navigator.toNamed(videoPlayerRoute, { ...params }));
     this.scope = deps.scope;
-    makeObservable<FeedListController, 'applyRefresh' | 'applyMore' | 'applyFailure'>(this, {
-      creations: observable.ref,
-      hasMore: observable,
-      isLoadingMore: observable,
-      updateItemUI: action,
-      deleteItemUI: action,
-      applyRefresh: action,
-      applyMore: action,
-      applyFailure: action,
-    });
+    this.signedIn = deps.signedIn ?? (() => registry.tryFind(AccountInfoService)?.isLoggedIn ?? false);
+    makeObservable<FeedListController, 'applyRefresh' | 'applyMore' | 'applyFailure' | 'forgetAccount'>(
+      this,
+      {
+        creations: observable.ref,
+        hasMore: observable,
+        isLoadingMore: observable,
+        updateItemUI: action,
+        deleteItemUI: action,
+        applyRefresh: action,
+        applyMore: action,
+        applyFailure: action,
+        forgetAccount: action,
+      },
+    );
   }
 
   onInit(): void {
@@ -92,10 +105,19 @@ export class FeedListController {
     this.disposed = false;
     this.pageState.setLoading();
     this.logFailure(this.onRefresh());
+    this.accountWatch = reaction(
+      () => this.signedIn(),
+      (now) => {
+        if (now) this.retry();
+        else this.forgetAccount();
+      },
+    );
   }
 
   onClose(): void {
     this.disposed = true;
+    this.accountWatch?.();
+    this.accountWatch = undefined;
     if (this.scope === undefined && registry.tryFind(PageStateController) === this.pageState) {
       registry.delete(PageStateController);
     }
@@ -138,6 +160,15 @@ export class FeedListController {
   retry(): void {
     this.pageState.setLoading();
     this.logFailure(this.onRefresh());
+  }
+
+  /** The session ended: nothing of that account stays, and no answer asked for it is taken. */
+  private forgetAccount(): void {
+    this.refreshes++;
+    this.creations = [];
+    this.hasMore = true;
+    this.order++;
+    this.pageState.setLoading();
   }
 
   getCoverUrl(i: number): string {

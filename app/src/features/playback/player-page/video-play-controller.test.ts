@@ -17,6 +17,11 @@ import {
 } from './video-play-controller';
 import type { VideoPlayerParams } from './video-player-params';
 
+/**
+ * The music player service as it behaves over the real clip player: loading a clip reports the zero
+ * position before the media is there (so a position exists even after a failed load), and play only
+ * starts from "nothing playing", a failed clip included (the player keeps it and loads it again).
+ */
 class FakePlayer implements ClipPlayer {
   musicState: MusicState = 'notPlaying';
   currentPosition: Position | undefined = undefined;
@@ -34,6 +39,7 @@ class FakePlayer implements ClipPlayer {
 
   async initAudioSource(source: MediaAudioSource, start: number, end: number, initial: number) {
     this.calls.push('init');
+    this.report(initial);
     await this.initGate;
     if (this.failInit) throw new Error('source cannot be loaded');
     this.clips.push({ source, start, end, initial });
@@ -43,6 +49,7 @@ class FakePlayer implements ClipPlayer {
   }
   async play() {
     this.calls.push('play');
+    if (this.musicState === 'notPlaying') this.setState('ready');
   }
   async pause() {
     this.calls.push('pause');
@@ -143,7 +150,7 @@ function setup(s: Setup = {}) {
     s.params ?? { songId: 5, coverUrl: 'http://static.test/covers/5.png' },
     deps,
   );
-  return { c, player, log, toasts, shared, details, playlists, lines };
+  return { c, player, log, toasts, shared, details, playlists, lines, deps };
 }
 
 async function opened(s: Setup = {}) {
@@ -240,6 +247,13 @@ describe('opening the page', () => {
     await t.c.tapPlayControl();
     expect(t.player.calls.filter((c) => c === 'init')).toHaveLength(2);
     expect(t.player.calls.at(-1)).toBe('play');
+    // The bar and the end stop follow the song that now plays.
+    t.player.report(12000, 20000);
+    expect(t.c.clipPosition).toEqual({ positionMs: 12000, bufferedMs: 20000, durationMs: 60000 });
+    t.player.calls = [];
+    t.player.report(60040, 60000);
+    await settle();
+    expect(t.player.calls).toEqual(['pause']);
   });
 
   it('a detail that arrives after the page closed starts nothing', async () => {
@@ -507,6 +521,31 @@ describe('share and close', () => {
     // The page no longer follows the service.
     t.player.setState('ready');
     expect(t.c.playButtonState).toBe('loading');
+  });
+
+  it('a page closing after a newer one opened releases nothing of the newer song', async () => {
+    const t = await opened();
+    const newer = new VideoPlayController({ songId: 6 }, t.deps);
+    newer.onInit();
+    await settle();
+    expect(newer.clipStarted).toBe(true);
+    t.player.calls = [];
+    t.log.length = 0;
+    const caps = [...t.player.caps];
+    t.c.onClose();
+    await settle();
+    expect([t.player.calls, t.log, t.player.caps]).toEqual([[], [], caps]);
+    t.player.setState('notPlaying');
+    t.player.setState('ready');
+    t.player.report(12000, 20000);
+    expect(newer.clipPosition.positionMs).toBe(12000);
+    expect(newer.playButtonState).toBe('playing');
+    // The newer page's own close then releases the player and hands the live stream back.
+    newer.onClose();
+    await settle();
+    expect(t.player.calls).toEqual(['clearAndStop', 'resetAllData']);
+    expect(t.log).toContain('inDetail false');
+    expect(t.player.caps.at(-1)).toBe(0);
   });
 
   it('a failing hand-over is only logged', async () => {

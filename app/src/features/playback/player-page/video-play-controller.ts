@@ -158,6 +158,13 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
+/**
+ * The page that last opened on each player. A page closes after its exit transition, when a newer
+ * page may already play its own song on the same player: the player and the hand-over are then the
+ * newer page's to release.
+ */
+const playerOwners = new WeakMap<ClipPlayer, VideoPlayController>();
+
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), hi);
 }
@@ -248,6 +255,7 @@ export class VideoPlayController {
       this.coverUrl = this.params.coverUrl;
     }
     try {
+      playerOwners.set(this.player(), this);
       this.resetting = this._resetPlayService().catch((e: unknown) => dlog.logE(String(e), tag));
     } catch (e) {
       dlog.logE(String(e), tag);
@@ -261,6 +269,11 @@ export class VideoPlayController {
 
   onClose(): void {
     this.isClosed = true;
+    if (this.newerPageOwnsPlayer()) {
+      // A newer page plays on: only this page's own watch goes.
+      this.stopWatching();
+      return;
+    }
     try {
       this.player().setTotalDuration(0);
     } catch (e) {
@@ -278,11 +291,26 @@ export class VideoPlayController {
     }
   }
 
-  /** The play control when it shows pause or replay: resume, start the clip again, or load it anew. */
+  private newerPageOwnsPlayer(): boolean {
+    try {
+      const player = this.player();
+      const owner = playerOwners.get(player);
+      if (owner !== undefined && owner !== this) return true;
+      playerOwners.delete(player);
+    } catch (e) {
+      dlog.logE(String(e), tag);
+    }
+    return false;
+  }
+
+  /**
+   * The play control when it shows pause or replay: resume, start the clip again, or load it anew. A
+   * clip that never started is loaded anew: the player has a position then, but not the page's clip.
+   */
   async resumePlay(): Promise<void> {
     const p = this.player().currentPosition?.positionMs;
     const { start, end } = this;
-    if (p !== undefined && start !== undefined && end !== undefined) {
+    if (this.clipStarted && p !== undefined && start !== undefined && end !== undefined) {
       if (end - start - restartWithinMs > p) await this.player().play();
       else await this.seekBarSeekPosition(0);
       return;
@@ -350,11 +378,15 @@ export class VideoPlayController {
     const player = this.player();
     player.positionListener = undefined;
     this.session()?.closeSSe();
-    this.stateWatch?.();
-    this.stateWatch = undefined;
+    this.stopWatching();
     await player.clearAndStop();
     player.resetAllData();
     this.setPlayButtonState('loading');
+  }
+
+  private stopWatching(): void {
+    this.stateWatch?.();
+    this.stateWatch = undefined;
   }
 
   private async _getSongDetail(id: number | undefined): Promise<void> {
