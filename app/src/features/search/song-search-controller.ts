@@ -8,6 +8,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
+import { navigator } from '../../core/navigation/navigator';
 import { PageStateController } from '../../core/ui/page-state';
 import { HttpCallError, statusLine } from '../../network/transport-errors';
 import { DetailController } from '../generation/detail-controller';
@@ -68,6 +69,8 @@ export class SongSearchController {
   listEpoch = 0;
   sheetOpen = false;
   sheetPlace: SheetPlace = 'home';
+  /** Drops the open sheet's history entry when the sheet closes by itself. */
+  private leaveBackEntry: (() => void) | undefined;
 
   private readonly fetchPage: NonNullable<SongSearchDeps['getReferQuery']>;
   private readonly session: () => ReferTarget;
@@ -168,6 +171,11 @@ export class SongSearchController {
     this.sheetPlace = place;
     this.sheetOpen = true;
     openSheetOf.set(this);
+    // The back key closes the sheet before anything under it.
+    this.leaveBackEntry ??= navigator.openLayer(() => {
+      this.closeSheet();
+      return true;
+    });
   }
 
   /** Every way of closing the sheet (its close button, Escape, a tap beside it) starts it afresh. */
@@ -198,6 +206,9 @@ export class SongSearchController {
   private hide(): void {
     this.sheetOpen = false;
     if (openSheetOf.get() === this) openSheetOf.set(undefined);
+    const leave = this.leaveBackEntry;
+    this.leaveBackEntry = undefined;
+    leave?.();
   }
 
   private async fetch(kind: 'first' | 'more'): Promise<void> {
