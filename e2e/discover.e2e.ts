@@ -231,3 +231,34 @@ test('the discover route shows the feed on a screen of its own', async ({ page }
   await route.getByRole('button', { name: 'Back' }).click();
   await waitForRoutesAtRest(page, '/music/player');
 });
+
+test('a horizontal swipe anywhere over the discover page, or its back control, returns to the main page', async ({
+  page,
+}) => {
+  await openDiscover(page, 'Discover Swiper');
+  const sections = page.getByTestId('discover-section');
+  await expect(sections).toHaveCount(5);
+  await page.screenshot({ path: `${shots}/discover-back-control.png` });
+  const block = (await page.getByTestId('discover-block').first().boundingBox())!;
+  const name = (await sections.nth(1).getByRole('heading').boundingBox())!;
+  // Over the drifting cards, and over a group's name further down.
+  for (const y of [block.y + block.height / 2, name.y + name.height / 2]) {
+    await touchSwipe(page, 300, 60, y);
+    await expect.poll(() => backdropOpacity(page)).toBe(0);
+    await swipeToDiscover(page);
+  }
+  // A mouse drag over the cards moves the pager as well.
+  const y = block.y + block.height / 2;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  await page.mouse.move(60, y, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => backdropOpacity(page)).toBe(0);
+  await swipeToDiscover(page);
+
+  const back = page.getByRole('button', { name: 'Back to the main page' });
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect.poll(() => backdropOpacity(page)).toBe(0);
+  await expect(page.getByLabel('Describe the music you want')).toBeVisible();
+});

@@ -190,6 +190,28 @@ test('a storage failure says network_error and changes nothing', async ({ page }
   await expect(avatar.locator('img')).not.toHaveAttribute('src', /^data:/);
 });
 
+test('a text file named ".png" is refused with a message and changes nothing', async ({ page }) => {
+  const auth = await openProfile(page, 'Profile Text');
+  const before = await profileOf(auth);
+  const puts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/oss/')) puts.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Profile picture' }).click();
+  await pickPicture(page, {
+    name: 'holiday.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('Dear diary, this is not a picture.\n'),
+  });
+  await expect(toast(page)).toContainText('This file is not a picture');
+  await shot(page, 'not-a-picture');
+  // The sheet stays for another pick; nothing was sent and the profile is as it was.
+  await expect(page.getByTestId('avatar-sheet')).toBeVisible();
+  expect(puts).toEqual([]);
+  expect(await profileOf(auth)).toEqual(before);
+  await expect(page.getByTestId('profile-avatar')).toHaveAttribute('data-face', 'fallback');
+});
+
 test('sign-out from the more sheet returns to a signed-out home', async ({ page }) => {
   const auth = await openProfile(page, 'Profile Three');
   await page.getByRole('button', { name: 'More' }).click();

@@ -43,6 +43,8 @@ it('a sign-in screen opened over the library, and another over it, each start un
   nav.start('/my');
   shown = render(<RouteStack nav={nav} />);
   await topPage(shown.container, '/my');
+  // Sign-in opens only once nobody is signed in (as after a 401).
+  act(() => registry.find(AccountInfoService).setLoggedIn(false));
   act(() => void nav.toNamed('/login'));
   const first = await topPage(shown.container, '/login');
   expect(box(first).getAttribute('aria-checked')).toBe('false');

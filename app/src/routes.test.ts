@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWorld } from './test/fakes';
 import { registry } from './core/registry';
-import { Navigator, type HistoryPort } from './core/navigation/navigator';
+import { Navigator } from './core/navigation/navigator';
+import { FakeHistory } from './core/navigation/fake-history';
 import { RouteObserverMiddleware } from './core/navigation/middlewares';
 import { AccountInfoService } from './features/account/account-info-service';
 import { LoginController } from './features/account/login-controller';
@@ -10,45 +11,9 @@ import { AppPages } from './routes';
 
 // The navigator over the app's own route table: guards, bindings and the controllers they register.
 
-/** A browser history in memory: traversals are asynchronous and fire popstate, as in a browser. */
-class FakeHistory implements HistoryPort {
-  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '' }];
-  index = 0;
-  private listeners: Array<(state: unknown) => void> = [];
-
-  get state(): unknown {
-    return this.entries[this.index].state;
-  }
-  get hash(): string {
-    return this.entries[this.index].url;
-  }
-  pushState(state: unknown, url: string): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), { state: structuredClone(state), url }];
-    this.index++;
-  }
-  replaceState(state: unknown, url: string): void {
-    this.entries[this.index] = { state: structuredClone(state), url };
-  }
-  go(delta: number): void {
-    setTimeout(() => {
-      const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      if (next === this.index) return;
-      this.index = next;
-      for (const l of this.listeners) l(this.state);
-    }, 0);
-  }
-  onPopState(listener: (state: unknown) => void): void {
-    this.listeners.push(listener);
-  }
-  /** The address edited by hand: a new entry without state. */
-  typeAddress(url: string): void {
-    this.pushState(null, url);
-    for (const l of this.listeners) l(null);
-  }
-}
-
 /** One history traversal (a zero-delay timer). */
 const step = () => vi.advanceTimersByTime(1);
+const terms = { url: 'http://docs.example/terms', title: 'Terms' };
 const names = (n: Navigator) => n.stack.map((e) => e.name);
 
 function signIn(value: boolean) {
@@ -79,19 +44,19 @@ describe('navigator over the route table', () => {
     ['/my', 'downToUp'], // signed out, so the guard opens sign-in
     ['/no/such/route', 'rightToLeft'],
   ])('opening %s slides in with %s', (name, transition) => {
-    const entry = nav.toNamed(name);
-    expect(entry.transition).toBe(transition);
-    expect(entry.animate).toBe(true);
-    expect(nav.entering).toBe(entry.key);
+    const entry = nav.toNamed(name, terms);
+    expect(entry!.transition).toBe(transition);
+    expect(entry!.animate).toBe(true);
+    expect(nav.entering).toBe(entry!.key);
     vi.advanceTimersByTime(300);
     expect(nav.entering).toBeUndefined();
   });
 
   it('an unknown name shows the not-found page and keeps the asked name', () => {
     const entry = nav.toNamed('/no/such/route');
-    expect(entry.page).toBe(AppPages.unknownRoute);
-    expect(entry.page?.name).toBe('/notFound');
-    expect(entry.name).toBe('/no/such/route');
+    expect(entry!.page).toBe(AppPages.unknownRoute);
+    expect(entry!.page?.name).toBe('/notFound');
+    expect(entry!.name).toBe('/no/such/route');
   });
 
   it('guards "/my": signed out opens "/login" instead, signed in opens it', () => {
@@ -106,7 +71,7 @@ describe('navigator over the route table', () => {
 
   it('the observer traces each page it builds; the guarded page has none', () => {
     RouteObserverMiddleware.lastLine = '';
-    nav.toNamed('/webpage');
+    nav.toNamed('/webpage', terms);
     expect(RouteObserverMiddleware.lastLine).toBe('🍀--onPageCalled: /webpage');
     signIn(true);
     nav.toNamed('/my');
@@ -122,7 +87,7 @@ describe('navigator over the route table', () => {
     nav.back();
     step(); // the history step
     expect(names(nav)).toEqual(['/music/player', '/webpage']);
-    expect(nav.leaving.map((e) => e.key)).toEqual([login.key]);
+    expect(nav.leaving.map((e) => e.key)).toEqual([login!.key]);
     expect(registry.isRegistered(LoginController)).toBe(true); // still on screen, sliding out
     vi.advanceTimersByTime(300);
     expect(nav.leaving).toEqual([]);
@@ -138,7 +103,9 @@ describe('navigator over the route table', () => {
     signIn(true);
     const my = nav.toNamed('/my');
     // The library page makes its own sign-in controller for sign-out, owned by its route.
-    const mine = registry.findOrPut(LoginController, () => new LoginController(), { scope: my.scope });
+    const mine = registry.findOrPut(LoginController, () => new LoginController(), { scope: my!.scope });
+    // A 401 signs out, then opens sign-in.
+    signIn(false);
     nav.toNamed('/login');
     const first = registry.find(LoginController);
     expect(first).not.toBe(mine);
@@ -163,7 +130,7 @@ describe('navigator over the route table', () => {
   });
 
   it('the browser back button pops the stack, and the root stays', () => {
-    nav.toNamed('/webpage');
+    nav.toNamed('/webpage', terms);
     nav.toNamed('/login');
     expect(history.entries.map((e) => e.url)).toEqual(['#/music/player', '#/webpage', '#/login']);
     history.go(-1);
@@ -179,7 +146,7 @@ describe('navigator over the route table', () => {
   });
 
   it('going forward into a closed page is undone', () => {
-    nav.toNamed('/webpage');
+    nav.toNamed('/webpage', terms);
     history.go(-1);
     step();
     const seen: number[] = [];
@@ -192,7 +159,7 @@ describe('navigator over the route table', () => {
   });
 
   it('offAllNamed empties the stack and rewrites the base history entry', () => {
-    nav.toNamed('/webpage');
+    nav.toNamed('/webpage', terms);
     nav.toNamed('/no/such/route');
     nav.offAllNamed('/music/player');
     expect(names(nav)).toEqual(['/music/player']);
@@ -243,6 +210,62 @@ describe('navigator over the route table', () => {
     fresh.go(-1);
     step();
     expect(names(n)).toEqual(['/music/player', '/login']);
+  });
+});
+
+describe('pages opened without what they need', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    freshWorld();
+    registry.put(AccountInfoService, new AccountInfoService());
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['#/player/video', false],
+    ['#/webpage', false],
+    ['#/login', true],
+  ])('the address %s (signed in: %s) lands on the home screen', (url, signedIn) => {
+    signIn(signedIn);
+    const fresh = new FakeHistory();
+    fresh.entries = [{ state: null, url }];
+    const n = new Navigator({ history: fresh, transitionMs: 0 });
+    n.configure(AppPages);
+    n.start('/music/player', { restore: true });
+    expect(names(n)).toEqual(['/music/player']);
+    expect(fresh.entries.map((e) => e.url)).toEqual(['#/music/player']);
+  });
+
+  it('sign-in reloaded after signing in gives way to the screen under it', () => {
+    const history = new FakeHistory();
+    const nav = new Navigator({ history, transitionMs: 0 });
+    nav.configure(AppPages);
+    nav.start('/music/player', { restore: true });
+    nav.toNamed('/webpage', terms);
+    nav.toNamed('/login');
+    signIn(true);
+    const again = new Navigator({ history, transitionMs: 0 });
+    again.configure(AppPages);
+    again.start('/music/player', { restore: true });
+    expect(names(again)).toEqual(['/music/player', '/webpage']);
+    // Back steps over the sign-in entry to close the page under it.
+    history.go(-1);
+    vi.runAllTimers();
+    expect(names(again)).toEqual(['/music/player']);
+  });
+
+  it('the player opens with a saved song or a playlist stretch, not without', () => {
+    const nav = new Navigator({ history: null, transitionMs: 0 });
+    nav.configure(AppPages);
+    nav.start('/music/player');
+    expect(nav.toNamed('/player/video', {})).toBeUndefined();
+    expect(nav.toNamed('/player/video', { url: 'http://a.test/p.m3u8' })).toBeUndefined();
+    expect(nav.toNamed('/player/video', { songId: 7 })?.name).toBe('/player/video');
+    nav.back();
+    expect(nav.toNamed('/player/video', { url: 'http://a.test/p.m3u8', start: 0, end: 9000 })).toBeDefined();
   });
 });
 

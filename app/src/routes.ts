@@ -1,7 +1,7 @@
 // The app's route table: which page, binding, guards and transition each route name has.
-import type { GetPage, RouteTable, Transition } from './core/navigation/navigator';
+import type { GetPage, RouteMiddleware, RouteTable, Transition } from './core/navigation/navigator';
 import { lazyPage } from './core/navigation/lazy-page';
-import { RouteObserverMiddleware } from './core/navigation/middlewares';
+import { ArgumentsMiddleware, RouteObserverMiddleware } from './core/navigation/middlewares';
 import {
   discoverRoute,
   homeRoute,
@@ -12,7 +12,9 @@ import {
   videoPlayerRoute,
   webPageRoute,
 } from './core/navigation/route-names';
-import { LoginMiddleware } from './features/account/login-middleware';
+import { LoginMiddleware, SignedOutMiddleware } from './features/account/login-middleware';
+import { hasWebAddress } from './features/web/web-page-controller';
+import { hasSong } from './features/playback/player-page/video-player-params';
 import { AppBindings } from './bindings';
 
 // Each page is its own chunk, so the first screen loads only what it shows.
@@ -27,10 +29,19 @@ const pages = {
   notFound: lazyPage(() => import('./features/not-found/NotFoundPage')),
 };
 
-/** Entries made by the common builder: the route's binding, the observer, swipe-back on. */
-function getPage(name: string, page: GetPage['page'], transition: Transition = 'rightToLeft'): GetPage {
+/**
+ * Entries made by the common builder: the route's binding, the observer, swipe-back on; `admits` says
+ * when the page has what it needs to open at all.
+ */
+function getPage(
+  name: string,
+  page: GetPage['page'],
+  transition: Transition = 'rightToLeft',
+  admits: RouteMiddleware[] = [],
+): GetPage {
   const binding = AppBindings.bindings[name]?.();
-  return { name, page, binding, middlewares: [new RouteObserverMiddleware()], transition, popGesture: true };
+  const middlewares = [new RouteObserverMiddleware(), ...admits];
+  return { name, page, binding, middlewares, transition, popGesture: true };
 }
 
 /** Entries made directly: no binding, no observer, the default transition. */
@@ -50,9 +61,9 @@ function build(): GetPage[] {
       directPage(myRoute, pages.my, [new LoginMiddleware()]),
       getPage(discoverRoute, pages.discover),
       getPage(homeRoute, pages.home),
-      getPage(loginRoute, pages.login, 'downToUp'),
-      getPage(webPageRoute, pages.webPage),
-      getPage(videoPlayerRoute, pages.playerVideo),
+      getPage(loginRoute, pages.login, 'downToUp', [new SignedOutMiddleware()]),
+      getPage(webPageRoute, pages.webPage, 'rightToLeft', [new ArgumentsMiddleware(hasWebAddress)]),
+      getPage(videoPlayerRoute, pages.playerVideo, 'rightToLeft', [new ArgumentsMiddleware(hasSong)]),
       unknown,
     ];
   }

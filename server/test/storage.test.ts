@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(async () => srv.close());
 
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
 
@@ -143,6 +143,18 @@ describe('object storage with temporary credentials', () => {
         }),
       400,
       'InvalidObjectName',
+    ],
+    [
+      'a text file named and typed as a picture',
+      (t: Token) => signedPut(t, `${t.allow_prefix}notes.png`, { body: Buffer.from('just some notes\n') }),
+      400,
+      'InvalidArgument',
+    ],
+    [
+      'a picture header cut short',
+      (t: Token) => signedPut(t, `${t.allow_prefix}cut.png`, { body: PNG.subarray(0, 4) }),
+      400,
+      'InvalidArgument',
     ],
   ])('refuses %s', async (_n, put, status, code) => {
     const { token } = await signIn(srv.app, 'Careful Uploader');

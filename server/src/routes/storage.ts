@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pictureTypeOf } from './picture-type.js';
 
 interface CredentialRow {
   access_key_id: string;
@@ -147,6 +148,9 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
         );
       const body = req.body as Buffer | undefined;
       if (!body || !body.length) return ossError(reply, 400, 'InvalidArgument', 'The object is empty.');
+      // A text file named ".png" is still text: what is stored must be a picture by its content.
+      if (!pictureTypeOf(body))
+        return ossError(reply, 400, 'InvalidArgument', 'The object is not a PNG, JPEG, WebP or GIF picture.');
       const md5 = header(req, 'content-md5');
       const digest = crypto.createHash('md5').update(body);
       const etag = digest.copy().digest('hex').toUpperCase();

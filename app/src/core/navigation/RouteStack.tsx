@@ -118,6 +118,8 @@ export const RouteStack = observer(function RouteStack({
             style={{
               zIndex: i,
               touchAction: swipe ? 'pan-y' : undefined,
+              // Controls that take drags keep out of the swipe-back strip.
+              ['--zp-edge-swipe' as string]: swipe ? `${edgeWidth}px` : undefined,
               visibility: visible ? 'visible' : 'hidden',
               ['--zp-transition-ms' as string]: `${nav.transitionMs}ms`,
             }}

@@ -10,6 +10,11 @@ export interface RouteMiddleware {
   priority?: number;
   /** The name to open instead, or undefined to open the route as asked. */
   redirect?(route: string): string | undefined;
+  /**
+   * Whether the route can open with these arguments; when not, nothing opens and the screen below
+   * stays (a page that needs something it was not given, or one that has nothing to do now).
+   */
+  admit?(route: string, args: RouteArgs): boolean;
   onPageCalled?(route: string): void;
 }
 
@@ -71,7 +76,16 @@ interface HistoryState {
   zp: 1;
   depth: number;
   stack: SavedEntry[];
+  /** What each entry above the base is: "p" a page, "l" a layer over the pages. */
+  kinds?: string;
 }
+
+/**
+ * A history entry above the stack's base entry: a page, or a layer over the pages (a sheet or a
+ * dialog) that the back key closes first. A layer without `close` is an entry nothing uses any more
+ * (its layer closed while it was not on top, or it came back with a reload): the back key steps over it.
+ */
+type Slot = { kind: 'page' } | { kind: 'layer'; close?: () => boolean };
 
 function isHistoryState(v: unknown): v is HistoryState {
   const s = v as Partial<HistoryState> | null;
@@ -125,10 +139,12 @@ export class Navigator {
   private table: RouteTable | undefined;
   private readonly historyPort: HistoryPort | undefined;
   private nextKey = 1;
-  /** History entries pushed above the stack's base entry; equals stack.length - 1 when in step. */
-  private historyDepth = 0;
+  /** The history entries pushed above the stack's base entry, bottom first. */
+  private slots: Slot[] = [];
+  /** The navigator's own traversals still on their way: their popstate is no step of the user's. */
   private ignorePops = 0;
-  private afterIgnoredPop: (() => void) | undefined;
+  /** History writes waiting for those traversals, so each lands on the entry it was meant for. */
+  private queued: Array<(h: HistoryPort) => void> = [];
   private listening = false;
   private enterTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -174,9 +190,16 @@ export class Navigator {
     const saved = h?.state;
     if (options.restore && h && isHistoryState(saved)) {
       this.clearAll();
-      for (const s of saved.stack) this.push(s.name, s.args ?? {}, false);
-      this.historyDepth = saved.depth;
-      this.replaceHistory();
+      this.slots = savedSlots(saved);
+      const pageAt = this.slots.flatMap((s, i) => (s.kind === 'page' ? [i] : []));
+      saved.stack.forEach((s, i) => {
+        const entry = this.push(s.name, s.args ?? {}, false);
+        // A page that cannot open any more leaves its entry unused.
+        const at = pageAt[i - 1];
+        if (!entry && at !== undefined) this.slots[at] = { kind: 'layer' };
+      });
+      if (this.stack.length === 0) this.offAllNamed(initialRoute);
+      else this.replaceHistory();
       return;
     }
     const asked = h ? decodeURIComponent(h.hash.replace(/^#/, '')) : '';
@@ -184,45 +207,72 @@ export class Navigator {
     if (options.restore && asked.startsWith('/') && asked !== initialRoute) this.toNamed(asked);
   }
 
-  toNamed(name: string, args: RouteArgs = {}): RouteEntry {
+  /** Opens a route on top; nothing when the route does not admit these arguments. */
+  toNamed(name: string, args: RouteArgs = {}): RouteEntry | undefined {
     const entry = this.push(name, args, true);
-    if (this.historyPort) {
-      this.historyDepth++;
-      this.historyPort.pushState(this.historyState(), `#${entry.name}`);
-    }
+    if (entry && this.historyPort) this.addSlot({ kind: 'page' });
     return entry;
   }
 
   /** Closes the top route; the root route stays. */
   back(): void {
     if (this.stack.length <= 1) return;
-    if (this.historyPort && this.historyDepth > 0) {
-      // The pop happens on popstate, so the history and the stack move together.
-      this.historyPort.go(-1);
+    const lastPage = this.slots.map((s) => s.kind).lastIndexOf('page');
+    if (this.historyPort && lastPage >= 0) {
+      // The pop happens on popstate, so the history and the stack move together; a layer still open
+      // over the page goes with it.
+      const delta = lastPage - this.slots.length;
+      this.write((h) => h.go(delta));
     } else {
       this.pop(true);
     }
   }
 
-  /** Replaces the whole stack by one route. */
-  offAllNamed(name: string, args: RouteArgs = {}): RouteEntry {
+  /** Replaces the whole stack by one route; nothing when the route does not admit these arguments. */
+  offAllNamed(name: string, args: RouteArgs = {}): RouteEntry | undefined {
     const replacing = this.stack.length > 0;
+    if (!this.admits(name, args)) return undefined;
     this.clearAll();
     const entry = this.push(name, args, replacing);
-    const h = this.historyPort;
-    if (h) {
-      const replace = () => h.replaceState(this.historyState(), `#${this.stack[0]?.name ?? name}`);
-      if (this.historyDepth > 0) {
-        // Going back is asynchronous: the base entry is rewritten once the browser is there.
-        this.ignorePops++;
-        this.afterIgnoredPop = replace;
-        h.go(-this.historyDepth);
-      } else {
-        replace();
-      }
-      this.historyDepth = 0;
+    if (this.historyPort) {
+      const open = this.slots.filter((s) => s.kind === 'layer' && s.close);
+      const depth = this.slots.length;
+      this.slots = [];
+      // Going back is asynchronous: the base entry is rewritten once the browser is there.
+      if (depth > 0) this.traverseQuietly(-depth);
+      const base = this.historyState();
+      const url = this.url();
+      this.write((h) => h.replaceState(base, url));
+      // Sheets and dialogs still open stay closable by the back key.
+      for (const s of open) this.addSlot(s);
     }
     return entry;
+  }
+
+  /**
+   * Puts a layer over the pages (a sheet or a dialog) that the back key closes before any page:
+   * `close` closes it, or says false when it stays. The answer is to be called when the layer goes
+   * by itself, so its history entry goes too.
+   */
+  openLayer(close: () => boolean): () => void {
+    if (!this.historyPort || !this.listening) return () => {};
+    const slot: Slot = { kind: 'layer', close };
+    this.addSlot(slot);
+    return () => {
+      const i = this.slots.indexOf(slot);
+      if (i < 0) return; // closed by the back key: its entry is already gone
+      if (i === this.slots.length - 1) {
+        this.slots.pop();
+        this.traverseQuietly(-1);
+      } else {
+        this.slots[i] = { kind: 'layer' };
+      }
+    };
+  }
+
+  private admits(name: string, args: RouteArgs): boolean {
+    const page = this.table ? (this.table.lookup(name) ?? this.table.unknownRoute) : undefined;
+    return !page || page.middlewares.every((m) => m.admit?.(name, args) ?? true);
   }
 
   /** Resolves the name through the middlewares of each target until none redirects. */
@@ -250,8 +300,9 @@ export class Navigator {
     }
   }
 
-  private push(name: string, args: RouteArgs, animate: boolean): RouteEntry {
+  private push(name: string, args: RouteArgs, animate: boolean): RouteEntry | undefined {
     const resolved = this.resolve(name);
+    if (!this.admits(resolved.name, args)) return undefined;
     const key = this.nextKey++;
     const page = resolved.page;
     const transition =
@@ -312,9 +363,7 @@ export class Navigator {
   private onPopState(state: unknown): void {
     if (this.ignorePops > 0) {
       this.ignorePops--;
-      const after = this.afterIgnoredPop;
-      this.afterIgnoredPop = undefined;
-      after?.();
+      this.flush();
       return;
     }
     const h = this.historyPort!;
@@ -322,33 +371,96 @@ export class Navigator {
       // A new entry the navigator did not make (the address edited by hand): open what it names.
       const asked = decodeURIComponent(h.hash.replace(/^#/, ''));
       if (!asked.startsWith('/')) return;
-      this.push(asked, {}, true);
-      this.historyDepth++;
+      const entry = this.push(asked, {}, true);
+      this.slots.push(entry ? { kind: 'page' } : { kind: 'layer' });
       this.replaceHistory();
       return;
     }
-    if (state.depth < this.historyDepth) {
-      const steps = Math.min(this.historyDepth - state.depth, this.stack.length - 1);
-      for (let i = 0; i < steps; i++) this.pop(i === steps - 1);
-      this.historyDepth = state.depth;
-    } else if (state.depth > this.historyDepth) {
+    if (state.depth < this.slots.length) this.stepBack(state.depth);
+    else if (state.depth > this.slots.length) {
       // Forward into pages already closed: not offered, so the browser is sent back.
-      this.ignorePops++;
-      h.go(this.historyDepth - state.depth);
+      this.traverseQuietly(this.slots.length - state.depth);
     }
+  }
+
+  /** The user went back to the entry at `depth`: the layers above it close, then the pages. */
+  private stepBack(depth: number): void {
+    const left = this.slots.splice(depth).reverse();
+    let pages = 0;
+    let acted = false;
+    for (let i = 0; i < left.length; i++) {
+      const s = left[i];
+      if (s.kind === 'page') pages++;
+      else if (s.close?.()) acted = true;
+      else if (s.close) {
+        // A dialog that must be answered stays, and so does everything under it.
+        for (const kept of left.slice(i).reverse()) this.addSlot(kept);
+        break;
+      }
+    }
+    const steps = Math.min(pages, this.stack.length - 1);
+    for (let i = 0; i < steps; i++) this.pop(i === steps - 1);
+    // Only unused entries were passed: the user's back is for what lies under them.
+    if (steps === 0 && !acted && this.slots.length > 0) this.write((h) => h.go(-1));
+  }
+
+  /** Pushes an entry for `slot`, or takes over the top entry when nothing uses it. */
+  private addSlot(slot: Slot): void {
+    const top = this.slots[this.slots.length - 1];
+    const reuse = top?.kind === 'layer' && !top.close;
+    if (reuse) this.slots[this.slots.length - 1] = slot;
+    else this.slots.push(slot);
+    const state = this.historyState();
+    const url = this.url();
+    this.write((h) => (reuse ? h.replaceState(state, url) : h.pushState(state, url)));
+  }
+
+  /** A traversal of the navigator's own; later writes wait until it has landed. */
+  private traverseQuietly(delta: number): void {
+    this.write((h) => {
+      this.ignorePops++;
+      h.go(delta);
+    });
+  }
+
+  private write(op: (h: HistoryPort) => void): void {
+    const h = this.historyPort;
+    if (!h) return;
+    if (this.ignorePops > 0) this.queued.push(op);
+    else op(h);
+  }
+
+  private flush(): void {
+    const h = this.historyPort;
+    while (h && this.ignorePops === 0 && this.queued.length > 0) this.queued.shift()!(h);
+  }
+
+  private url(): string {
+    return `#${this.current?.name ?? ''}`;
   }
 
   private historyState(): HistoryState {
     return {
       zp: 1,
-      depth: this.historyDepth,
+      depth: this.slots.length,
       stack: this.stack.map((e) => ({ name: e.name, args: savedArgs(e.args) })),
+      kinds: this.slots.map((s) => (s.kind === 'page' ? 'p' : 'l')).join(''),
     };
   }
 
   private replaceHistory(): void {
-    this.historyPort?.replaceState(this.historyState(), `#${this.current?.name ?? ''}`);
+    const state = this.historyState();
+    const url = this.url();
+    this.write((h) => h.replaceState(state, url));
   }
+}
+
+/** The entries of a saved history state; every layer in it is unused now. */
+function savedSlots(saved: HistoryState): Slot[] {
+  const kinds = saved.kinds ?? '';
+  return Array.from({ length: saved.depth }, (_, i): Slot =>
+    kinds[i] === 'l' ? { kind: 'layer' } : { kind: 'page' },
+  );
 }
 
 export const navigator = new Navigator();

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
+import { navigator } from '../navigation/navigator';
 
 export interface DialogEntry {
   id: number;
@@ -21,6 +22,8 @@ export class DialogHost {
   /** Closed, but still on the screen until the next redraw. */
   private leaving: DialogEntry[] = [];
   private nextId = 1;
+  /** Per open dialog: drops its history entry when it goes by itself (not by the back key). */
+  private backEntries = new Map<number, () => void>();
 
   constructor() {
     makeObservable(this, { dialogs: observable.shallow, show: action, close: action });
@@ -42,14 +45,26 @@ export class DialogHost {
         opener: this.openerNow(),
       },
     ];
+    const dismissible = options.dismissible ?? true;
+    // The back key closes the topmost dialog before any page; one that must be answered stays.
+    const leave = navigator.openLayer(() => {
+      if (dismissible) this.close(id);
+      return dismissible;
+    });
+    this.backEntries.set(id, leave);
     return id;
   }
 
   /** Closes the dialog `id`, or the topmost one. */
   close(id?: number): void {
     const kept = id === undefined ? this.dialogs.slice(0, -1) : this.dialogs.filter((d) => d.id !== id);
-    this.leaving.push(...this.dialogs.filter((d) => !kept.includes(d)));
+    const closed = this.dialogs.filter((d) => !kept.includes(d));
+    this.leaving.push(...closed);
     this.dialogs = kept;
+    for (const d of closed.reverse()) {
+      this.backEntries.get(d.id)?.();
+      this.backEntries.delete(d.id);
+    }
   }
 
   /** The dialog's element has gone from the screen. */

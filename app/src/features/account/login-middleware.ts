@@ -12,3 +12,12 @@ export class LoginMiddleware implements RouteMiddleware {
     return account?.isLoggedIn ? undefined : loginRoute;
   }
 }
+
+/** Sign-in opens only while nobody is signed in (a reload of it after signing in stays where it was). */
+export class SignedOutMiddleware implements RouteMiddleware {
+  priority = 0;
+
+  admit(): boolean {
+    return !registry.tryFind(AccountInfoService)?.isLoggedIn;
+  }
+}

@@ -17,6 +17,11 @@ export interface SectionHost {
   pageOffset(): number;
   /** Drifting is decoration: off with reduced motion. */
   reducedMotion: boolean;
+  /**
+   * The screen is a page of the home pager: a horizontal swipe over a block moves the pager, not the
+   * block (which then moves only by its drift, the wheel and the keyboard's focus).
+   */
+  swipesToPager?: boolean;
 }
 
 /**
@@ -74,7 +79,7 @@ export const DiscoverSection = memo(function DiscoverSection({
       if (e.pointerType === 'touch') return; // touches come as touch events, which last through a pan
       hold();
       dragged = false;
-      if (e.pointerType === 'mouse' && e.button === 0)
+      if (e.pointerType === 'mouse' && e.button === 0 && !host.swipesToPager)
         dragFrom = { x: e.clientX, left: el.scrollLeft, id: e.pointerId };
     };
     const onPointerMove = (e: PointerEvent) => {
@@ -157,7 +162,7 @@ export const DiscoverSection = memo(function DiscoverSection({
       </h3>
       <div
         ref={block}
-        className="zp-discover__block swiper-no-swiping"
+        className={host.swipesToPager ? 'zp-discover__block zp-discover__block--paged' : 'zp-discover__block'}
         data-testid="discover-block"
         style={{ height: u(blockHeight(contents.length)) }}
       >

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { fontU, u } from '../../core/design';
@@ -17,6 +17,10 @@ export interface DiscoverViewProps {
   pageOffset: () => number;
   /** The backdrop's opacity, read on every frame. */
   backdropOpacity: () => number;
+  /** The screen is a page of the home pager: horizontal swipes over it move the pager. */
+  inPager?: boolean;
+  /** A control over the screen (its way back). */
+  children?: ReactNode;
 }
 
 const GroupList = observer(function GroupList({
@@ -48,6 +52,8 @@ export const DiscoverView = observer(function DiscoverView({
   discover,
   pageOffset,
   backdropOpacity,
+  inPager = false,
+  children,
 }: DiscoverViewProps): ReactElement {
   const root = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
@@ -59,8 +65,9 @@ export const DiscoverView = observer(function DiscoverView({
       onCardSeen: (c) => discover.onCardSeen(c),
       pageOffset,
       reducedMotion,
+      swipesToPager: inPager,
     }),
-    [discover, pageOffset, reducedMotion],
+    [discover, pageOffset, reducedMotion, inPager],
   );
 
   // The backdrop follows the pager on every frame, so it is written to the element, not rendered.
@@ -132,6 +139,7 @@ export const DiscoverView = observer(function DiscoverView({
         aria-hidden="true"
         style={{ right: 0, width: u(discoverLayout.edgeStrip) }}
       />
+      {children}
     </div>
   );
 });

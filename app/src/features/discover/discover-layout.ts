@@ -34,6 +34,8 @@ export const discoverLayout = {
     tagsSize: 12,
     tags: 'rgba(255,255,255,0.6)',
   },
+  /** The round way back at the top, level with the home avatar; on the home pager it sits at the right. */
+  backButton: { size: 44, top: 48, side: 20, fill: 'rgba(255,255,255,0.12)' },
   /** Strips along both edges that give horizontal swipes to the page stack. */
   edgeStrip: 20,
   /** A card counts as seen above this visible fraction. */

@@ -9,6 +9,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
+import { navigator } from '../../core/navigation/navigator';
 import { PageStateController } from '../../core/ui/page-state';
 import { HttpCallError, statusLine } from '../../network/transport-errors';
 import { DetailController } from '../generation/detail-controller';
@@ -69,6 +70,8 @@ export class SongSearchController {
   listEpoch = 0;
   sheetOpen = false;
   sheetPlace: SheetPlace = 'home';
+  /** Drops the open sheet's history entry when the sheet closes by itself. */
+  private leaveBackEntry: (() => void) | undefined;
 
   private readonly fetchPage: NonNullable<SongSearchDeps['getReferQuery']>;
   private readonly session: () => ReferTarget;
@@ -188,6 +191,11 @@ export class SongSearchController {
     this.sheetOpen = true;
     this.focusAfterClose = false;
     openSheetOf.set(this);
+    // The back key closes the sheet before anything under it.
+    this.leaveBackEntry ??= navigator.openLayer(() => {
+      this.closeSheet();
+      return true;
+    });
   }
 
   /** Every way of closing the sheet (its close button, Escape, a tap beside it) starts it afresh. */
@@ -226,6 +234,9 @@ export class SongSearchController {
   private hide(): void {
     this.sheetOpen = false;
     if (openSheetOf.get() === this) openSheetOf.set(undefined);
+    const leave = this.leaveBackEntry;
+    this.leaveBackEntry = undefined;
+    leave?.();
   }
 
   private async fetch(kind: 'first' | 'more'): Promise<void> {

@@ -23,14 +23,15 @@ describe('document page', () => {
     expect(frameAddress(url)).toBe(expected);
   });
 
-  it('the binding gives the controller the route\'s "url"; without one the frame is empty', () => {
+  it('the binding gives the controller the route\'s "url"; without one the page does not open', () => {
     const nav = new Navigator({ history: null, transitionMs: 0 });
     nav.configure(AppPages);
     nav.start('/music/player');
     nav.toNamed('/webpage', { url: 'http://docs.test/terms', title: '服务条款' });
     expect(registry.find(WebPageController).url).toBe('http://docs.test/terms');
     nav.back();
-    nav.toNamed('/webpage');
-    expect(frameAddress(registry.find(WebPageController).url)).toBe('about:blank');
+    expect(nav.toNamed('/webpage')).toBeUndefined();
+    expect(nav.toNamed('/webpage', { url: 'javascript:alert(1)' })).toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/music/player']);
   });
 });

@@ -11,6 +11,11 @@ export function frameAddress(url: string | undefined): string {
   }
 }
 
+/** Whether the page has a web address to show (the route opens only with one). */
+export function hasWebAddress(args: { url?: unknown }): boolean {
+  return typeof args.url === 'string' && frameAddress(args.url) !== 'about:blank';
+}
+
 /** The address shown by the document page. */
 export class WebPageController {
   static readonly serviceName = 'WebPageController';

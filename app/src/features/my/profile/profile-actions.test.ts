@@ -111,6 +111,14 @@ describe('the avatar sheet album button', () => {
     );
   });
 
+  it('a file that does not decode as a picture is refused: a message, nothing sent, the sheet stays', async () => {
+    const s = setup();
+    s.picker.next = { file: new Blob(['not a picture']), path: 'notes.png', name: 'notes.png' };
+    s.state.preview = undefined;
+    await changeAvatar(s.deps, s.close);
+    expect(s.calls).toEqual(['thumbnail', 'warning avatar_not_a_picture']);
+  });
+
   it.each([
     { what: 'gives false', result: () => Promise.resolve(false) },
     { what: 'fails', result: () => Promise.reject(new Error('403')) },

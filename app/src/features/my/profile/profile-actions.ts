@@ -40,8 +40,9 @@ export function saveNickName(deps: ProfileDeps, text: string, closeSheet: () => 
 
 /**
  * The avatar sheet's album button. Picking nothing leaves the sheet open; a picked picture closes it,
- * is uploaded and made the avatar, and shows at once from its local preview when that worked. A picker
- * that fails says so only when access to the photo library is refused for good.
+ * is uploaded and made the avatar, and shows at once from its local preview. A file that does not
+ * decode as a picture (whatever its name says) is refused with a message, the sheet left open and
+ * nothing sent. A picker that fails says so only when access to the photo library is refused for good.
  */
 export async function changeAvatar(deps: ProfileDeps, closeSheet: () => void): Promise<void> {
   let picked;
@@ -54,6 +55,10 @@ export async function changeAvatar(deps: ProfileDeps, closeSheet: () => void): P
   }
   if (!picked) return;
   const preview = await deps.thumbnail(picked.file);
+  if (!preview) {
+    deps.toast.warning(tr('avatar_not_a_picture'));
+    return;
+  }
   const upload = deps.my.requestUpdateUserAvatar(picked.path, picked.name, picked.file);
   closeSheet();
   let done = false;
@@ -66,7 +71,7 @@ export async function changeAvatar(deps: ProfileDeps, closeSheet: () => void): P
     deps.toast.warning(tr('network_error'));
     return;
   }
-  if (preview) deps.my.updateUserAvatar(preview, preview);
+  deps.my.updateUserAvatar(preview, preview);
 }
 
 type Login = ReturnType<ProfileDeps['login']>;

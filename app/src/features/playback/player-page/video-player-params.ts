@@ -38,3 +38,9 @@ export function videoPlayerParamsOf(args: RouteArgs | undefined): VideoPlayerPar
     coverUrl: text(args.coverUrl),
   };
 }
+
+/** Whether the page is given a song: a saved song's id, or a playlist stretch to play. */
+export function hasSong(args: RouteArgs | undefined): boolean {
+  const p = videoPlayerParamsOf(args);
+  return p.songId !== undefined || (p.url !== undefined && p.start !== undefined && p.end !== undefined);
+}

@@ -52,7 +52,8 @@ export function MusicSeekBar({
         if (progress.current) progress.current.style.width = percent;
         if (thumb.current) thumb.current.style.left = percent;
         root.current?.setAttribute('data-dragging', String(drag.dragging));
-        setText(left.current, formatSeekTime(positionMs));
+        // While dragging, the time under the bar is the thumb's.
+        setText(left.current, formatSeekTime(drag.dragging ? valueMs : positionMs));
         setText(right.current, formatSeekTime(durationMs));
         const el = slider.current;
         if (el) {

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHistory } from './fake-history';
+import { Navigator } from './navigator';
+
+// Sheets and dialogs over the pages: the back key (a history step back) closes the topmost one first.
+
+const step = () => vi.advanceTimersByTime(1);
+const names = (n: Navigator) => n.stack.map((e) => e.name);
+
+describe('layers over the pages and the back key', () => {
+  let history: FakeHistory;
+  let nav: Navigator;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    history = new FakeHistory();
+    nav = new Navigator({ history, transitionMs: 0 });
+    nav.start('/home', { restore: true });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A sheet that closes when asked and then drops its own entry, as the dialog host does. */
+  function openSheet(closes = true): { closed: () => boolean; closeByItself: () => void } {
+    let open = true;
+    const leave = nav.openLayer(() => {
+      if (!closes) return false;
+      open = false;
+      leave();
+      return true;
+    });
+    return {
+      closed: () => !open,
+      closeByItself: () => {
+        open = false;
+        leave();
+      },
+    };
+  }
+
+  it.each([
+    ['on the root screen', [] as string[]],
+    ['on a page', ['/profile']],
+  ])('back closes a sheet %s, and only the next back closes the page', (_, pages) => {
+    for (const p of pages) nav.toNamed(p);
+    const sheet = openSheet();
+    // The sheet has its own entry, so back at the root does not leave the app.
+    expect(history.index).toBe(pages.length + 1);
+    history.go(-1);
+    step();
+    expect(sheet.closed()).toBe(true);
+    expect(names(nav)).toEqual(['/home', ...pages]);
+    expect(history.index).toBe(pages.length);
+    if (pages.length === 0) return;
+    history.go(-1);
+    step();
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('sheets close topmost first, then the page', () => {
+    nav.toNamed('/profile');
+    const first = openSheet();
+    const second = openSheet();
+    history.go(-1);
+    step();
+    expect([first.closed(), second.closed()]).toEqual([false, true]);
+    history.go(-1);
+    step();
+    expect([first.closed(), names(nav)]).toEqual([true, ['/home', '/profile']]);
+  });
+
+  it('a sheet that closes by itself takes its entry away before the next page is added', () => {
+    nav.toNamed('/profile');
+    const sheet = openSheet();
+    sheet.closeByItself();
+    nav.toNamed('/login'); // at once, while the history is still stepping back
+    vi.runAllTimers();
+    expect(history.entries.map((e) => e.url)).toEqual(['#/home', '#/profile', '#/login']);
+    expect(history.index).toBe(2);
+    history.go(-1);
+    step();
+    expect(names(nav)).toEqual(['/home', '/profile']);
+    nav.back();
+    vi.runAllTimers();
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('a dialog that must be answered stays, and keeps the app from going back', () => {
+    nav.toNamed('/profile');
+    const dialog = openSheet(false);
+    history.go(-1);
+    step();
+    expect(dialog.closed()).toBe(false);
+    expect(names(nav)).toEqual(['/home', '/profile']);
+    expect(history.index).toBe(2);
+    dialog.closeByItself();
+    vi.runAllTimers();
+    history.go(-1);
+    step();
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('after a reload, the entry of a sheet that was open is stepped over', () => {
+    nav.toNamed('/profile');
+    openSheet();
+    const again = new Navigator({ history, transitionMs: 0 });
+    again.start('/home', { restore: true });
+    expect(names(again)).toEqual(['/home', '/profile']);
+    history.go(-1);
+    vi.runAllTimers();
+    expect(names(again)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('a route that does not admit its arguments opens nothing and leaves the history alone', () => {
+    const needsUrl = {
+      lookup: (name: string) =>
+        name === '/web'
+          ? {
+              name,
+              page: () => null,
+              middlewares: [{ admit: (_: string, args: Record<string, unknown>) => !!args.url }],
+              transition: 'default' as const,
+              popGesture: true,
+            }
+          : undefined,
+      unknownRoute: {
+        name: '/x',
+        page: () => null,
+        middlewares: [],
+        transition: 'default' as const,
+        popGesture: false,
+      },
+      defaultTransition: 'rightToLeft' as const,
+    };
+    nav.configure(needsUrl);
+    expect(nav.toNamed('/web')).toBeUndefined();
+    expect(history.entries).toHaveLength(1);
+    expect(nav.toNamed('/web', { url: 'http://a.test/' })?.name).toBe('/web');
+    expect(history.entries).toHaveLength(2);
+  });
+});
