@@ -104,7 +104,7 @@ export const MainPage = observer(function MainPage(): ReactElement | null {
         detail={c.detail}
         live={c.live}
         player={player}
-        onSaved={() => showSavedOverlay(c.live)}
+        onSaved={(savedMs) => showSavedOverlay(c.live, savedMs)}
       />
       {c.detail.showLetsVibe && <LetsVibePage onVibe={() => letsVibe(deps)} />}
       <PromptDock detail={c.detail} live={c.live} />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatTags } from './main-page-format';
+import { parseLocale } from '../../../core/i18n/tr';
+import { formatDuration, formatTags, savedText } from './main-page-format';
 
 describe('formatDuration', () => {
   it.each([
@@ -31,5 +32,20 @@ describe('formatTags', () => {
     ['a JSON list', '["pop"]', '["pop"]'],
   ])('%s', (_what, text, shown) => {
     expect(formatTags(text)).toBe(shown);
+  });
+});
+
+describe('savedText says how much a save kept', () => {
+  it.each([
+    ['en', 76_000, 'Saved the last 1 minute 16 seconds'],
+    ['en', 120_000, 'Saved the last 2 minutes'],
+    ['en', 60_400, 'Saved the last 1 minute'],
+    ['en', 121_000, 'Saved the last 2 minutes 1 second'],
+    ['en', 45_000, 'Saved the last 45 seconds'],
+    ['zh-CN', 76_000, '最近1分钟16秒音频已存储'],
+    ['zh-CN', 120_000, '最近2分钟音频已存储'],
+    ['zh-CN', 45_000, '最近45秒音频已存储'],
+  ])('%s, %i ms: %s', (tag, ms, text) => {
+    expect(savedText(ms, parseLocale(tag))).toBe(text);
   });
 });

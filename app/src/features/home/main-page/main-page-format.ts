@@ -1,5 +1,6 @@
 // Texts of the main page: the listened time, the style tags of the song, and the measured width of
 // the listened time that the waveform beside it is sized by.
+import { localeState, trCount, trFill, type Locale } from '../../../core/i18n/tr';
 import { joinTags, parseTags } from '../../generation/records';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -24,6 +25,27 @@ export function formatTags(text: string | undefined): string {
   return joinTags(
     [tags.genres, tags.moods, tags.instruments].filter((list) => list.length > 0).map((list) => list[0]),
   );
+}
+
+/** What a save kept, in words: "Saved the last 1 minute 16 seconds". */
+export function savedText(savedMs: number, locale: Locale | undefined = localeState.current): string {
+  const s = Math.round(savedMs / 1000);
+  const minutes = Math.floor(s / 60);
+  const seconds = s % 60;
+  const duration =
+    minutes === 0
+      ? trCount('duration_seconds', seconds, locale)
+      : seconds === 0
+        ? trCount('duration_minutes', minutes, locale)
+        : trFill(
+            'duration_minutes_and_seconds',
+            {
+              minutes: trCount('duration_minutes', minutes, locale),
+              seconds: trCount('duration_seconds', seconds, locale),
+            },
+            locale,
+          );
+  return trFill('saved_last', { duration }, locale);
 }
 
 let probe: HTMLSpanElement | undefined;

@@ -43,8 +43,15 @@ export const waveRow = {
   fontSize: 12,
 } as const;
 
+/** The saved card: 295 × 100 at its smallest; a longer text in a larger font makes it taller. */
+export const savedCard = {
+  tick: u(40),
+  lineGap: u(4),
+  titleSize: fontU(14.5),
+  textSize: fontU(12),
+} as const;
+
 export const overlayPictures = {
-  saved: { width: u(295), height: u(100) },
   report: { width: u(295), height: u(176) },
   /** The button drawn in the report picture: the only area that reacts. */
   reportButton: { width: u(141), height: u(60), belowMiddle: u(80) },
