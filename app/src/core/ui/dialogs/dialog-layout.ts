@@ -6,9 +6,10 @@ export const dialogColors = {
   /** The panel: a translucent dark grey over the blurred screen behind it. */
   panel: 'rgba(44, 44, 46, 0.8)',
   divider: 'rgba(255, 255, 255, 0.15)',
-  /** Behind a bottom sheet; the centred dialog does not dim the page. */
+  /** Behind a bottom sheet. */
   sheetBarrier: 'rgba(0, 0, 0, 0.4)',
-  centerBarrier: 'transparent',
+  /** Behind the centred dialog: the page dims, so what lies behind the panel does not read through it. */
+  centerBarrier: 'rgba(0, 0, 0, 0.5)',
   accent: '#8F70FF',
   /** The default fill of a sheet button. */
   button: '#1C1C1E',
