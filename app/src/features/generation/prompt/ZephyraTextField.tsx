@@ -92,9 +92,9 @@ const RightButtons = observer(function RightButtons({
 }): ReactElement {
   const submit = () => detail.submitFromField(canSubmit);
   const icon = { width: promptField.iconButton, height: promptField.iconButton };
-  if (detail.hasFocus) {
+  if (detail.showsFieldActions) {
     return (
-      <div style={{ ...row, gap: promptField.gap, marginBottom: u(10) }}>
+      <div data-keeps-focus="" style={{ ...row, gap: promptField.gap, marginBottom: u(10) }}>
         {detail.promptRequestState === 'loading' ? (
           <LoadingIndicator
             width={u(24)}
@@ -241,6 +241,14 @@ export const ZephyraTextField = observer(function ZephyraTextField({
         detail.textFieldKey.current = el;
       }}
       data-testid="prompt-field"
+      // The text taking the focus counts, a pressed button does not (its layout would change under
+      // the pointer); Tab on to the field's buttons does not count as leaving.
+      onFocus={(e) => {
+        if (e.target instanceof HTMLTextAreaElement) detail.setFieldFocused(true);
+      }}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) detail.setFieldFocused(false);
+      }}
       style={{ ...row, padding: `0 ${promptField.sidePadding}`, gap: promptField.gap }}
     >
       <div
