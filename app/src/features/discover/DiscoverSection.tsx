@@ -159,7 +159,8 @@ export const DiscoverSection = memo(function DiscoverSection({
         ref={block}
         className="zp-discover__block swiper-no-swiping"
         data-testid="discover-block"
-        style={{ height: u(blockHeight(contents.length)) }}
+        // As tall as its rows; the computed height only holds the place until the cards are drawn.
+        style={{ minHeight: u(blockHeight(contents.length)) }}
       >
         <div
           style={{
