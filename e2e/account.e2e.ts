@@ -110,6 +110,26 @@ test('a new user signs in from a guarded page, reloads, signs out, and signs in 
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 });
 
+test('a Generate tapped signed out is sent once the sign-in it opened has succeeded', async ({ page }) => {
+  const generates = watchRequests(page, '/api/inf/feed/generate');
+  await page.goto(`${service.url}/`);
+  const field = page.getByLabel('Describe the music you want');
+  await field.fill('warm rain on a tin roof');
+  await field.press('Enter');
+  await waitForRoutesAtRest(page, '/login');
+  expect(generates).toHaveLength(0);
+
+  await signInFromLoginScreen(page);
+  await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
+  await expect
+    .poll(() => generates.map((r) => JSON.parse(r.postData() ?? '{}').prompt))
+    .toEqual(['warm rain on a tin roof']);
+  await expect(
+    page.getByRole('list', { name: 'Your prompts' }).getByRole('listitem').filter({ hasText: 'warm rain' }),
+  ).toHaveCount(1);
+  await expect(field).toHaveValue('');
+});
+
 test('"Skip" closes sign-in without signing in, and the guarded page stays closed', async ({ page }) => {
   await page.goto(`${service.url}/#/my`);
   await expect(top(page)).toHaveAttribute('data-route-name', '/login');

@@ -189,5 +189,39 @@ test('the prompt field rides on the on-screen keyboard and shows the random-prom
 
   await keyboard(0);
   await expect.poll(fieldBottom).toBeCloseTo(resting, 0);
+  // The keyboard went down but the field kept the focus (a hardware keyboard): the button stays.
+  await expect(random).toBeVisible();
+  await field.blur();
+  await expect(random).toBeHidden();
+});
+
+test('with no on-screen keyboard, the field taking the focus shows the random-prompt button', async ({
+  page,
+}) => {
+  await seedSignedIn(page, await service.signIn('Main Page Five'));
+  await page.goto(`${service.url}/`);
+  const field = page.getByLabel('Describe the music you want');
+  const random = page.getByRole('button', { name: 'Random prompt' });
+  await expect(field).toBeVisible();
+  await expect(random).toBeHidden();
+
+  // A hardware keyboard: Tab into the field, on to the button, and Enter asks for a prompt.
+  await field.focus();
+  await expect(random).toBeVisible();
+  await shot(page, 'focused-no-keyboard');
+  await page.keyboard.press('Tab');
+  await expect(random).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).not.toHaveValue('');
+
+  // A mouse: the button takes the press without the field losing the focus.
+  await field.fill('');
+  await field.click();
+  await random.click();
+  await expect(field).not.toHaveValue('');
+  await expect(field).toBeFocused();
+
+  // Leaving the field puts the resting buttons back.
+  await page.getByTestId('main-page').click({ position: { x: 20, y: 300 } });
   await expect(random).toBeHidden();
 });

@@ -73,8 +73,17 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   const saving = page.waitForRequest('**/api/inf/creation/save');
   await save.click();
   const saveBody = (await saving).postDataJSON() as Record<string, unknown>;
-  const saved = page.getByRole('button', { name: /The last 2min audio have been saved/ });
+  // The card says what was kept: here about a minute, not "the last 2 minutes".
+  const kept = Math.round(((saveBody.m3u8_end as number) - (saveBody.m3u8_start as number)) / 1000);
+  const [min, sec] = [Math.floor(kept / 60), kept % 60];
+  const words = [
+    min > 0 ? `${min} minute${min === 1 ? '' : 's'}` : '',
+    sec > 0 ? `${sec} second${sec === 1 ? '' : 's'}` : '',
+  ].filter((w) => w !== '');
+  expect(kept).toBeLessThan(120);
+  const saved = page.getByRole('button', { name: `Saved the last ${words.join(' ')}`, exact: false });
   await expect(saved).toBeVisible();
+  await shot(page, 'saved-card');
   await saved.click();
   await expect(saved).toBeHidden();
 

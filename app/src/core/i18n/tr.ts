@@ -61,3 +61,25 @@ export function tr(key: string, locale: Locale | undefined = localeState.current
   if (fallback && key in fallback) return fallback[key];
   return key;
 }
+
+/** The translation of `key` with each `{name}` replaced by its value. */
+export function trFill(
+  key: string,
+  values: Record<string, string | number>,
+  locale: Locale | undefined = localeState.current,
+): string {
+  return tr(key, locale).replace(/\{(\w+)\}/g, (all, name: string) =>
+    name in values ? String(values[name]) : all,
+  );
+}
+
+/**
+ * A count in words: `key_one`, `key_few`... chosen by the language's plural rules (`key_other` when
+ * the language has no text of that form), with `{n}` replaced by the count.
+ */
+export function trCount(key: string, n: number, locale: Locale | undefined = localeState.current): string {
+  const form = new Intl.PluralRules(locale?.languageCode ?? fallbackLocale.languageCode).select(n);
+  const exact = `${key}_${form}`;
+  const chosen = tr(exact, locale) === exact ? `${key}_other` : exact;
+  return trFill(chosen, { n }, locale);
+}

@@ -2,6 +2,7 @@
 // The generation session against a real event stream (a tiny SSE server in this process), with the
 // REST replies held by the test so it decides when each one arrives.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { observable, runInAction } from 'mobx';
 import { registry } from '../../core/registry';
 import { setFirstScreenShownForTests } from '../../core/ui/first-screen';
 import { SseService } from '../../network/sse-service';
@@ -734,14 +735,17 @@ describe('animation cues', () => {
 
 describe('the prompt field', () => {
   let calls: string[];
-  let signedIn: boolean;
+  // Observed like the account's flag and the navigator's top route.
+  const account = observable({ signedIn: true, signInShown: false });
+  const setSignedIn = (value: boolean) => runInAction(() => (account.signedIn = value));
   let inset: number;
   let sheet: { openSheet(): void } | undefined;
   let p: DetailController;
 
   beforeEach(async () => {
     calls = [];
-    signedIn = true;
+    setSignedIn(true);
+    runInAction(() => (account.signInShown = false));
     inset = 0;
     sheet = { openSheet: () => void calls.push('sheet') };
     p = new DetailController({
@@ -753,8 +757,12 @@ describe('the prompt field', () => {
       staticBaseUrl: () => staticBase,
       columnWidth: () => 750,
       bottomInset: () => inset,
-      signedIn: () => signedIn,
-      openLogin: () => void calls.push('login'),
+      signedIn: () => account.signedIn,
+      signInShown: () => account.signInShown,
+      openLogin: () => {
+        calls.push('login');
+        runInAction(() => (account.signInShown = true));
+      },
       failureToast: (text) => void calls.push(`toast ${text}`),
       logEvent: (name) => void calls.push(`event ${name}`),
       referenceSearch: () => sheet,
@@ -776,15 +784,55 @@ describe('the prompt field', () => {
     expect(p.promptTextController.text).toBe('c'.repeat(499));
   });
 
-  it('submitting signed out only opens sign-in; while generating it only says so', () => {
-    signedIn = false;
-    p.submitFromField(true);
-    expect(calls).toEqual(['login']);
-    signedIn = true;
+  it('while generating, submitting only says so', () => {
     p.submitFromField(false);
-    expect(calls).toEqual(['login', 'toast generating_please_do_not_resubmit']);
+    expect(calls).toEqual(['toast generating_please_do_not_resubmit']);
     expect(p.messageList).toEqual([]);
     expect(p.promptFocusNode.hasFocus).toBe(true);
+  });
+
+  it('a Generate tapped signed out opens sign-in and is sent once, as the sign-in succeeds', () => {
+    setSignedIn(false);
+    p.onPromptChanged('deep house at dawn');
+    p.submitFromField(true);
+    expect(calls).toEqual(['login']);
+    expect(home.generateBodies).toHaveLength(0);
+    setSignedIn(true);
+    runInAction(() => (account.signInShown = false));
+    expect(home.generateBodies.map((b) => b.prompt)).toEqual(['deep house at dawn']);
+    expect(p.messageList.map((m) => m.prompt)).toEqual(['deep house at dawn']);
+    // Signing out and in again later sends nothing more.
+    setSignedIn(false);
+    setSignedIn(true);
+    expect(home.generateBodies).toHaveLength(1);
+  });
+
+  it('a Generate held for sign-in is dropped when sign-in is left without signing in, or the session closes', () => {
+    setSignedIn(false);
+    p.submitFromField(true);
+    runInAction(() => (account.signInShown = false));
+    setSignedIn(true);
+    expect(home.generateBodies).toHaveLength(0);
+
+    setSignedIn(false);
+    p.submitFromField(true);
+    p.onClose();
+    setSignedIn(true);
+    expect(home.generateBodies).toHaveLength(0);
+  });
+
+  it('the editing buttons show while the keyboard is up or the field has the focus', () => {
+    for (const [px, focused, shown] of [
+      [0, false, false],
+      [0, true, true],
+      [300, false, true],
+      [60, false, false],
+    ] as const) {
+      inset = px;
+      p.onWindowMetrics();
+      p.setFieldFocused(focused);
+      expect(p.showsFieldActions).toBe(shown);
+    }
   });
 
   it('an empty field submits the suggestion; afterwards the field is empty and currentPrompt the suggestion', () => {
@@ -808,10 +856,10 @@ describe('the prompt field', () => {
     p.onReferenceButton(false);
     expect(calls).toEqual(['toast generating_please_do_not_resubmit']);
     expect(p.promptFocusNode.hasFocus).toBe(false);
-    signedIn = false;
+    setSignedIn(false);
     p.onReferenceButton(true);
     expect(calls.at(-1)).toBe('login');
-    signedIn = true;
+    setSignedIn(true);
     calls = [];
     p.promptFocusNode.requestFocus();
     p.onReferenceButton(true);

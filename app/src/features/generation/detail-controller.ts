@@ -34,6 +34,7 @@ import { StreamPlayerService } from './stream-player-service';
 import { ReportController } from './report-controller';
 import { ContinuedPrompt } from './continued-prompt';
 import { ElementKey, FocusNode, RepeatingAnimation, TextEditingController } from './prompt-field-state';
+import { SubmitAfterSignIn } from './submit-after-sign-in';
 import {
   MessageState,
   readInfFeedEntity,
@@ -115,6 +116,8 @@ export interface DetailDeps {
   bottomInset?: () => number;
   signedIn?: () => boolean;
   openLogin?: () => void;
+  /** Whether the sign-in screen is the one on top. */
+  signInShown?: () => boolean;
   failureToast?: (text: string) => void;
   logEvent?: (name: string) => void;
   referenceSearch?: () => ReferenceSearchSheet | undefined;
@@ -172,6 +175,8 @@ export class DetailController {
   keyboardShown = false;
   /** Bottom inset of the view at the last change of the window metrics (CSS pixels). */
   keyboardInset = 0;
+  /** The focus is in the prompt field, whether or not an on-screen keyboard came up for it. */
+  fieldFocused = false;
 
   readonly allTagController: AllTagExplosionController;
   readonly webController: WebController;
@@ -197,6 +202,7 @@ export class DetailController {
   private readonly bottomInset: () => number;
   private readonly signedIn: () => boolean;
   private readonly openLogin: () => void;
+  private readonly afterSignIn: SubmitAfterSignIn;
   private readonly failureToast: (text: string) => void;
   private readonly logEvent: (name: string) => void;
   private readonly referenceSearch: () => ReferenceSearchSheet | undefined;
@@ -215,6 +221,10 @@ export class DetailController {
     this.bottomInset = deps.bottomInset ?? browserBottomInset;
     this.signedIn = deps.signedIn ?? (() => registry.tryFind(AccountInfoService)?.isLoggedIn ?? false);
     this.openLogin = deps.openLogin ?? (() => void navigator.toNamed(loginRoute));
+    this.afterSignIn = new SubmitAfterSignIn(
+      this.signedIn,
+      deps.signInShown ?? (() => navigator.currentRoute === loginRoute),
+    );
     this.failureToast = deps.failureToast ?? ((text) => ToastKit.failure(text));
     this.logEvent = deps.logEvent ?? ((name) => void registry.tryFind(AnalyticsService)?.logEvent(name));
     this.referenceSearch =
@@ -251,7 +261,9 @@ export class DetailController {
       webCallCount: observable,
       keyboardShown: observable,
       keyboardInset: observable,
+      fieldFocused: observable,
       hasFocus: computed,
+      showsFieldActions: computed,
       noEditState: computed,
       onInit: action,
       handleReferAndPrompt: action,
@@ -279,6 +291,7 @@ export class DetailController {
       insertMessage: action,
       onPromptChanged: action,
       submitFromField: action,
+      setFieldFocused: action,
       takeOverFirstFrame: action,
       onReferenceButton: action,
       clearReference: action,
@@ -316,6 +329,14 @@ export class DetailController {
   /** The on-screen keyboard is up (as of the last change of the window metrics). */
   get hasFocus(): boolean {
     return this.keyboardInset > keyboardUpInset;
+  }
+
+  /**
+   * The field's editing buttons (random prompt, a small Generate) show while the keyboard is up or the
+   * field has the focus: a desktop or hardware keyboard brings up no inset.
+   */
+  get showsFieldActions(): boolean {
+    return this.hasFocus || this.fieldFocused;
   }
 
   /** No keyboard at all. */
@@ -362,6 +383,7 @@ export class DetailController {
     for (const t of this.delays) clearTimeout(t);
     this.delays.clear();
     this._cancelTimer();
+    this.afterSignIn.cancel();
     this.promptFocusNode.unfocus();
     this.promptTextController.dispose();
     this.promptFocusNode.dispose();
@@ -914,9 +936,13 @@ export class DetailController {
     if (input.submit) this.submitFromField(canSubmit);
   }
 
-  /** The send button, the Let's-vibe picture of the field and the keyboard's "done". */
+  /**
+   * The send button, the Let's-vibe picture of the field and the keyboard's "done". Signed out, it
+   * opens sign-in and is sent, with what the field then holds, once the user has signed in.
+   */
   submitFromField(canSubmit: boolean): void {
     if (!this.signedIn()) {
+      this.afterSignIn.hold(() => this.submitFromField(this.canSubmit));
       this.openLogin();
       return;
     }
@@ -925,6 +951,11 @@ export class DetailController {
     this.onSubmit(this.promptTextController.text || this.suggestedPrompt);
     this.promptTextController.setText('');
     this.currentPrompt = this.suggestedPrompt;
+  }
+
+  /** The focus came into the prompt field or left it. */
+  setFieldFocused(focused: boolean): void {
+    this.fieldFocused = focused;
   }
 
   /** The reference button left of the field: opens the reference search when it is there. */

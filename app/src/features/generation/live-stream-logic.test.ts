@@ -280,9 +280,9 @@ describe('player state', () => {
 
 describe('saving and clearing', () => {
   it.each([
-    [90000, 0],
+    [76000, 0],
     [200000, 80000],
-  ])('saving at %i ms sends the stretch from %i ms', async (at, from) => {
+  ])('saving at %i ms sends the stretch from %i ms and reports its length', async (at, from) => {
     await start([seg(30)]);
     await position(at);
     const done = vi.fn();
@@ -291,7 +291,7 @@ describe('saving and clearing', () => {
     expect(saves).toEqual([
       { feed_id: 12, m3u8_start: from, m3u8_end: at, name: 'Rainy', cover_url: 'c.png' },
     ]);
-    expect(done).toHaveBeenCalledWith(true);
+    expect(done).toHaveBeenCalledWith(true, at - from);
   });
 
   it('a failed save reports false', async () => {
@@ -300,7 +300,7 @@ describe('saving and clearing', () => {
     const done = vi.fn();
     live.save(done);
     await settle();
-    expect(done).toHaveBeenCalledWith(false);
+    expect(done).toHaveBeenCalledWith(false, 0);
   });
 
   it('clearing resets the player, the report counters and the stream, and flattens the wave and the lines', async () => {

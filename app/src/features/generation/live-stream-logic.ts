@@ -536,21 +536,22 @@ export class LiveStreamLogic implements PlayTiming {
     this.wave().animPause();
   }
 
-  /** Saves the last two minutes heard as a song of the library. */
-  save(done: (ok: boolean) => void): void {
+  /** Saves the last two minutes heard (less when less was heard) as a song of the library. */
+  save(done: (ok: boolean, savedMs: number) => void): void {
     const session = this.session();
     const end = this.positionMs;
+    const start = Math.max(0, end - 120000);
     this.api()
       .save({
         feed_id: session?.lastFeedId,
         m3u8_end: end,
-        m3u8_start: Math.max(0, end - 120000),
+        m3u8_start: start,
         name: this.currentSong?.title,
         cover_url: this.currentSong?.player_cover_url,
       })
       .then(
-        () => done(true),
-        () => done(false),
+        () => done(true, end - start),
+        () => done(false, 0),
       );
   }
 

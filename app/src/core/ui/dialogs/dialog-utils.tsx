@@ -36,6 +36,7 @@ function CenterDialog({ options }: { options: CenterDialogOptions }): ReactEleme
       data-testid="center-dialog"
       style={{
         ...panel,
+        background: dialogColors.centerPanel,
         width: `calc(var(--col-w) - ${u(c.sideGap)})`,
         borderRadius: c.radius,
         overflow: 'hidden',

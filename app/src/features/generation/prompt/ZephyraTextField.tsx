@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { u } from '../../../core/design';
 import { dlog } from '../../../core/log';
 import { registry } from '../../../core/registry';
+import { tr, trFill } from '../../../core/i18n/tr';
 import { LoadingIndicator } from '../../../core/ui/LoadingIndicator';
 import { takeFirstFrameInput } from '../../../core/ui/first-frame';
 import { DetailController, charactersLeft } from '../detail-controller';
@@ -91,9 +92,9 @@ const RightButtons = observer(function RightButtons({
 }): ReactElement {
   const submit = () => detail.submitFromField(canSubmit);
   const icon = { width: promptField.iconButton, height: promptField.iconButton };
-  if (detail.hasFocus) {
+  if (detail.showsFieldActions) {
     return (
-      <div style={{ ...row, gap: promptField.gap, marginBottom: u(10) }}>
+      <div data-keeps-focus="" style={{ ...row, gap: promptField.gap, marginBottom: u(10) }}>
         {detail.promptRequestState === 'loading' ? (
           <LoadingIndicator
             width={u(24)}
@@ -167,18 +168,49 @@ const CharactersLeft = observer(function CharactersLeft({
 }): ReactElement | null {
   const left = charactersLeft(detail.promptTextController.text);
   if (left === undefined) return null;
+  // A line of its own above the text: it never covers what was typed.
   return (
     <span
       aria-live="polite"
+      data-testid="characters-left"
       style={{
-        position: 'absolute',
-        top: u(2),
-        right: u(8),
+        alignSelf: 'flex-end',
+        paddingTop: u(6),
+        paddingRight: u(10),
         fontSize: fontU(10),
+        lineHeight: 1.2,
         color: left === 0 ? promptColors.failed : promptColors.hint,
       }}
     >
-      {left === 0 ? 'No characters left' : `${left} left`}
+      {left === 0 ? tr('prompt_no_characters_left') : trFill('prompt_characters_left', { n: left })}
+    </span>
+  );
+});
+
+/**
+ * The suggestion an empty field shows, on one line cut with an ellipsis (a textarea's own placeholder
+ * cannot be: it wraps or is cut mid-word).
+ */
+const Suggestion = observer(function Suggestion({ detail }: { detail: DetailController }): ReactElement {
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="prompt-suggestion"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: u(10),
+        bottom: u(11.5),
+        fontSize: promptField.fontSize,
+        lineHeight: promptField.lineHeight,
+        color: promptColors.hint,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        pointerEvents: 'none',
+      }}
+    >
+      {detail.suggestedPrompt}
     </span>
   );
 });
@@ -200,12 +232,22 @@ export const ZephyraTextField = observer(function ZephyraTextField({
   }, [detail]);
   const text = detail.promptTextController.text;
   const hasRefer = detail.referName !== '';
+  const nearLimit = charactersLeft(text) !== undefined;
   const keyboardDown = !detail.hasFocus;
   const collapsed = keyboardDown && text === '' && hasRefer && !detail.promptFocusNode.hasFocus;
   return (
     <div
       ref={(el) => {
         detail.textFieldKey.current = el;
+      }}
+      data-testid="prompt-field"
+      // The text taking the focus counts, a pressed button does not (its layout would change under
+      // the pointer); Tab on to the field's buttons does not count as leaving.
+      onFocus={(e) => {
+        if (e.target instanceof HTMLTextAreaElement) detail.setFieldFocused(true);
+      }}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) detail.setFieldFocused(false);
       }}
       style={{ ...row, padding: `0 ${promptField.sidePadding}`, gap: promptField.gap }}
     >
@@ -235,33 +277,37 @@ export const ZephyraTextField = observer(function ZephyraTextField({
           <ReferenceIcon size={u(22)} />
         </button>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <textarea
-            ref={(el) => detail.promptFocusNode.attach(el)}
-            className={`zp-prompt-input${collapsed ? ' zp-prompt-input--collapsed' : ''}`}
-            aria-label="Describe the music you want"
-            placeholder={hasRefer ? '' : detail.suggestedPrompt}
-            enterKeyHint="done"
-            rows={1}
-            value={text}
-            onChange={(e) => detail.onPromptChanged(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                detail.submitFromField(canSubmit);
-              }
-            }}
-            style={{
-              fontSize: promptField.fontSize,
-              lineHeight: promptField.lineHeight,
-              minHeight: promptField.minHeight,
-              maxHeight: promptField.maxHeight,
-              padding: `${u(11.5)} ${u(10)} ${u(11.5)} 0`,
-              width: '100%',
-            }}
-          />
+          <CharactersLeft detail={detail} />
+          <span style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+            {text === '' && !hasRefer && !collapsed && <Suggestion detail={detail} />}
+            <textarea
+              ref={(el) => detail.promptFocusNode.attach(el)}
+              className={`zp-prompt-input${collapsed ? ' zp-prompt-input--collapsed' : ''}`}
+              aria-label="Describe the music you want"
+              aria-placeholder={hasRefer ? undefined : detail.suggestedPrompt}
+              enterKeyHint="done"
+              rows={1}
+              value={text}
+              onChange={(e) => detail.onPromptChanged(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  detail.submitFromField(canSubmit);
+                }
+              }}
+              style={{
+                fontSize: promptField.fontSize,
+                lineHeight: promptField.lineHeight,
+                minHeight: promptField.minHeight,
+                maxHeight: promptField.maxHeight,
+                // Under the characters-left line the text starts closer to the top.
+                padding: `${nearLimit ? u(4) : u(11.5)} ${u(10)} ${u(11.5)} 0`,
+                width: '100%',
+              }}
+            />
+          </span>
           {hasRefer && <ReferenceChip detail={detail} alone={keyboardDown && text === ''} />}
         </div>
-        <CharactersLeft detail={detail} />
       </div>
       <RightButtons detail={detail} canSubmit={canSubmit} />
     </div>

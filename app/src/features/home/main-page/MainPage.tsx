@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { autorun, computed, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { dlog } from '../../../core/log';
@@ -18,7 +18,7 @@ import { showReportErrorOverlay, showSavedOverlay } from './main-page-overlays';
 import { SongHeading } from './SongHeading';
 import { StreamControls } from './StreamControls';
 import { MessageList } from './MessageList';
-import { PromptDock } from './PromptDock';
+import { PromptDock, type DockHeights } from './PromptDock';
 import './main-page.css';
 
 const tag = 'MainPage';
@@ -77,16 +77,18 @@ export const MainPage = observer(function MainPage(): ReactElement | null {
     [c, account],
   );
 
-  // The fade and the field height move the layer's style, not its content.
+  // The fade and the field's laid-out height move the layer's style, not its content.
   useEffect(() => {
     if (!shown) return;
     return autorun(() => {
       const el = root.current;
-      if (!el) return;
-      el.style.opacity = String(pages.getMainPageOpacityView());
-      el.style.setProperty('--zp-tfh', `${c.detail.textFieldHeight}px`);
+      if (el) el.style.opacity = String(pages.getMainPageOpacityView());
     });
-  }, [shown, pages, c]);
+  }, [shown, pages]);
+  const onDockHeights = useCallback<DockHeights>((field, dock) => {
+    root.current?.style.setProperty('--zp-tfh', `${field}px`);
+    root.current?.style.setProperty('--zp-dock', `${dock}px`);
+  }, []);
 
   if (!shown) return null;
   return (
@@ -104,10 +106,10 @@ export const MainPage = observer(function MainPage(): ReactElement | null {
         detail={c.detail}
         live={c.live}
         player={player}
-        onSaved={() => showSavedOverlay(c.live)}
+        onSaved={(savedMs) => showSavedOverlay(c.live, savedMs)}
       />
       {c.detail.showLetsVibe && <LetsVibePage onVibe={() => letsVibe(deps)} />}
-      <PromptDock detail={c.detail} live={c.live} />
+      <PromptDock detail={c.detail} live={c.live} onHeights={onDockHeights} />
     </div>
   );
 });

@@ -20,7 +20,7 @@ interface ControlsProps {
   detail: DetailController;
   live: LiveStreamLogic;
   player: StreamPlayerService;
-  onSaved: () => void;
+  onSaved: (savedMs: number) => void;
 }
 
 const PlayPauseButton = observer(function PlayPauseButton({

@@ -44,9 +44,9 @@ function setup(options: { signedIn?: boolean; canSubmit?: boolean; player?: Play
     streamUrl: 'http://x/live.m3u8',
     listenedMs: 0,
     saveResult: true,
-    save(done: (ok: boolean) => void) {
+    save(done: (ok: boolean, savedMs: number) => void) {
       calls.push('save');
-      done(this.saveResult);
+      done(this.saveResult, 76_000);
     },
     checkIsNeedRestartPlay: log('checkIsNeedRestartPlay'),
   };
@@ -119,7 +119,7 @@ describe('the controls', () => {
     a.calls.length = 0;
     tapSave(a.deps, onSaved);
     expect(a.calls).toEqual(['save']);
-    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(onSaved).toHaveBeenCalledExactlyOnceWith(76_000);
     a.live.saveResult = false;
     tapSave(a.deps, onSaved);
     expect(onSaved).toHaveBeenCalledTimes(1);

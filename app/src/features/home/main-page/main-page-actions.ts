@@ -87,10 +87,10 @@ export function tapPlayPause(deps: MainPageDeps): void {
 }
 
 /** The save control: saves from one minute of listening on, before that only says so. */
-export function tapSave(deps: MainPageDeps, onSaved: () => void): void {
+export function tapSave(deps: MainPageDeps, onSaved: (savedMs: number) => void): void {
   if (deps.live.listenedMs > saveAfterMs - 1) {
-    deps.live.save((ok) => {
-      if (ok) onSaved();
+    deps.live.save((ok, savedMs) => {
+      if (ok) onSaved(savedMs);
     });
     return;
   }

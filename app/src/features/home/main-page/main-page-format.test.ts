@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, formatTags } from './main-page-format';
+import { parseLocale } from '../../../core/i18n/tr';
+import { formatDuration, formatTags, savedText } from './main-page-format';
 
 describe('formatDuration', () => {
   it.each([
@@ -22,13 +23,29 @@ describe('formatTags', () => {
   it.each([
     ['no text', undefined, ''],
     ['an empty text', '', ''],
-    ['the first of each list', tags(['pop', 'rock'], ['happy'], ['piano', 'drums']), 'pop,happy,piano'],
-    ['empty lists left out', tags([], ['calm'], ['guitar']), 'calm,guitar'],
+    ['the first of each list', tags(['pop', 'rock'], ['happy'], ['piano', 'drums']), 'pop, happy, piano'],
+    ['empty lists left out', tags([], ['calm'], ['guitar']), 'calm, guitar'],
     ['three empty lists', tags([], [], []), ''],
-    ['text that is not JSON', 'pop,jazz', 'pop,jazz'],
+    ['text that is not JSON', 'Jazz,Melancholic,Electric piano', 'Jazz, Melancholic, Electric piano'],
+    ['not JSON, spaced already', 'pop, jazz', 'pop, jazz'],
     ['JSON without the lists', '{"genres":["pop"]}', '{"genres":["pop"]}'],
     ['a JSON list', '["pop"]', '["pop"]'],
   ])('%s', (_what, text, shown) => {
     expect(formatTags(text)).toBe(shown);
+  });
+});
+
+describe('savedText says how much a save kept', () => {
+  it.each([
+    ['en', 76_000, 'Saved the last 1 minute 16 seconds'],
+    ['en', 120_000, 'Saved the last 2 minutes'],
+    ['en', 60_400, 'Saved the last 1 minute'],
+    ['en', 121_000, 'Saved the last 2 minutes 1 second'],
+    ['en', 45_000, 'Saved the last 45 seconds'],
+    ['zh-CN', 76_000, '最近1分钟16秒音频已存储'],
+    ['zh-CN', 120_000, '最近2分钟音频已存储'],
+    ['zh-CN', 45_000, '最近45秒音频已存储'],
+  ])('%s, %i ms: %s', (tag, ms, text) => {
+    expect(savedText(ms, parseLocale(tag))).toBe(text);
   });
 });

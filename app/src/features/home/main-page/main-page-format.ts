@@ -1,6 +1,7 @@
 // Texts of the main page: the listened time, the style tags of the song, and the measured width of
 // the listened time that the waveform beside it is sized by.
-import { parseTags } from '../../generation/records';
+import { localeState, trCount, trFill, type Locale } from '../../../core/i18n/tr';
+import { joinTags, parseTags } from '../../generation/records';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -13,15 +14,38 @@ export function formatDuration(milliseconds: number): string {
   return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
-/** The first genre, mood and instrument of a song's tag text, joined with ","; bad JSON as it is. */
+/**
+ * The first genre, mood and instrument of a song's tag text, joined with ", ". A text that is not the
+ * tag JSON (a discover song's comma-separated tags) is shown as it is, with the same separator.
+ */
 export function formatTags(text: string | undefined): string {
   if (!text) return '';
   const tags = parseTags(text);
-  if (!tags) return text;
-  return [tags.genres, tags.moods, tags.instruments]
-    .filter((list) => list.length > 0)
-    .map((list) => list[0])
-    .join(',');
+  if (!tags) return joinTags(text.split(',').map((t) => t.trim()));
+  return joinTags(
+    [tags.genres, tags.moods, tags.instruments].filter((list) => list.length > 0).map((list) => list[0]),
+  );
+}
+
+/** What a save kept, in words: "Saved the last 1 minute 16 seconds". */
+export function savedText(savedMs: number, locale: Locale | undefined = localeState.current): string {
+  const s = Math.round(savedMs / 1000);
+  const minutes = Math.floor(s / 60);
+  const seconds = s % 60;
+  const duration =
+    minutes === 0
+      ? trCount('duration_seconds', seconds, locale)
+      : seconds === 0
+        ? trCount('duration_minutes', minutes, locale)
+        : trFill(
+            'duration_minutes_and_seconds',
+            {
+              minutes: trCount('duration_minutes', minutes, locale),
+              seconds: trCount('duration_seconds', seconds, locale),
+            },
+            locale,
+          );
+  return trFill('saved_last', { duration }, locale);
 }
 
 let probe: HTMLSpanElement | undefined;

@@ -46,3 +46,28 @@ export const InfinityIcon = ({ width }: { width: number }): ReactElement => (
     />
   </svg>
 );
+
+/** The saved card's tick in a gradient disc. */
+export const SavedTick = ({ size }: { size: string }): ReactElement =>
+  box(
+    size,
+    <>
+      <defs>
+        <linearGradient id="zp-saved-tick" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#CF89FA" />
+          <stop offset="0.55" stopColor="#FFD8B7" />
+          <stop offset="1" stopColor="#C6F37C" />
+        </linearGradient>
+      </defs>
+      <circle cx="20" cy="20" r="20" fill="url(#zp-saved-tick)" />
+      <path
+        d="M11 20.5l6 6 12-12.5"
+        fill="none"
+        stroke="#161616"
+        strokeWidth="3.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </>,
+    '0 0 40 40',
+  );

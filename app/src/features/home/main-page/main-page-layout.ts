@@ -9,8 +9,13 @@ export const mainColors = {
   controlBorder: 'rgba(255,255,255,0.18)',
 } as const;
 
-/** Page-relative lengths; `--zp-tfh` is the measured prompt field height, set by the page. */
-const above = (n: number) => `calc(env(safe-area-inset-bottom) + ${u(n)} + var(--zp-tfh))`;
+/**
+ * Page-relative lengths: `n` units above the prompt field (`--zp-tfh`, its measured height), and never
+ * less than `clear` units above the whole dock (`--zp-dock`: field, listened-time row, keyboard), so a
+ * taller row or field never runs under what stands above it.
+ */
+const above = (n: number, clear: number) =>
+  `max(calc(env(safe-area-inset-bottom) + ${u(n)} + var(--zp-tfh)), calc(var(--zp-dock) + ${u(clear)}))`;
 
 export const mainLayout = {
   headingTop: `calc(env(safe-area-inset-top) + ${u(104)})`,
@@ -24,7 +29,7 @@ export const mainLayout = {
   /** Between the listened-time row and the field under it. */
   waveRowGap: u(12),
   /** The message list and the right-hand controls stand 66 units above the field's height. */
-  listBottom: above(66),
+  listBottom: above(66, 12),
   listTop: `calc(env(safe-area-inset-top) + ${u(190)})`,
   listSide: u(16),
   controlsRight: u(16),
@@ -43,8 +48,15 @@ export const waveRow = {
   fontSize: 12,
 } as const;
 
+/** The saved card: 295 × 100 at its smallest; a longer text in a larger font makes it taller. */
+export const savedCard = {
+  tick: u(40),
+  lineGap: u(4),
+  titleSize: fontU(14.5),
+  textSize: fontU(12),
+} as const;
+
 export const overlayPictures = {
-  saved: { width: u(295), height: u(100) },
   report: { width: u(295), height: u(176) },
   /** The button drawn in the report picture: the only area that reacts. */
   reportButton: { width: u(141), height: u(60), belowMiddle: u(80) },

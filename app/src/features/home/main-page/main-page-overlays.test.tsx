@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '../../../test/render';
 import { dialogHost } from '../../../core/overlay/overlays';
+import { localeState, parseLocale } from '../../../core/i18n/tr';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
 import { showReportErrorOverlay, showSavedOverlay } from './main-page-overlays';
@@ -12,6 +13,7 @@ let shown: ReturnType<typeof render> | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  localeState.set(parseLocale('en-US'));
   calls = [];
   dialogHost.close();
   live = {
@@ -23,6 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  localeState.set(undefined);
   shown?.unmount();
   shown = undefined;
   while (dialogHost.dialogs.length > 0) dialogHost.close();
@@ -37,7 +40,7 @@ const drawTop = () => {
 
 describe('the saved picture', () => {
   it('goes by itself after 3 seconds, over a clear barrier', () => {
-    showSavedOverlay(live);
+    showSavedOverlay(live, 76_000);
     expect(dialogHost.dialogs).toHaveLength(1);
     expect(dialogHost.dialogs[0].barrier).toBe('transparent');
     vi.advanceTimersByTime(2999);
@@ -47,9 +50,10 @@ describe('the saved picture', () => {
     expect(live.saveOverlay).toBeUndefined();
   });
 
-  it('a tap removes it at once; its timer then removes nothing else', () => {
-    showSavedOverlay(live);
+  it('says how much was kept; a tap removes it at once; its timer then removes nothing else', () => {
+    showSavedOverlay(live, 76_000);
     const c = drawTop();
+    expect(c.querySelector('button')!.textContent).toContain('Saved the last 1 minute 16 seconds');
     act(() => c.querySelector('button')!.click());
     expect(dialogHost.dialogs).toHaveLength(0);
     showReportErrorOverlay(live, detail);

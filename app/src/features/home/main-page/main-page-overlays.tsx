@@ -1,15 +1,15 @@
-// The two full-screen pictures of the main page: "saved" after a save, and the report error, whose
-// drawn button is the only way on (it gives the stream up).
+// The two full-screen overlays of the main page: the "saved" card after a save (it says how much was
+// kept), and the report-error picture, whose drawn button is the only way on (it gives the stream up).
 import { useEffect, useRef, type ReactElement } from 'react';
 import { dialogHost } from '../../../core/overlay/overlays';
 import { localeState, tr } from '../../../core/i18n/tr';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
-import savedZh from '../../../assets/images/common/save_m3u8.svg';
-import savedEn from '../../../assets/images/common/save_m3u8_en.svg';
 import reportZh from '../../../assets/images/common/report_error_zh.svg';
 import reportEn from '../../../assets/images/common/report_error_en.svg';
-import { overlayPictures } from './main-page-layout';
+import { savedText } from './main-page-format';
+import { SavedTick } from './main-page-icons';
+import { overlayPictures, savedCard } from './main-page-layout';
 
 const isChinese = () => localeState.current?.languageCode === 'zh';
 
@@ -25,13 +25,11 @@ function focusBack(el: Element | null): void {
 
 const layer = { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' } as const;
 
-function SavedPicture({ onClose }: { onClose: () => void }): ReactElement {
-  const zh = isChinese();
+function SavedCard({ savedMs, onClose }: { savedMs: number; onClose: () => void }): ReactElement {
   return (
     <button
       type="button"
       autoFocus
-      aria-label={`${tr('save_success_dialog_title')}. ${tr('save_success_dialog_content')}`}
       onClick={onClose}
       onKeyDown={(e) => {
         if (e.key === 'Escape') onClose();
@@ -39,13 +37,21 @@ function SavedPicture({ onClose }: { onClose: () => void }): ReactElement {
       }}
       style={{ ...layer, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
     >
-      <img src={zh ? savedZh : savedEn} alt="" style={overlayPictures.saved} draggable={false} />
+      <span className="zp-saved-card" data-testid="saved-card">
+        <SavedTick size={savedCard.tick} />
+        <span style={{ display: 'grid', gap: savedCard.lineGap, minWidth: 0 }}>
+          <span style={{ fontSize: savedCard.titleSize, fontWeight: 600 }}>{savedText(savedMs)}</span>
+          <span style={{ fontSize: savedCard.textSize, opacity: 0.7 }}>
+            {tr('save_success_dialog_content')}
+          </span>
+        </span>
+      </span>
     </button>
   );
 }
 
-/** Shows the saved picture; a tap removes it, and it goes by itself after 3 seconds. */
-export function showSavedOverlay(live: LiveStreamLogic): void {
+/** Shows the saved card; a tap removes it, and it goes by itself after 3 seconds. */
+export function showSavedOverlay(live: LiveStreamLogic, savedMs: number): void {
   if (live.saveOverlay !== undefined) dialogHost.close(live.saveOverlay as number);
   const opener = document.activeElement;
   const handle = { id: 0, timer: undefined as ReturnType<typeof setTimeout> | undefined };
@@ -56,7 +62,7 @@ export function showSavedOverlay(live: LiveStreamLogic): void {
     live.saveOverlay = undefined;
     focusBack(opener);
   };
-  handle.id = dialogHost.show(() => <SavedPicture onClose={remove} />, {
+  handle.id = dialogHost.show(() => <SavedCard savedMs={savedMs} onClose={remove} />, {
     barrier: 'transparent',
     dismissible: false,
   });

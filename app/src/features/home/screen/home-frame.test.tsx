@@ -52,6 +52,11 @@ describe('a tap anywhere takes the focus from the prompt field', () => {
           child
         </button>
         <textarea aria-label="field" />
+        <span data-keeps-focus="">
+          <button type="button" data-testid="random">
+            random
+          </button>
+        </span>
         <div data-testid="empty" style={{ height: 100 }} />
       </main>
     );
@@ -69,8 +74,9 @@ describe('a tap anywhere takes the focus from the prompt field', () => {
 
   it.each([
     ['an empty spot', '[data-testid="empty"]', [10, 10], [12, 11], false],
-    ['a control that handles the tap itself', 'button', [10, 10], [10, 10], false],
+    ['a control that handles the tap itself', 'button:not([data-testid])', [10, 10], [10, 10], false],
     ['the field itself', 'textarea', [10, 10], [10, 10], true],
+    ['a control that works on the focused field', '[data-testid="random"]', [10, 10], [10, 10], true],
     ['a swipe, not a tap', '[data-testid="empty"]', [10, 10], [120, 12], true],
   ] as const)('%s', (_what, selector, from, to, keepsFocus) => {
     const focus = new FocusNode();

@@ -14,9 +14,15 @@ export function isTap(
   return Math.hypot(up.x - down.x, up.y - down.y) <= slop;
 }
 
-/** A tap inside a text field keeps (or moves) the focus there. */
-function inTextField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea, [contenteditable="true"]') !== null;
+/**
+ * A tap inside a text field keeps (or moves) the focus there; so does a tap on a control that works on
+ * the focused field (marked `data-keeps-focus`), such as the prompt field's random-prompt button.
+ */
+function keepsFocus(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element &&
+    target.closest('input, textarea, [contenteditable="true"], [data-keeps-focus]') !== null
+  );
 }
 
 /**
@@ -35,7 +41,7 @@ export function useUnfocusOnTap(focus: () => Focusable): {
     onPointerUpCapture: (e) => {
       const d = down.current;
       down.current = undefined;
-      if (!d || d.id !== e.pointerId || inTextField(e.target)) return;
+      if (!d || d.id !== e.pointerId || keepsFocus(e.target)) return;
       if (isTap(d, { x: e.clientX, y: e.clientY })) focus().unfocus();
     },
   };
