@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, waitForRoutesAtRest } from './support';
+import { expectToast, recordToasts, seedSignedIn, waitForRoutesAtRest } from './support';
 
 // Sign-in, sign-out and deletion against the local music service and its account chooser.
 let service: Service;
@@ -16,7 +16,6 @@ test.afterAll(async () => {
 const routeNames = (page: Page) =>
   page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 const top = (page: Page) => page.locator('section.zp-route[aria-hidden="false"]');
-const toast = (page: Page) => page.locator('.toast');
 
 /** Picks the first demo account in the chooser popup. */
 async function chooseDemoAccount(popup: Page): Promise<void> {
@@ -29,8 +28,9 @@ async function signInFromLoginScreen(page: Page): Promise<{ token: string; userI
   await expect(top(page)).toHaveAttribute('data-route-name', '/login');
   const box = page.getByRole('checkbox');
   await expect(box).toHaveAttribute('aria-checked', 'false');
+  const toasts = await recordToasts(page);
   await page.getByRole('button', { name: 'Google' }).click();
-  await expect(toast(page)).toContainText('You have selected the agreement');
+  await expectToast(toasts, 'You have selected the agreement');
   await expect(box).toHaveAttribute('aria-checked', 'true');
 
   const loginCall = page.waitForResponse((r) => r.url().endsWith('/api/user/login'));
@@ -151,8 +151,9 @@ test('a failed sign-out leaves the user signed in; deleting the account signs ou
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
 
   await service.fault({ kind: 'code', path: '/api/user/logout/*', code: 500, msg: 'Logout is down' });
+  const toasts = await recordToasts(page);
   await fromMoreSheet(page, 'Sign Out');
-  await expect(toast(page).first()).toBeVisible();
+  await expect.poll(async () => (await toasts()).length).toBeGreaterThan(0);
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
   await page.reload();
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');

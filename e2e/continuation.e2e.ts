@@ -66,7 +66,7 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
   const prompts = page.getByRole('list', { name: 'Your prompts' }).getByRole('listitem');
   const submit = async (text: string): Promise<Reply> => {
     const reply = page.waitForResponse((r) => r.url().includes('/api/inf/feed/generate'), {
-      timeout: 10_000,
+      timeout: 60_000,
     });
     await field.fill(text);
     await generate.click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, waitForRoutesAtRest, streamAudioTime } from './support';
+import { framesPass, holdRequests, seedSignedIn, waitForRoutesAtRest, streamAudioTime } from './support';
 
 // The discover page of the home screen against the local service: its groups with covers, the blocks
 // that drift only while the page is fully shown and stop under a finger, a tap that starts the song,
@@ -73,7 +73,7 @@ async function openDiscover(page: Page, name: string): Promise<void> {
 async function swipeToDiscover(page: Page): Promise<void> {
   await expect(async () => {
     if ((await backdropOpacity(page)) === 0) await touchSwipe(page, 40, 330);
-    await expect.poll(() => backdropOpacity(page), { timeout: 3000 }).toBe(1);
+    await expect.poll(() => backdropOpacity(page), { timeout: 5_000 }).toBe(1);
   }).toPass();
 }
 
@@ -125,7 +125,8 @@ test('the discover page shows its groups, drifts only when fully shown, and a ta
   const finger = at(block.y + block.height / 2);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
   const held = (await loopingOffsets(page))[0];
-  await page.waitForTimeout(1200);
+  // 60 frames would have drifted it 12 px.
+  await framesPass(page, 60);
   expect(Math.abs((await loopingOffsets(page))[0] - held)).toBeLessThan(1);
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchMove',
@@ -152,7 +153,7 @@ test('the discover page shows its groups, drifts only when fully shown, and a ta
 
   // With the page stack on the generation page, no block drifts.
   const away = await loopingOffsets(page);
-  await page.waitForTimeout(600);
+  await framesPass(page, 60);
   expect(await loopingOffsets(page)).toEqual(away);
 
   // The usage events, in the order they happened.
@@ -200,11 +201,12 @@ test('an empty feed shows the no-data view; a failing feed offers a reload that 
   page,
 }) => {
   // While the feed loads, the page shimmers.
-  await service.fault({ kind: 'delay', delay_ms: 4000, path: '/api/inf/home/discover' });
+  const feed = await holdRequests(page, '/api/inf/home/discover');
   await openDiscover(page, 'Discover Empty');
   await expect(page.getByTestId('discover-skeleton')).toBeVisible();
   await page.screenshot({ path: `${shots}/discover-loading.png` });
-  await expect(page.getByTestId('discover-section')).toHaveCount(5, { timeout: 20_000 });
+  await feed.release();
+  await expect(page.getByTestId('discover-section')).toHaveCount(5);
 
   await service.fault({ kind: 'code', code: 0, msg: 'ok', path: '/api/inf/home/discover' });
   await page.reload();

@@ -78,17 +78,16 @@ test('signed in, the field works before the app runs and the app carries on with
   await own.fill('');
   await own.evaluate((el) => (el as HTMLTextAreaElement).blur());
   await expect(page.locator('#root').getByRole('button', { name: 'Generate' })).toBeVisible();
-  const after = await layoutOf(page, '#root');
-  for (const [i, b] of before.entries()) {
-    const a = after[i]!;
-    expect({ ...a, x: Math.round(a.x), y: Math.round(a.y), w: Math.round(a.w), h: Math.round(a.h) }).toEqual({
-      ...b,
-      x: Math.round(b.x),
-      y: Math.round(b.y),
-      w: Math.round(b.w),
-      h: Math.round(b.h),
-    });
-  }
+  const rounded = (all: typeof before) =>
+    all.map((c) => ({
+      ...c,
+      x: Math.round(c.x),
+      y: Math.round(c.y),
+      w: Math.round(c.w),
+      h: Math.round(c.h),
+    }));
+  // Once the app's screen has settled.
+  await expect.poll(async () => rounded(await layoutOf(page, '#root'))).toEqual(rounded(before));
   expect(problems).toEqual([]);
 });
 

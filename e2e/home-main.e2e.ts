@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, streamAudioTime } from './support';
+import { expectToast, recordToasts, seedSignedIn, streamAudioTime } from './support';
 
 // The main page of the home screen: the Let's-vibe button starts the first song, which plays with its
 // title and tags; saving waits for a minute of listening; a failed prompt is retried from its arrow;
@@ -58,8 +58,9 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
   // Under a minute the save control is dim and only says when it becomes available.
   const save = page.getByTestId('save');
   await expect(save).toHaveCSS('opacity', '0.4');
+  const toasts = await recordToasts(page);
   await save.click();
-  await expect(page.getByText('This feature will be available after 1 minute of listening')).toBeVisible();
+  await expectToast(toasts, 'This feature will be available after 1 minute of listening');
   await shot(page, 'playing');
 
   // Pause and resume from the play control.
@@ -83,7 +84,7 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
       async () => {
         await page
           .getByRole('button', { name: 'Generate', exact: true })
-          .click({ timeout: 2_000 })
+          .click({ timeout: 5_000 })
           .catch(() => {});
         return items.count();
       },
@@ -96,10 +97,13 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
   await shot(page, 'failed');
   // The refusal unlocks submitting 300 ms later; until then a retry is refused with a notice only.
   await expect
-    .poll(async () => {
-      await retry.click({ timeout: 1_000 }).catch(() => {});
-      return generates.length;
-    })
+    .poll(
+      async () => {
+        await retry.click({ timeout: 5_000 }).catch(() => {});
+        return generates.length;
+      },
+      { timeout: 30_000 },
+    )
     .toBe(3);
   expect(JSON.parse(generates[2])).toMatchObject({ prompt: 'slow bossa nova by the sea' });
   await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);

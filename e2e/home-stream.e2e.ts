@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { framesPass, seedSignedIn } from './support';
 
 // The stream video page: swiped to from the main page once music plays, its lyrics follow the song and
 // stand at their place, its control pauses and resumes, the waveform moves, and looking at the page
@@ -132,12 +132,15 @@ test('the stream page follows the song, pauses and resumes it, and reports being
 
   // With reduced motion the waveform stands still.
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const stillFor = async (ms: number) => {
+  // Still while the music goes on: the same bars after many frames and a second of sound.
+  const stillFor = async (frames: number) => {
     const before = await waveBarHeights(page);
-    await page.waitForTimeout(ms);
+    const heard = (await audio(page)).time;
+    await framesPass(page, frames);
+    await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(heard + 1);
     return JSON.stringify(await waveBarHeights(page)) === JSON.stringify(before);
   };
-  await expect.poll(() => stillFor(400)).toBe(true);
-  expect(await stillFor(700)).toBe(true);
+  await expect.poll(() => stillFor(20)).toBe(true);
+  expect(await stillFor(40)).toBe(true);
   expect(errors).toEqual([]);
 });

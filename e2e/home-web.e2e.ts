@@ -137,8 +137,9 @@ test('the site’s scene pages may be framed by the app and speak its bridge', a
             }
           };
           addEventListener('message', onMessage);
-          // A refused frame never calls: say so instead of waiting out the test.
-          setTimeout(() => resolve({ loaded, reply: 'no reply within 10 s' }), 10_000);
+          // A refused frame never calls: say so instead of waiting out the test (generously: a busy
+          // machine takes its time to start a scene).
+          setTimeout(() => resolve({ loaded, reply: 'no reply within 45 s' }), 45_000);
           f.src = src;
           document.body.appendChild(f);
         }),

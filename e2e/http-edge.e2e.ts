@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { recordToasts, seedSignedIn } from './support';
 
 // HTTP answers whose handling only a browser shows.
 let service: Service;
@@ -25,10 +25,10 @@ test('an API call answered with a redirect fails with a toast that says so, and 
   await page.route('**/api/inf/prompt/random', (route) => route.continue({ url: redirecting }));
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const toasts = await recordToasts(page);
   await page.goto(`${service.url}/`);
-  const toast = page.locator('.toast');
   // One toast, and a readable one (the opaque answer used to end in an empty failure toast).
-  await expect(toast).toHaveText([redirectText]);
+  await expect.poll(toasts).toEqual([redirectText]);
   expect(asked).not.toContain('/web/entries/');
 
   // What the client was handed is the browser's opaque answer, the same as for the service's own

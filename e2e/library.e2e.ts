@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { callApi, seedSignedIn, waitForRoutesAtRest } from './support';
+import { callApi, expectToast, recordToasts, seedSignedIn, waitForRoutesAtRest } from './support';
 
 // The user's song list on the profile page: a song saved from the main page is listed; its title and
 // visibility change through the edit sheet and it goes through the delete confirmation, and both last
@@ -122,9 +122,10 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   await visibility.click();
   await expect(visibility).toHaveAttribute('aria-checked', 'true');
   await shot(page, 'edit-sheet');
+  const toasts = await recordToasts(page);
   await ok.click();
   await expect(sheet).toBeHidden();
-  await expect(page.getByText('Update successful')).toBeVisible();
+  await expectToast(toasts, 'Update successful');
   expect(updates.map((b) => JSON.parse(b))).toEqual([
     { creation: { id: songId, name: 'Sunday morning drive, tak', public: true } },
   ]);
@@ -211,10 +212,11 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   const last = rows(page).last();
   const lastId = await last.getAttribute('data-song-id');
   await last.getByTestId('feed-delete').click();
+  const toastsBefore = (await toasts()).length;
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(confirm).toBeHidden();
   // The failure is told in a toast (the service's status first; a second toast this soon is dropped).
-  await expect(page.locator('.toast')).toBeVisible();
+  await expect.poll(async () => (await toasts()).length).toBeGreaterThan(toastsBefore);
   await expect(rows(page)).toHaveCount(34);
   await expect(rows(page).last()).toHaveAttribute('data-song-id', lastId!);
 

@@ -53,6 +53,19 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
     if (m.type() === 'error') errors.push(m.text());
   });
 
+  // Where the stream's sound first starts, noted as it happens.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'playing',
+      (e) => {
+        const w = window as unknown as { __zpFirstPlaying?: number };
+        const a = e.target as HTMLAudioElement;
+        if (a.id === 'zp-stream-audio' && w.__zpFirstPlaying === undefined)
+          w.__zpFirstPlaying = a.currentTime;
+      },
+      true,
+    );
+  });
   await page.goto(`${service.url}/`);
   await expect(page.getByLabel('Describe the music you want')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/home-idle.png' });
@@ -62,14 +75,14 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
   // The first playlist download follows the first "inf_feed", then sound (how fast is the benchmark's
   // business; a busy machine only makes it later).
   await expect.poll(() => playlistRequests.length, { timeout: 45_000 }).toBeGreaterThan(0);
-  await expect
-    .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 20_000, intervals: [50] })
-    .toBeGreaterThan(0);
+  await expect.poll(async () => (await audioState(page))?.time ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
 
   // It started at the first segment, not at the live edge.
-  const early = await audioState(page);
-  expect(early?.time).toBeLessThan(2);
-  expect(early?.paused).toBe(false);
+  const firstPlaying = () =>
+    page.evaluate(() => (window as unknown as { __zpFirstPlaying?: number }).__zpFirstPlaying);
+  await expect.poll(firstPlaying).not.toBeUndefined();
+  expect(await firstPlaying()).toBeLessThan(2);
+  expect((await audioState(page))?.paused).toBe(false);
 
   // Through three segments (4 + 3 + 3 s) with no player error.
   await expect

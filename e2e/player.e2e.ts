@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { callApi, seedSignedIn, waitForRoutesAtRest, type Envelope } from './support';
+import {
+  callApi,
+  expectToast,
+  recordToasts,
+  seedSignedIn,
+  waitForRoutesAtRest,
+  type Envelope,
+} from './support';
 
 // A saved song on its player page: opened from the profile page's list, it plays exactly its stretch
 // of the stream (from zero, pausing at its end), follows the seek bar under the mouse and the keys,
@@ -36,16 +43,19 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
-  // The media session's handlers, as the system would call them; where the clip starts playing, and
-  // the first time the seek bar shows.
+  // The media session's handlers, as the system would call them; where the clip starts playing and
+  // where each seek lands (noted as they happen, so no check races the music going on), and the first
+  // time the seek bar shows.
   await page.addInitScript(() => {
     const w = window as unknown as {
       __zpMediaHandlers: Record<string, MediaSessionActionHandler | null>;
       __zpClipStarts: number[];
+      __zpClipSeeks: number[];
       __zpFirstShown?: string;
     };
     w.__zpMediaHandlers = {};
     w.__zpClipStarts = [];
+    w.__zpClipSeeks = [];
     const session = navigator.mediaSession;
     const set = session.setActionHandler.bind(session);
     session.setActionHandler = (action, handler) => {
@@ -57,6 +67,14 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
       (e) => {
         const a = e.target as HTMLAudioElement;
         if (a.id === 'zp-music-audio') w.__zpClipStarts.push(a.currentTime);
+      },
+      true,
+    );
+    document.addEventListener(
+      'seeked',
+      (e) => {
+        const a = e.target as HTMLAudioElement;
+        if (a.id === 'zp-music-audio') w.__zpClipSeeks.push(a.currentTime);
       },
       true,
     );
@@ -113,14 +131,20 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   await expect.poll(() => isPaused(stream)).toBe(true);
   const clipStarts = () =>
     page.evaluate(() => (window as unknown as { __zpClipStarts: number[] }).__zpClipStarts);
+  /** Where the seeks after the first `from` landed, in seconds into the clip. */
+  const seeksSince = async (from: number) =>
+    (await page.evaluate(() => (window as unknown as { __zpClipSeeks: number[] }).__zpClipSeeks))
+      .slice(from)
+      .map((t) => t - startMs / 1000);
+  const seekCount = async () => (await seeksSince(0)).length;
   await expect.poll(async () => (await clipStarts()).length).toBeGreaterThan(0);
   // The element plays the song's playlist from the clip's start; the bar counts from zero.
   const [firstTime] = await clipStarts();
   expect(firstTime).toBeGreaterThanOrEqual(startMs / 1000 - 0.05);
   expect(firstTime).toBeLessThan(startMs / 1000 + 0.5);
-  expect(await page.evaluate(() => (window as unknown as { __zpFirstShown?: string }).__zpFirstShown)).toBe(
-    '00:00',
-  );
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __zpFirstShown?: string }).__zpFirstShown))
+    .toBe('00:00');
   const at = await currentTime(audio);
   await expect.poll(() => currentTime(audio)).toBeGreaterThan(at + 0.5);
   const seek = player.getByTestId('seek-bar');
@@ -132,7 +156,7 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   // ---- lyrics over the song's own covers ----
   const lyrics = player.getByTestId('song-lyrics');
   await expect(lyrics.locator('p').first()).toBeVisible();
-  expect(await lyrics.locator('p').count()).toBeGreaterThan(1);
+  await expect.poll(() => lyrics.locator('p').count()).toBeGreaterThan(1);
   const shownCover = player.locator('.zp-slideshow-layer[data-shown]');
   await expect(shownCover).toHaveAttribute('src', /\/web\/covers\/g\d+-\d\.png$/);
   await expect
@@ -163,9 +187,12 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   await expect(control).toHaveAttribute('data-state', 'pause');
   const pausedAt = await currentTime(audio);
   await shot(page, 'paused');
+  const starts = (await clipStarts()).length;
   await control.click();
   await expect.poll(() => isPaused(audio)).toBe(false);
-  expect(Math.abs((await currentTime(audio)) - pausedAt)).toBeLessThan(1);
+  await expect.poll(async () => (await clipStarts()).length).toBeGreaterThan(starts);
+  const resumedAt = (await clipStarts())[starts];
+  expect(Math.abs(resumedAt - pausedAt)).toBeLessThan(1);
 
   // ---- a mouse drag on the seek bar: the thumb follows, the song goes on from the dropped point ----
   const slider = seek.getByRole('slider');
@@ -188,21 +215,27 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   // The bar shows where it is dragged (about half way, wherever the track's ends sit).
   await expect(slider).toHaveAttribute('aria-valuenow', /^[2-5]$/);
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 2 });
+  let seeks = await seekCount();
   await page.mouse.up();
   await expect(seek).toHaveAttribute('data-dragging', 'false');
-  await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeGreaterThan(2.5);
-  expect((await currentTime(audio)) - startMs / 1000).toBeLessThan(6.5);
+  await expect.poll(async () => (await seeksSince(seeks)).length).toBeGreaterThan(0);
+  const [dropped] = await seeksSince(seeks);
+  expect(dropped).toBeGreaterThan(2.5);
+  expect(dropped).toBeLessThan(6.5);
+  await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeGreaterThan(dropped);
 
   // ---- the keys, held then let go: Home starts the clip again, an arrow moves on 5 s, End runs it out ----
   await slider.focus();
+  seeks = await seekCount();
   await page.keyboard.down('Home');
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
   await page.keyboard.up('Home');
-  await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeLessThan(1.5);
+  await expect.poll(async () => (await seeksSince(seeks)).some((t) => t < 1.5)).toBe(true);
+  seeks = await seekCount();
   await page.keyboard.down('ArrowRight');
   await expect(slider).toHaveAttribute('aria-valuenow', /^[56]$/);
   await page.keyboard.up('ArrowRight');
-  await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeGreaterThan(4.5);
+  await expect.poll(async () => (await seeksSince(seeks)).some((t) => t > 4.5 && t < 7.5)).toBe(true);
   await page.keyboard.down('End');
   await expect(slider).toHaveAttribute('aria-valuenow', '8');
   await page.keyboard.up('End');
@@ -215,8 +248,14 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   expect(endedAt).toBeGreaterThan(endMs / 1000 - 0.5);
   expect(endedAt).toBeLessThan(endMs / 1000 + 0.5);
   // At the end, play starts the clip again from its beginning.
+  seeks = await seekCount();
+  const playsBefore = (await clipStarts()).length;
   await control.click();
-  await expect.poll(async () => (await currentTime(audio)) - startMs / 1000).toBeLessThan(1.5);
+  const movedTo = async () => [
+    ...(await seeksSince(seeks)),
+    ...(await clipStarts()).slice(playsBefore).map((t) => t - startMs / 1000),
+  ];
+  await expect.poll(async () => (await movedTo()).some((t) => t < 1.5)).toBe(true);
   await expect.poll(() => isPaused(audio)).toBe(false);
 
   // ---- lyrics scrolled by hand ----
@@ -230,8 +269,9 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   const sheet = page.getByTestId('share-sheet');
   await expect(sheet).toBeVisible();
   await shot(page, 'share-sheet');
+  const toasts = await recordToasts(page);
   await sheet.getByTestId('share-copy-link').click();
-  await expect(page.getByText('Copied successfully. Go ahead and share!')).toBeVisible();
+  await expectToast(toasts, 'Copied successfully. Go ahead and share!');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(detail.data?.share_url);
   // Copying leaves the sheet open; its close icon closes it and the focus goes back to Share.
   await expect(sheet).toBeVisible();

@@ -1,7 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, waitForRoutesAtRest } from './support';
+import { expectToast, recordToasts, seedSignedIn, waitForRoutesAtRest } from './support';
 
 // The profile page: opened from the home screen's avatar; the nickname sheet; a new avatar picked,
 // stored in the local bucket under a verified signature and shown on both screens; a storage failure;
@@ -26,7 +26,6 @@ const shot = (page: Page, name: string) =>
 const top = (page: Page) => page.locator('section.zp-route[aria-hidden="false"]');
 const routeNames = (page: Page) =>
   page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
-const toast = (page: Page) => page.locator('#root > [aria-live="polite"]');
 
 /** A w × h PNG of one colour, made here. */
 function png(w: number, h: number, rgb: [number, number, number]): Buffer {
@@ -114,10 +113,11 @@ test('the nickname changes and stays; a new avatar is stored and shown on both s
   await expect(sheet.getByText('20/20')).toBeVisible();
   await field.fill('Neo Ada');
   await shot(page, 'nickname-sheet');
+  const toasts = await recordToasts(page);
   await sheet.getByRole('button', { name: 'OK' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('profile-nickname')).toHaveText('Neo Ada');
-  await expect(toast(page)).toContainText('Update successful');
+  await expectToast(toasts, 'Update successful');
   await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeFocused();
   await page.reload();
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
@@ -181,9 +181,10 @@ test('a storage failure says network_error and changes nothing', async ({ page }
   const auth = await openProfile(page, 'Profile Two');
   const before = await profileOf(auth);
   await service.fault({ kind: 'http', status: 403, path: '/oss/*', method: 'PUT' });
+  const toasts = await recordToasts(page);
   await page.getByRole('button', { name: 'Profile picture' }).click();
   await pickPicture(page, { name: 'avatar.png', mimeType: 'image/png', buffer: png(32, 32, [200, 60, 60]) });
-  await expect(toast(page)).toContainText('Network error. Please try again later');
+  await expectToast(toasts, 'Network error. Please try again later');
   expect(await profileOf(auth)).toEqual(before);
   const avatar = page.getByTestId('profile-avatar');
   await expect(avatar).toHaveAttribute('data-face', 'fallback');
@@ -250,9 +251,10 @@ test('a failed account deletion keeps the account; the next one deletes it', asy
   const confirm = page.getByRole('dialog', { name: 'Delete Account' });
   await expect(confirm).toContainText('This action cannot be undone');
   await shot(page, 'delete-dialog');
+  const toasts = await recordToasts(page);
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(confirm).toBeHidden();
-  await expect(toast(page)).toContainText('Deletion is down');
+  await expectToast(toasts, 'Deletion is down');
   await expect(top(page)).toHaveAttribute('data-route-name', '/my');
   expect((await profileOf(auth)).stage_name).toBe('Profile Four');
 

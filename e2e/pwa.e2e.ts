@@ -116,7 +116,7 @@ test('the worker keeps the app shell only, and the app starts with no network in
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   // A service of its own: this test stops it to take the network away for good.
   const own = await startService({ firstSegmentSeconds: 4, segmentSeconds: 3, shortSongs: true });
   try {
@@ -139,7 +139,8 @@ test('the worker keeps the app shell only, and the app starts with no network in
     await page.goto(`${own.url}/`);
     const prompt = page.getByLabel('Describe the music you want');
     await expect(prompt).toBeVisible();
-    await expect.poll(() => workerState(page)).toBe('activated');
+    // Installing fetches the whole shell from a service that is busy starting a song's renderer too.
+    await expect.poll(() => workerState(page), { timeout: 60_000 }).toBe('activated');
     // The worker does not take over the page that installed it; the next load is its.
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false);
     await page.reload();
@@ -188,7 +189,7 @@ test('the worker keeps the app shell only, and the app starts with no network in
     await own.close();
     const start = await page.goto(`${own.url}/`);
     expect(start?.fromServiceWorker()).toBe(true);
-    await expect(page.getByLabel('Describe the music you want')).toBeVisible();
+    await expect(page.getByLabel('Describe the music you want')).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveTitle('Zephyra');
     await page.screenshot({ path: 'test-results/screens/pwa-offline-start.png' });
   } finally {

@@ -1,6 +1,13 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { callApi, seedSignedIn, waitForRoutesAtRest, type Envelope } from './support';
+import {
+  callApi,
+  expectToast,
+  recordToasts,
+  seedSignedIn,
+  waitForRoutesAtRest,
+  type Envelope,
+} from './support';
 
 // Hostile server text and secrets. Every text the service hands the client (song titles and tags,
 // lyric lines in playlist titles, names, group names, error messages) carries markup that would run a
@@ -29,7 +36,6 @@ const markup = (where: string) => `<img src=x onerror="window.__xss='${where}'">
 const scriptMarkup = (where: string) => `<script>window.__xss='${where}'</script>`;
 
 const route = (page: Page, name: string) => page.locator(`section.zp-route[data-route-name="${name}"]`);
-const toast = (page: Page) => page.locator('#root > [aria-live="polite"]');
 const audioTime = (page: Page, id: string) =>
   page.evaluate((sel) => document.querySelector<HTMLAudioElement>(sel)?.currentTime ?? 0, `#${id}`);
 
@@ -163,8 +169,9 @@ test('server text with markup shows as text and never runs, on every screen that
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Nickname' });
   await sheet.getByRole('textbox').fill('Plain name');
+  const toasts = await recordToasts(page);
   await sheet.getByRole('button', { name: 'OK' }).click();
-  await expect(toast(page)).toContainText(message);
+  await expectToast(toasts, message);
   await shot(page, 'toast');
   await expectNoInjection(page);
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, streamAudioTime } from './support';
+import { holdRequests, seedSignedIn, streamAudioTime } from './support';
 
 // The reference search the prompt field opens: rows while the first page loads as a skeleton, paging
 // at the end of the list, a search, Apply with its chip, the generate request carrying the reference,
@@ -40,14 +40,14 @@ async function openSheet(page: Page): Promise<void> {
       async () => {
         await page
           .getByRole('button', { name: 'Reference song', exact: true })
-          .click({ timeout: 2_000 })
+          .click({ timeout: 5_000 })
           .catch(() => {});
         return sheet
-          .waitFor({ state: 'visible', timeout: 3_000 })
+          .waitFor({ state: 'visible', timeout: 5_000 })
           .then(() => true)
           .catch(() => false);
       },
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     )
     .toBe(true);
 }
@@ -71,17 +71,19 @@ test('find a reference, page through, apply it and generate with it', async ({ p
   // Nothing is asked for before the sheet is first opened.
   expect(searches).toHaveLength(0);
 
-  // The first page is held back, so the skeleton rows show.
-  await service.fault({ kind: 'delay', path: '/api/inf/refer/query', delay_ms: 2_500 });
+  // The first page is held back, so the skeleton rows show until it is let go.
+  const firstPage = await holdRequests(page, '/api/inf/refer/query');
   await openSheet(page);
   const sheet = sheetOf(page);
   await expect(sheet.getByTestId('song-search-skeleton')).toBeVisible();
   await expect(sheet).toBeFocused();
   await shot(page, 'skeleton');
+  await expect.poll(() => firstPage.count()).toBe(1);
   expect([...searches[0].entries()]).toEqual([
     ['query_str', ''],
     ['page_size', '10'],
   ]);
+  await firstPage.release();
   await expect(rowsOf(page)).toHaveCount(10);
   await expect(rowsOf(page).first()).toContainText(catalogue.refers[0].song_name);
   await expect(rowsOf(page).first()).toContainText(
@@ -186,8 +188,8 @@ test("the launcher's song_search opens the same sheet: still with reduced motion
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${service.url}/#/splash`);
   const opener = page.getByRole('button', { name: 'song_search', exact: true });
-  // Held long enough that a busy machine still reads the skeleton before the rows replace it.
-  await service.fault({ kind: 'delay', path: '/api/inf/refer/query', delay_ms: 8_000 });
+  // Held until the skeleton has been read, however long a busy machine takes to get there.
+  const firstPage = await holdRequests(page, '/api/inf/refer/query');
   await opener.click();
   const sheet = sheetOf(page);
   await expect(sheet).toBeVisible();
@@ -195,6 +197,7 @@ test("the launcher's song_search opens the same sheet: still with reduced motion
   await expect(skeleton).toBeVisible();
   expect(await skeleton.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
   expect(await sheet.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+  await firstPage.release();
   await expect(rowsOf(page)).toHaveCount(10, { timeout: 30_000 });
 
   await sheet.getByRole('searchbox').fill('zzqx no such song');

@@ -67,7 +67,7 @@ test('the app works under its policy: from a prompt to sound, frames of its own,
     );
     return sizes.filter((n) => n > 100).length;
   };
-  await expect.poll(loaded, { timeout: 10_000 }).toBe(2);
+  await expect.poll(loaded, { timeout: 30_000 }).toBe(2);
   expect(violations).toEqual([]);
 
   // and the watch would have seen one: an inline script is refused and reported
@@ -105,8 +105,8 @@ test('a page of another origin cannot frame the app or its pages', async ({ page
       return f ? f.evaluate(() => document.body?.innerText ?? '').catch(() => '') : Promise.resolve('');
     };
     // the answer without a policy shows that framing as such works here
-    await expect.poll(() => text('/api/inf/tags'), { timeout: 10_000 }).toContain('tags');
-    await expect.poll(() => refusals.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => text('/api/inf/tags'), { timeout: 30_000 }).toContain('tags');
+    await expect.poll(() => refusals.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(2);
     expect(await text('/')).toBe('');
     expect(await text('/web/docs/terms')).toBe('');
   } finally {

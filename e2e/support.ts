@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 const dist = join(import.meta.dirname, '..', 'app', 'dist');
 const types: Record<string, string> = {
@@ -144,4 +144,78 @@ export async function waitForRoutesAtRest(page: Page, route: string): Promise<vo
       })),
     )
     .toEqual({ top: route, moving: [] });
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames. A check that something stood still holds only
+ * after it had that many chances to move, however slow the machine, rather than after a fixed time.
+ */
+export const framesPass = (page: Page, count: number): Promise<void> =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const next = () => (--left <= 0 ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+
+/** Requests held back by `holdRequests` until the test lets them go. */
+export interface HeldRequests {
+  /** How many are waiting. */
+  count(): number;
+  /** Sends the waiting ones on and stops holding. */
+  release(): Promise<void>;
+}
+
+/**
+ * Holds the page's requests to `pathname` until `release`, so that what the page shows while an answer
+ * is pending stays on screen as long as the test needs, however slow the machine.
+ */
+export async function holdRequests(page: Page, pathname: string): Promise<HeldRequests> {
+  const waiting: Array<() => Promise<void>> = [];
+  const matches = (url: URL) => url.pathname === pathname;
+  const handler = (route: Route) => {
+    waiting.push(() => route.continue());
+  };
+  await page.route(matches, handler);
+  return {
+    count: () => waiting.length,
+    async release() {
+      // Sent on before the handler goes: taking it away would let them go unanswered.
+      await Promise.all(waiting.splice(0).map((go) => go()));
+      await page.unroute(matches, handler);
+    },
+  };
+}
+
+/**
+ * Notes the text of every toast as it shows, from now on and on every later load of the page. A toast
+ * is up for two seconds, less than a busy machine may take to look for it; the record stays.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  const watch = () => {
+    const w = window as unknown as { __zpToasts?: string[] };
+    if (w.__zpToasts) return;
+    const seen: string[] = (w.__zpToasts = []);
+    const last = new WeakMap<Element, string>();
+    const note = () =>
+      document.querySelectorAll('.toast').forEach((t) => {
+        const text = t.textContent ?? '';
+        if (!text || last.get(t) === text) return;
+        last.set(t, text);
+        seen.push(text);
+      });
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+    note();
+  };
+  await page.addInitScript(watch);
+  await page.evaluate(watch);
+  return () => page.evaluate(() => (window as unknown as { __zpToasts?: string[] }).__zpToasts ?? []);
+}
+
+/** Waits until a toast holding `text` has shown, by the record of `recordToasts`. */
+export async function expectToast(toasts: () => Promise<string[]>, text: string): Promise<void> {
+  await expect.poll(toasts).toContainEqual(expect.stringContaining(text));
 }

@@ -406,16 +406,14 @@ describe('late answers and the playlist that plays', () => {
     await start(a);
     vi.advanceTimersByTime(500);
     for (let p = 100; p <= 20100; p += 4000) await position(p);
-    const heardOfA = reports.length;
-    expect(reports.every((r) => r.url?.startsWith('a'))).toBe(true);
+    expect(reports.map((r) => r.url)).toEqual(['a0.mp3', 'a1.mp3', 'a2.mp3']);
 
     const b = Array.from({ length: 8 }, (_, i) => seg(8, { stream_key: 'sk-1' }, `b${i}.mp3`));
     await start(b, 'http://h/static/feeds/12/second.m3u8');
-    // Until the hand-over the player still plays the first playlist.
+    // Until the hand-over the player still plays the first playlist: its next segment is reported.
     await position(20500);
-    await position(21000);
-    expect(reports.filter((r) => r.url?.startsWith('b'))).toEqual([]);
-    expect(reports.length).toBeGreaterThanOrEqual(heardOfA);
+    await position(21500);
+    expect(reports.map((r) => r.url)).toEqual(['a0.mp3', 'a1.mp3', 'a2.mp3', 'a3.mp3']);
 
     vi.advanceTimersByTime(500);
     expect(media.calls.at(-1)).toBe('load http://h/static/feeds/12/second.m3u8');

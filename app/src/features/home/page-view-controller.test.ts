@@ -43,10 +43,18 @@ describe('the page stack', () => {
     expect(c.pages.map((p) => p.kind)).toEqual(['discover', 'main']);
     expect([c.currentPageIndex, c.pageOffset, c.pageCount, c.isIndicatorVisible()]).toEqual([1, 1, 2, true]);
     c.addVideoStreamPage();
+    const [older] = c.pages.slice(2).map((p) => p.key);
     c.addVideoStreamPage();
     expect(c.pages.map((p) => p.kind)).toEqual(['discover', 'main', 'stream', 'stream']);
-    // The newer stream page goes in at position 2.
-    expect(c.pages[2].key).not.toBe(c.pages[3].key);
+    // The newer stream page goes in at position 2, ahead of the older one, which keeps its key.
+    const [newer] = c.pages.slice(2).map((p) => p.key);
+    expect(c.pages.slice(2).map((p) => p.key)).toEqual([newer, older]);
+    expect(newer).not.toBe(older);
+    // With four pages the next one goes at the end.
+    c.addVideoStreamPage();
+    expect(c.pages.slice(2, 4).map((p) => p.key)).toEqual([newer, older]);
+    expect(c.pages.slice(4).map((p) => p.kind)).toEqual(['stream']);
+    expect(new Set(c.pages.map((p) => p.key)).size).toBe(5);
     expect(c.pageCount).toBe(3);
     const reset = vi.spyOn(lyrics, 'reset');
     c.clearStreamPage();

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo } from '../../core/device/device-info';
 import { FakePermissions } from './fake-permissions';
 import { PermissionException, PermissionUtils, albumPermissionFor, videoPermissionFor } from './index';
 import { PermissionAndroid } from './permission-android';
 import type { PermissionStatus } from './permission';
+import { nativePermissions } from './native-permissions';
+import { webPermissions } from './web-permissions';
 
 describe('the permission of a request by Android API level', () => {
   it.each([
@@ -66,6 +68,8 @@ describe('PermissionUtils', () => {
   afterEach(() => {
     PermissionUtils.setPlatformForTests(undefined);
     DeviceInfo.sdkLevel = 0;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   it('reads the device API level at each request', async () => {
@@ -78,8 +82,17 @@ describe('PermissionUtils', () => {
     expect(fake.requested).toEqual(['photos', 'storage']);
   });
 
-  it('grants the album in a browser, where the file picker needs no permission', async () => {
-    await expect(PermissionUtils.ensureAlbumPermission()).resolves.toBeUndefined();
-    expect(await PermissionUtils.albumPermissionStatus()).toBe('granted');
+  it.each([
+    ['in a browser the web platform', false, webPermissions, nativePermissions],
+    ['in the app the native platform', true, nativePermissions, webPermissions],
+  ])('%s answers, asked for the kind of the device API level', async (_, native, used, other) => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => native });
+    const asked = vi.spyOn(used, 'request').mockResolvedValue('denied');
+    const notAsked = vi.spyOn(other, 'request');
+    DeviceInfo.sdkLevel = 34;
+    const err = await PermissionUtils.ensureAlbumPermission().catch((e: unknown) => e);
+    expect(err).toMatchObject({ permission: 'photos', permissionStatus: 'denied' });
+    expect(asked.mock.calls).toEqual([['photos']]);
+    expect(notAsked).not.toHaveBeenCalled();
   });
 });
