@@ -198,13 +198,14 @@ test('a text file named ".png" is refused with a message and changes nothing', a
   page.on('request', (r) => {
     if (r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/oss/')) puts.push(r.url());
   });
+  const toasts = await recordToasts(page);
   await page.getByRole('button', { name: 'Profile picture' }).click();
   await pickPicture(page, {
     name: 'holiday.png',
     mimeType: 'image/png',
     buffer: Buffer.from('Dear diary, this is not a picture.\n'),
   });
-  await expect(toast(page)).toContainText('This file is not a picture');
+  await expectToast(toasts, 'This file is not a picture');
   await shot(page, 'not-a-picture');
   // The sheet stays for another pick; nothing was sent and the profile is as it was.
   await expect(page.getByTestId('avatar-sheet')).toBeVisible();
