@@ -91,11 +91,6 @@ export function readTags(o: Json): Tags {
 }
 
 /** The tags of a `GenerateModel.tag` text, or undefined when it is not such a JSON object. */
-/** Tags as a reader sees them: a comma and a space between two. */
-export function joinTags(tags: readonly string[]): string {
-  return tags.join(', ');
-}
-
 export function parseTags(tag: string | undefined): Tags | undefined {
   if (tag === undefined) return undefined;
   try {

@@ -23,11 +23,10 @@ describe('formatTags', () => {
   it.each([
     ['no text', undefined, ''],
     ['an empty text', '', ''],
-    ['the first of each list', tags(['pop', 'rock'], ['happy'], ['piano', 'drums']), 'pop, happy, piano'],
-    ['empty lists left out', tags([], ['calm'], ['guitar']), 'calm, guitar'],
+    ['the first of each list', tags(['pop', 'rock'], ['happy'], ['piano', 'drums']), 'pop,happy,piano'],
+    ['empty lists left out', tags([], ['calm'], ['guitar']), 'calm,guitar'],
     ['three empty lists', tags([], [], []), ''],
-    ['text that is not JSON', 'Jazz,Melancholic,Electric piano', 'Jazz, Melancholic, Electric piano'],
-    ['not JSON, spaced already', 'pop, jazz', 'pop, jazz'],
+    ['text that is not JSON', 'pop,jazz', 'pop,jazz'],
     ['JSON without the lists', '{"genres":["pop"]}', '{"genres":["pop"]}'],
     ['a JSON list', '["pop"]', '["pop"]'],
   ])('%s', (_what, text, shown) => {

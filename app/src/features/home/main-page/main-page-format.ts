@@ -1,7 +1,7 @@
 // Texts of the main page: the listened time, the style tags of the song, and the measured width of
 // the listened time that the waveform beside it is sized by.
 import { localeState, trCount, trFill, type Locale } from '../../../core/i18n/tr';
-import { joinTags, parseTags } from '../../generation/records';
+import { parseTags } from '../../generation/records';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -14,17 +14,15 @@ export function formatDuration(milliseconds: number): string {
   return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${two(hours)}:${two(minutes)}:${two(seconds)}`;
 }
 
-/**
- * The first genre, mood and instrument of a song's tag text, joined with ", ". A text that is not the
- * tag JSON (a discover song's comma-separated tags) is shown as it is, with the same separator.
- */
+/** The first genre, mood and instrument of a song's tag text, joined with ","; bad JSON as it is. */
 export function formatTags(text: string | undefined): string {
   if (!text) return '';
   const tags = parseTags(text);
-  if (!tags) return joinTags(text.split(',').map((t) => t.trim()));
-  return joinTags(
-    [tags.genres, tags.moods, tags.instruments].filter((list) => list.length > 0).map((list) => list[0]),
-  );
+  if (!tags) return text;
+  return [tags.genres, tags.moods, tags.instruments]
+    .filter((list) => list.length > 0)
+    .map((list) => list[0])
+    .join(',');
 }
 
 /** What a save kept, in words: "Saved the last 1 minute 16 seconds". */

@@ -90,7 +90,7 @@ describe('the song list view', () => {
     const scroller = v.query('[data-testid="feed-list"]')!;
     expect(scroller.querySelector('h1')?.textContent).toBe('Profile');
     expect(v.rows()[0].textContent).toContain('Night drive');
-    expect(v.rows()[0].querySelector('[data-testid="feed-subtitle"]')?.textContent).toBe('synthwave, calm');
+    expect(v.rows()[0].querySelector('[data-testid="feed-subtitle"]')?.textContent).toBe('synthwave,calm');
     click(v.rows()[0].querySelector('.zp-feed-open')!);
     expect(v.opened).toEqual([{ songId: 7, coverUrl: 'http://static.test/covers/7.png' }]);
   });

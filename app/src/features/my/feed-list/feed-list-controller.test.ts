@@ -248,7 +248,7 @@ describe('row texts and the tap', () => {
     ]);
     await t.c.onRefresh();
     expect(t.c.getCoverUrl(0)).toBe('http://static.test/covers/7.png');
-    expect(t.c.getSubTitle(0)).toBe('lofi, piano');
+    expect(t.c.getSubTitle(0)).toBe('lofi,piano');
     expect(t.c.getDateStr(0)).toBe('2026-01-02 03:04');
     expect([t.c.getCoverUrl(1), t.c.getSubTitle(1), t.c.getDateStr(1)]).toEqual([
       'http://static.test/',

@@ -4,9 +4,9 @@ import { dateTextOf, fitTitle, subTitleOf } from './feed-list-rules';
 describe('subtitle from the tag text', () => {
   it.each([
     [
-      'the first tag of each non-empty list, in member order, joined with a comma and a space',
+      'the first tag of each non-empty list, in member order, joined without a space',
       JSON.stringify({ genres: ['pop', 'rock'], moods: [], mood: 'happy', instruments: ['piano'] }),
-      'pop, piano',
+      'pop,piano',
     ],
     ['absent', undefined, ''],
     ['empty', '', ''],

@@ -1,9 +1,8 @@
 // The derived texts of a song row: the subtitle taken from the tag JSON, the creation date, and the title
 // shortened in the middle to fit one line.
-import { joinTags } from '../../generation/records';
 
 /**
- * The first tag of each member of the tag object, in member order, joined by ", ".
+ * The first tag of each member of the tag object, in member order, joined by "," without a space.
  * Members that are not a list, are empty, or do not start with a text give nothing; a text that is not
  * a JSON object gives the empty subtitle.
  */
@@ -20,7 +19,7 @@ export function subTitleOf(tag: string | undefined): string {
   for (const value of Object.values(decoded as Record<string, unknown>)) {
     if (Array.isArray(value) && typeof value[0] === 'string') firsts.push(value[0]);
   }
-  return joinTags(firsts);
+  return firsts.join(',');
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
