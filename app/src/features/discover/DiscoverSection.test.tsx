@@ -34,14 +34,13 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('a discover section', () => {
   it.each([
-    [1, '58', 1],
-    [2, '128', 2],
-    [6, '198', 6],
-  ])('a group of %i songs gets a block as tall as its rows (%s) with its cards', (n, height, cards) => {
+    [1, '180', 1],
+    [2, '300', 2],
+    [6, '400', 6],
+  ])('a group of %i songs gets a block %s high with its cards', (n, height, cards) => {
     const view = render(<DiscoverSection group={group(n)} host={host()} />);
     const block = view.container.querySelector<HTMLElement>('[data-testid="discover-block"]')!;
-    expect(block.style.height).toBe('');
-    expect(block.style.minHeight).toBe(`calc(var(--u) * ${height})`);
+    expect(block.style.height).toBe(`calc(var(--u) * ${height})`);
     expect(view.container.querySelectorAll('[data-testid="music-card"]')).toHaveLength(cards);
     expect(view.container.querySelector('section')?.dataset.loops).toBe('false');
     view.unmount();

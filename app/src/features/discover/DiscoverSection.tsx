@@ -164,8 +164,7 @@ export const DiscoverSection = memo(function DiscoverSection({
         ref={block}
         className={host.swipesToPager ? 'zp-discover__block zp-discover__block--paged' : 'zp-discover__block'}
         data-testid="discover-block"
-        // As tall as its rows; the computed height only holds the place until the cards are drawn.
-        style={{ minHeight: u(blockHeight(contents.length)) }}
+        style={{ height: u(blockHeight(contents.length)) }}
       >
         <div
           style={{

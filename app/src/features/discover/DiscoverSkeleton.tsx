@@ -1,10 +1,11 @@
 import { memo, type ReactElement } from 'react';
 import { u } from '../../core/design';
-import { blockHeight, cardHeight, discoverLayout } from './discover-layout';
+import { blockHeight, discoverLayout } from './discover-layout';
 import '../../core/ui/shimmer.css';
 
 const { card } = discoverLayout;
 const cardWidth = card.padding * 2 + card.cover + card.coverGap + card.textWidth;
+const cardHeight = card.padding * 2 + card.cover;
 
 /** What the feed looks like while it loads: two groups of shimmering placeholder cards. */
 export const DiscoverSkeleton = memo(function DiscoverSkeleton(): ReactElement {

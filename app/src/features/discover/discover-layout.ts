@@ -8,6 +8,8 @@ export const discoverLayout = {
   sectionGap: 28,
   listEnd: 20,
   sectionName: { size: 20, left: 20, below: 20 },
+  /** Block heights by the number of songs: one, two, more. */
+  blockHeight: { one: 180, two: 300, more: 400 },
   rowGap: 12,
   /** Space before every card of a row. */
   cardGap: 12,
@@ -40,14 +42,8 @@ export const discoverLayout = {
   seenFraction: 0.3,
 } as const;
 
-/** A card's height: its cover and the spacing around it (its two text lines are less). */
-export const cardHeight = discoverLayout.card.padding * 2 + discoverLayout.card.cover;
-
-/**
- * The height of the card rows of a group of `n` songs (one row per song up to three). The block is as
- * tall as its rows: a fixed 180 / 300 / 400 left up to 230 of empty space under three rows of cards.
- */
+/** The block height for a group of `n` songs. */
 export function blockHeight(n: number): number {
-  const rows = Math.min(Math.max(n, 1), 3);
-  return rows * cardHeight + (rows - 1) * discoverLayout.rowGap;
+  const { one, two, more } = discoverLayout.blockHeight;
+  return n === 1 ? one : n === 2 ? two : more;
 }
