@@ -8,10 +8,9 @@ export const dialogColors = {
   /** The centred dialog's panel: near opaque, so a row behind its text does not read through. */
   centerPanel: 'rgba(44, 44, 46, 0.96)',
   divider: 'rgba(255, 255, 255, 0.15)',
-  /** Behind a bottom sheet. */
+  /** Behind a bottom sheet; the centred dialog does not dim the page. */
   sheetBarrier: 'rgba(0, 0, 0, 0.4)',
-  /** Behind the centred dialog: the page dims, so what lies behind the panel does not read through it. */
-  centerBarrier: 'rgba(0, 0, 0, 0.5)',
+  centerBarrier: 'transparent',
   accent: '#8F70FF',
   /** The default fill of a sheet button. */
   button: '#1C1C1E',

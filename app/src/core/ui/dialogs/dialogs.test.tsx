@@ -89,9 +89,6 @@ describe('the centred dialog', () => {
     });
     const [cancel, del] = buttons(dialogs()[0]);
     expect(del.style.color).toBe('rgb(255, 87, 69)');
-    // The page behind is dimmed, not left to show through the translucent panel.
-    const dim = /rgba\(0, 0, 0, ([\d.]+)\)/.exec(dialogs()[0].style.background);
-    expect(Number(dim?.[1])).toBeGreaterThanOrEqual(0.4);
     act(() => cancel.click());
     expect(taps).toEqual(['left']);
     expect(dialogs()).toHaveLength(1);
