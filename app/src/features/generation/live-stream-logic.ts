@@ -283,6 +283,9 @@ export class LiveStreamLogic implements PlayTiming {
 
   /** The network is back: the player loads on at once and the report it missed is sent. */
   private resumeAfterOutage(): void {
+    // A next playlist of the feed whose first download met the outage: the player takes it now.
+    if (this.playerUrl !== '' && this.playerUrl !== this.streamUrl && this.handOverTimer === undefined)
+      this.handOver(this.streamUrl);
     this.player().resumeLoading();
     const report = this.lostReport;
     this.lostReport = undefined;
