@@ -95,7 +95,7 @@ test('a 60 s outage gives the stream up once, with the interruption and no toast
   const droppedAt = Date.now();
   await context.setOffline(true);
   // Given up about half a minute after the buffered audio ran out, while the network is still away.
-  await expect(interrupted(page)).toBeVisible({ timeout: 55_000 });
+  await expect(interrupted(page)).toBeVisible({ timeout: droppedAt + 59_000 - Date.now() });
   await outageLasts(Math.max(0, droppedAt + 60_000 - Date.now()));
   await context.setOffline(false);
   const dialog = interrupted(page);
