@@ -14,6 +14,10 @@ test.afterAll(async () => {
   await service?.close();
 });
 
+test.beforeEach(async () => {
+  await fetch(`${service.url}/dev/faults`, { method: 'DELETE' });
+});
+
 interface Seen {
   /** How many times an interruption dialog appeared. */
   dialogs: number;
@@ -91,7 +95,7 @@ test('a 60 s outage gives the stream up once, with the interruption and no toast
   const droppedAt = Date.now();
   await context.setOffline(true);
   // Given up about half a minute after the buffered audio ran out, while the network is still away.
-  await expect(interrupted(page)).toBeVisible({ timeout: 55_000 });
+  await expect(interrupted(page)).toBeVisible({ timeout: droppedAt + 59_000 - Date.now() });
   await outageLasts(Math.max(0, droppedAt + 60_000 - Date.now()));
   await context.setOffline(false);
   const dialog = interrupted(page);
@@ -102,5 +106,23 @@ test('a 60 s outage gives the stream up once, with the interruption and no toast
   await expect
     .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.paused))
     .toBe(true);
+  expect(await seen(page)).toEqual({ dialogs: 1, toastsOverDialog: [] });
+});
+
+test('a playlist that is gone while the song plays ends the stream with the interruption', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const title = await playSong(page, 'Listener gone');
+  await service.fault({ kind: 'playlist-missing', count: 1000 });
+  const dialog = interrupted(page);
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  // The music stops under the dialog; the stream goes when its button is pressed.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.paused))
+    .toBe(true);
+  await expect(page.getByTestId('song-title')).toHaveText(title);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('song-title')).toHaveText('');
   expect(await seen(page)).toEqual({ dialogs: 1, toastsOverDialog: [] });
 });

@@ -1,6 +1,7 @@
 // Live playback of the running generation's growing playlist: the player gets the playlist, its
 // position drives the listened time, the segment timing and the streamed lyrics, and each segment is
-// reported to the server shortly before the player needs the next one.
+// reported to the server shortly before the player needs the next one. A lost network is waited out
+// while there is audio to play (stream-outage.ts).
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
@@ -283,6 +284,9 @@ export class LiveStreamLogic implements PlayTiming {
 
   /** The network is back: the player loads on at once and the report it missed is sent. */
   private resumeAfterOutage(): void {
+    // A next playlist of the feed whose first download met the outage: the player takes it now.
+    if (this.playerUrl !== '' && this.playerUrl !== this.streamUrl && this.handOverTimer === undefined)
+      this.handOver(this.streamUrl);
     this.player().resumeLoading();
     const report = this.lostReport;
     this.lostReport = undefined;

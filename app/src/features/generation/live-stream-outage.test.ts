@@ -227,6 +227,22 @@ describe('a drop while the stream plays', () => {
     expect(vi.getTimerCount()).toBe(timers);
   });
 
+  it('the next playlist of the feed, first downloaded during the drop, is handed over once the network is back', async () => {
+    await playing();
+    const next = 'http://h/static/feeds/12/next.m3u8';
+    network = 'down';
+    live.setStreamUrl(next);
+    await live.playM3u8({ title: 'Sunny', stream_key: 'sk-2' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(cleared()).toBe(false);
+    expect(media.calls.filter((c) => c.startsWith('load'))).toEqual([`load ${liveUrl}`]);
+    listed = 3;
+    network = 'up';
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(media.calls.filter((c) => c.startsWith('load'))).toEqual([`load ${liveUrl}`, `load ${next}`]);
+    expect(live.liveSegments).toHaveLength(3);
+  });
+
   it('a clear during the outage releases its timer and its lost report', async () => {
     await playing();
     network = 'down';

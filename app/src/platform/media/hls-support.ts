@@ -1,5 +1,5 @@
 // What both players over hls.js share: the lazily loaded module, the hidden <audio> element, the
-// buffered end and the attachment with its media-error recovery.
+// buffered end and the attachment with its media-error recovery and its wait for a lost network.
 import type Hls from 'hls.js';
 import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { trimLivePlaylist, type WindowCut } from './live-window';
