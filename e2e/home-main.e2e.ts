@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { expectToast, recordToasts, seedSignedIn, streamAudioTime } from './support';
+import { expectToast, recordToasts, seedSignedIn, streamAudioTime, tapPlayToggleTo } from './support';
 
 // The main page of the home screen: the Let's-vibe button starts the first song, which plays with its
 // title and tags; saving waits for a minute of listening; a failed prompt is retried from its arrow;
@@ -65,10 +65,13 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
 
   // Pause and resume from the play control.
   const toggle = page.getByTestId('play-toggle');
-  await toggle.click();
+  await tapPlayToggleTo(page, 'paused');
   await expect(toggle).toHaveAttribute('aria-label', 'Play');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.paused))
+    .toBe(true);
   const paused = await streamAudioTime(page);
-  await toggle.click();
+  await tapPlayToggleTo(page, 'started');
   await expect(toggle).toHaveAttribute('aria-label', 'Pause');
   await expect.poll(() => streamAudioTime(page), { timeout: 15_000 }).toBeGreaterThan(paused + 0.5);
 

@@ -93,8 +93,11 @@ test('the stream page follows the song, pauses and resumes it, and reports being
   // Lines arrive, and the sung line moves on and is brought to 0.3 of the box's height, as far as the
   // end of the list allows (the service stays only a few lines ahead, so that end is often near).
   const lyrics = streamPage.getByTestId('lyrics');
-  await expect.poll(() => lyrics.locator('p').count()).toBeGreaterThan(2);
-  await expect.poll(async () => Number(await lyrics.getAttribute('data-current-line'))).toBeGreaterThan(0);
+  // Lines come with the song's segments: a loaded machine renders them later, not never.
+  await expect.poll(() => lyrics.locator('p').count(), { timeout: 60_000 }).toBeGreaterThan(2);
+  await expect
+    .poll(async () => Number(await lyrics.getAttribute('data-current-line')), { timeout: 30_000 })
+    .toBeGreaterThan(0);
   const first = Number(await lyrics.getAttribute('data-current-line'));
   await expect
     .poll(async () => Number(await lyrics.getAttribute('data-current-line')), { timeout: 30_000 })

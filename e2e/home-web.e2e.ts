@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, streamAudioTime } from './support';
+import { seedSignedIn, streamAudioTime, tapPlayToggleTo } from './support';
 
 // The home screen's animated background: one scene frame under a cover that lifts once the scene has
 // loaded, the app's script calls reaching the scene page (and the page's calls answered), nothing
@@ -87,7 +87,7 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
   await reported;
 
   // Pausing the music pauses the scene.
-  await page.getByTestId('play-toggle').click();
+  await tapPlayToggleTo(page, 'paused');
   await expect
     .poll(async () => {
       const s = await waveState(page);

@@ -39,7 +39,7 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   page,
   context,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
@@ -97,7 +97,8 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   // Faster, so the service renders far enough into the song for a stretch with many lyric lines.
   await expect.poll(() => currentTime(stream), { timeout: 30_000 }).toBeGreaterThan(0.5);
   await stream.evaluate((a: HTMLAudioElement) => (a.playbackRate = 6));
-  await expect.poll(() => currentTime(stream), { timeout: 90_000 }).toBeGreaterThan(90);
+  // The service renders the song no faster than the machine lets it: a loaded one takes minutes.
+  await expect.poll(() => currentTime(stream), { timeout: 180_000 }).toBeGreaterThan(90);
   await stream.evaluate((a: HTMLAudioElement) => (a.playbackRate = 1));
   const saved = await api(auth.token, 'POST', '/api/inf/creation/save', {
     feed_id: feedId,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn } from './support';
+import { seedSignedIn, streamAudioTime } from './support';
 
 // The installable app: its manifest and icons, the service worker and its cache of the app shell, and
 // a start with no network into the signed-in home screen.
@@ -162,9 +162,7 @@ test('the worker keeps the app shell only, and the app starts with no network in
     // A song plays through the controlled page; nothing of it joins the cache.
     await prompt.fill('a calm song for a train with no signal');
     await page.getByRole('button', { name: 'Generate' }).click();
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0), { timeout: 60_000 })
-      .toBeGreaterThan(0.5);
+    await expect.poll(() => streamAudioTime(page), { timeout: 60_000 }).toBeGreaterThan(0.5);
     // Chromium routes the service's answers past the worker: it need not even start for them.
     const sources = await page.evaluate(() =>
       performance

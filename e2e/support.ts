@@ -219,3 +219,22 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
 export async function expectToast(toasts: () => Promise<string[]>, text: string): Promise<void> {
   await expect.poll(toasts).toContainEqual(expect.stringContaining(text));
 }
+
+/**
+ * Brings the home screen's play control to `want` ("paused" or "started"). A tap while the stream is
+ * buffering does nothing (the control shows it is loading), and a loaded machine buffers now and then,
+ * so the control is tapped only in the opposite state, again until it shows the one wanted.
+ */
+export async function tapPlayToggleTo(page: Page, want: 'paused' | 'started'): Promise<void> {
+  const toggle = page.getByTestId('play-toggle');
+  const from = want === 'paused' ? 'started' : 'paused';
+  await expect
+    .poll(
+      async () => {
+        if ((await toggle.getAttribute('data-mode')) === from) await toggle.click();
+        return toggle.getAttribute('data-mode');
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(want);
+}
