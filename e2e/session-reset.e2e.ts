@@ -59,8 +59,9 @@ test('after a sign-out the next person to sign in sees nothing of the previous s
   );
   await expectCleanScreen(page);
 
-  // Someone else signs in on the same device.
-  await page.getByRole('button', { name: 'Generate' }).click();
+  // Someone else signs in on the same device, from the profile button: a Generate tapped signed out
+  // would be sent once signed in, and start a stream of their own.
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
   const box = page.getByRole('checkbox');
   await box.click();
   await expect(box).toHaveAttribute('aria-checked', 'true');
