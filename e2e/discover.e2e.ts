@@ -234,33 +234,56 @@ test('the discover route shows the feed on a screen of its own', async ({ page }
   await waitForRoutesAtRest(page, '/music/player');
 });
 
-test('a horizontal swipe anywhere over the discover page, or its back control, returns to the main page', async ({
+test('a sideways swipe over a block scrolls it while it has room that way, else it moves the pager, as anywhere off the blocks; the arrow returns to the main page', async ({
   page,
 }) => {
   await openDiscover(page, 'Discover Swiper');
   const sections = page.getByTestId('discover-section');
   await expect(sections).toHaveCount(5);
   await page.screenshot({ path: `${shots}/discover-back-control.png` });
-  const block = (await page.getByTestId('discover-block').first().boundingBox())!;
+
+  // Over a group's name the pager takes the swipe (the main page lies to the right: the finger moves left).
   const name = (await sections.nth(1).getByRole('heading').boundingBox())!;
-  // Over the drifting cards, and over a group's name further down.
-  for (const y of [block.y + block.height / 2, name.y + name.height / 2]) {
-    await touchSwipe(page, 300, 60, y);
-    await expect.poll(() => backdropOpacity(page)).toBe(0);
-    await swipeToDiscover(page);
-  }
-  // A mouse drag over the cards moves the pager as well.
-  const y = block.y + block.height / 2;
+  await touchSwipe(page, 300, 60, name.y + name.height / 2);
+  await expect.poll(() => backdropOpacity(page)).toBe(0);
+  await swipeToDiscover(page);
+
+  // A block that does not drift, put at its scroll start: the same swipe scrolls it to its end, and the
+  // pager stays.
+  const block = page
+    .locator('[data-testid="discover-section"][data-loops="false"] [data-testid="discover-block"]')
+    .first();
+  const scrollLeft = () => block.evaluate((el) => el.scrollLeft);
+  const range = await block.evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(range).toBeGreaterThan(60);
+  await block.evaluate((el) => (el.scrollLeft = 0));
+  await block.scrollIntoViewIfNeeded();
+  const box = (await block.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await touchSwipe(page, 300, 60, y);
+  await expect.poll(scrollLeft).toBeGreaterThan(range - 2);
+  expect(await backdropOpacity(page)).toBe(1);
+
+  // The other way, with room to its left, the block scrolls back.
+  await touchSwipe(page, 60, 300, y);
+  await expect.poll(scrollLeft).toBeLessThan(2);
+
+  // A mouse drag hands off the same way.
   await page.mouse.move(300, y);
   await page.mouse.down();
   await page.mouse.move(60, y, { steps: 12 });
   await page.mouse.up();
+  await expect.poll(scrollLeft).toBeGreaterThan(range - 2);
+  expect(await backdropOpacity(page)).toBe(1);
+
+  // At its scroll end, with nothing more to show that way, the swipe moves the pager to the main page.
+  await touchSwipe(page, 300, 60, y);
   await expect.poll(() => backdropOpacity(page)).toBe(0);
   await swipeToDiscover(page);
 
-  const back = page.getByRole('button', { name: 'Back to the main page' });
-  await expect(back).toBeVisible();
-  await back.click();
+  const arrow = page.getByRole('button', { name: 'Back to the main page' });
+  await expect(arrow).toBeVisible();
+  await arrow.click();
   await expect.poll(() => backdropOpacity(page)).toBe(0);
   await expect(page.getByLabel('Describe the music you want')).toBeVisible();
 });

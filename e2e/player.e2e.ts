@@ -206,14 +206,9 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   expect([await sliderAt(2), await sliderAt(box.x + 2)]).toEqual([false, true]);
   await page.mouse.move(box.x + box.width * 0.2, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.92, y, { steps: 4 });
-  await expect(seek).toHaveAttribute('data-dragging', 'true');
-  // While held, the time under the bar is the thumb's, not the play position's.
-  await expect(slider).toHaveAttribute('aria-valuenow', /^[78]$/);
-  const thumbTime = (await slider.getAttribute('aria-valuetext'))!.split(' of ')[0];
-  await expect(seek.getByTestId('seek-position')).toHaveText(thumbTime);
   await page.mouse.move(box.x + box.width * 0.45, y, { steps: 4 });
-  // The bar shows where it is dragged (about half way, wherever the track's ends sit).
+  await expect(seek).toHaveAttribute('data-dragging', 'true');
+  // While held, the bar shows where it is dragged (about half way, wherever the track's ends sit).
   await expect(slider).toHaveAttribute('aria-valuenow', /^[2-5]$/);
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 2 });
   let seeks = await seekCount();

@@ -23,7 +23,6 @@ export function DiscoverHomePage(): ReactElement | null {
         discover={sharedDiscoverController()}
         pageOffset={pageOffset}
         backdropOpacity={backdropOpacity}
-        inPager
       >
         <DiscoverBackButton label={tr('discover_back_to_main')} side="right" onPress={toMainPage} />
       </DiscoverView>

@@ -63,6 +63,34 @@ describe('a discover section', () => {
     view.unmount();
   });
 
+  it('a mouse drags the block while it has room that way; a drag it has no room for is left to the pager, even turning back', () => {
+    const view = render(<DiscoverSection group={group(4)} host={host()} />);
+    const block = view.container.querySelector<HTMLElement>('[data-testid="discover-block"]')!;
+    let left = 0;
+    Object.defineProperty(block, 'scrollWidth', { value: 488 });
+    Object.defineProperty(block, 'clientWidth', { value: 375 });
+    Object.defineProperty(block, 'scrollLeft', {
+      get: () => left,
+      set: (v: number) => (left = Math.min(113, Math.max(0, v))),
+    });
+    const mouse = (type: string, x: number) =>
+      block.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, clientX: x, pointerId: 1, pointerType: 'mouse', button: 0 }),
+      );
+    mouse('pointerdown', 300);
+    mouse('pointermove', 250);
+    expect(left).toBe(50);
+    mouse('pointerup', 250);
+
+    left = 113;
+    mouse('pointerdown', 300);
+    mouse('pointermove', 250);
+    mouse('pointermove', 330);
+    expect(left).toBe(113);
+    mouse('pointerup', 330);
+    view.unmount();
+  });
+
   it('reports a card seen only above 30 % of it in view', () => {
     const observers: Array<{ cb: IntersectionObserverCallback; targets: Element[] }> = [];
     vi.stubGlobal(

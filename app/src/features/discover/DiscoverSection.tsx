@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { reaction } from 'mobx';
 import { fontU, u } from '../../core/design';
+import { canScrollSideways } from '../../core/ui/sideways-scroll';
 import { blockHeight, discoverLayout } from './discover-layout';
 import { DriftingBlock } from './discover-drift';
 import { loopingMinimum } from './discover-rows';
@@ -17,11 +18,6 @@ export interface SectionHost {
   pageOffset(): number;
   /** Drifting is decoration: off with reduced motion. */
   reducedMotion: boolean;
-  /**
-   * The screen is a page of the home pager: a horizontal swipe over a block moves the pager, not the
-   * block (which then moves only by its drift, the wheel and the keyboard's focus).
-   */
-  swipesToPager?: boolean;
 }
 
 /**
@@ -72,20 +68,27 @@ export const DiscoverSection = memo(function DiscoverSection({
     const onScroll = () => drift.scrolled();
     const hold = () => drift.hold();
     const release = () => drift.release();
-    // A mouse drags the block as a finger would.
+    // A mouse drags the block as a finger would, and like a finger leaves a drag the block has no room
+    // for (at its end that way) to the pager around it.
     let dragFrom: { x: number; left: number; id: number } | undefined;
     let dragged = false;
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType === 'touch') return; // touches come as touch events, which last through a pan
       hold();
       dragged = false;
-      if (e.pointerType === 'mouse' && e.button === 0 && !host.swipesToPager)
+      if (e.pointerType === 'mouse' && e.button === 0)
         dragFrom = { x: e.clientX, left: el.scrollLeft, id: e.pointerId };
     };
     const onPointerMove = (e: PointerEvent) => {
       if (!dragFrom || e.pointerId !== dragFrom.id) return;
       const dx = e.clientX - dragFrom.x;
-      if (Math.abs(dx) > 4) dragged = true;
+      if (!dragged && Math.abs(dx) > 4) {
+        if (!canScrollSideways(el, dx)) {
+          dragFrom = undefined;
+          return;
+        }
+        dragged = true;
+      }
       if (dragged) el.scrollLeft = dragFrom.left - dx;
     };
     const onPointerUp = (e: PointerEvent) => {
@@ -162,7 +165,7 @@ export const DiscoverSection = memo(function DiscoverSection({
       </h3>
       <div
         ref={block}
-        className={host.swipesToPager ? 'zp-discover__block zp-discover__block--paged' : 'zp-discover__block'}
+        className="zp-discover__block"
         data-testid="discover-block"
         style={{ height: u(blockHeight(contents.length)) }}
       >

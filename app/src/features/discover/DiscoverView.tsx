@@ -17,8 +17,6 @@ export interface DiscoverViewProps {
   pageOffset: () => number;
   /** The backdrop's opacity, read on every frame. */
   backdropOpacity: () => number;
-  /** The screen is a page of the home pager: horizontal swipes over it move the pager. */
-  inPager?: boolean;
   /** A control over the screen (its way back). */
   children?: ReactNode;
 }
@@ -52,7 +50,6 @@ export const DiscoverView = observer(function DiscoverView({
   discover,
   pageOffset,
   backdropOpacity,
-  inPager = false,
   children,
 }: DiscoverViewProps): ReactElement {
   const root = useRef<HTMLDivElement>(null);
@@ -65,9 +62,8 @@ export const DiscoverView = observer(function DiscoverView({
       onCardSeen: (c) => discover.onCardSeen(c),
       pageOffset,
       reducedMotion,
-      swipesToPager: inPager,
     }),
-    [discover, pageOffset, reducedMotion, inPager],
+    [discover, pageOffset, reducedMotion],
   );
 
   // The backdrop follows the pager on every frame, so it is written to the element, not rendered.

@@ -6,22 +6,29 @@ import 'swiper/css';
 import type { PageViewController } from '../page-view-controller';
 import { PageContent } from './home-page-content';
 import { homeLayout } from './home-layout';
+import { PagerScrollHandoff } from './pager-scroll-handoff';
 import { SwiperPagerBinding } from './swiper-pager';
 
 /**
  * The horizontal page stack over the controller's pages: it starts on the controller's current page,
- * stops hard at both ends, and tells the controller its fractional page on every frame.
+ * stops hard at both ends, and tells the controller its fractional page on every frame. A sideways
+ * drag over a scroller on a page scrolls it while it has room that way.
  */
 const SwiperPager = observer(function SwiperPager({ pages }: { pages: PageViewController }): ReactElement {
   const [binding] = useState(() => new SwiperPagerBinding(pages));
+  const [handoff] = useState(() => new PagerScrollHandoff());
   // Read once: later moves come through the binding, not as a new option.
   const [initialPage] = useState(() => pages.currentPageIndex);
   const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
   useEffect(() => {
     if (!swiper) return;
     binding.attach(swiper);
-    return () => binding.detach();
-  }, [binding, swiper]);
+    handoff.attach(swiper);
+    return () => {
+      handoff.detach();
+      binding.detach();
+    };
+  }, [binding, handoff, swiper]);
   return (
     <Swiper
       className="zp-home-pager"

@@ -96,12 +96,12 @@ describe('MusicSeekBar', () => {
     expect(bar.onDragChange).toHaveBeenLastCalledWith(true);
     pointer(bar.slider, 'pointermove', 500);
     expect(bar.onChanged).toHaveBeenLastCalledWith(61_728);
-    // The bar and the left time show the thumb's value, not the play position going on beneath.
+    // The bar draws the drag value; the left time keeps the play position.
     expect(bar.progress()).toBe('50%');
-    expect(bar.times()[0]).toBe('01:01');
+    expect(bar.times()[0]).toBe('00:10');
     act(() => runInAction(() => (clip.positionMs = 11_000)));
     expect(bar.progress()).toBe('50%');
-    expect(bar.times()[0]).toBe('01:01');
+    expect(bar.times()[0]).toBe('00:11');
     expect(bar.onSeek).not.toHaveBeenCalled();
 
     pointer(bar.slider, 'pointerup', 100);

@@ -52,8 +52,8 @@ export function MusicSeekBar({
         if (progress.current) progress.current.style.width = percent;
         if (thumb.current) thumb.current.style.left = percent;
         root.current?.setAttribute('data-dragging', String(drag.dragging));
-        // While dragging, the time under the bar is the thumb's.
-        setText(left.current, formatSeekTime(drag.dragging ? valueMs : positionMs));
+        // The left time is the play position, also while the thumb is dragged elsewhere.
+        setText(left.current, formatSeekTime(positionMs));
         setText(right.current, formatSeekTime(durationMs));
         const el = slider.current;
         if (el) {
