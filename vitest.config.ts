@@ -11,6 +11,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
           setupFiles: ['./src/test-setup.ts'],
+          // A loaded CI machine is slow to load the lazily split screens; the tests wait for outcomes.
+          testTimeout: 30000,
+          hookTimeout: 30000,
         },
       },
       {

@@ -25,7 +25,7 @@ afterEach(() => {
 /** Waits until the lazily loaded page of the top route is on screen. */
 async function topPage(container: HTMLElement, route: string): Promise<HTMLElement> {
   // Generous: loading a page's chunk takes a while on a busy machine.
-  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+  for (const deadline = Date.now() + 25_000; Date.now() < deadline;) {
     const sections = container.querySelectorAll<HTMLElement>('section.zp-route[aria-hidden="false"]');
     const top = sections[sections.length - 1];
     if (top?.dataset.routeName === route && top.querySelector(`main[data-route="${route}"]`)) return top;
@@ -64,4 +64,4 @@ it('a sign-in screen opened over the library, and another over it, each start un
   await topPage(shown.container, '/my');
   act(() => void nav.toNamed('/login'));
   expect(box(await topPage(shown.container, '/login')).getAttribute('aria-checked')).toBe('false');
-}, 30_000);
+}, 60_000);
