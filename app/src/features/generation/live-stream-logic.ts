@@ -21,6 +21,7 @@ import {
   type PlayTiming,
 } from './m3u8-utils';
 import { StreamOutage } from './stream-outage';
+import { platformConnectivity, type ConnectivityPlatform } from '../../platform/network/connectivity';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
 import { StreamMediaControls } from '../playback/audio/stream-media-controls';
@@ -57,6 +58,25 @@ export interface LiveStreamDeps {
   session?: () => SessionForLive | undefined;
   lyrics?: () => LyricSteamController;
   wave?: () => WaveController;
+  connectivity?: ConnectivityPlatform;
+}
+
+/** Calls `back` each time the device reports a network; returns the cancel function. */
+function whenOnline(connectivity: ConnectivityPlatform, back: () => void): () => void {
+  let cancel: (() => void) | undefined;
+  let cancelled = false;
+  connectivity
+    .onChange((kinds) => {
+      if (kinds.length > 0 && kinds[0] !== 'none') back();
+    })
+    .then(
+      (c) => (cancelled ? c() : (cancel = c)),
+      () => undefined,
+    );
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
 }
 
 /** A segment's address as the player resolves it, relative to its playlist; none if it has none. */
@@ -126,13 +146,17 @@ export class LiveStreamLogic implements PlayTiming {
     bufferedAheadMs: () => Math.max(0, this.player().bufferedMs - this.player().positionMs),
     giveUp: () => this.giveUp(),
     resumed: () => this.resumeAfterOutage(),
+    watchNetwork: (back) => whenOnline(this.connectivity, back),
   });
   /** The newest play report that found no network; sent when the network is back. */
   private lostReport: (() => Promise<void>) | undefined;
   /** Given up (the interruption is shown): nothing is fetched or reported until the stream is cleared. */
   private lost = false;
 
+  private readonly connectivity: ConnectivityPlatform;
+
   constructor(deps: LiveStreamDeps = {}) {
+    this.connectivity = deps.connectivity ?? platformConnectivity;
     this.report = deps.report ?? (() => ReportController.instance);
     this.player =
       deps.player ?? (() => registry.findOrPut(StreamPlayerService, () => new StreamPlayerService()));

@@ -144,4 +144,35 @@ describe('a stream waiting for its network', () => {
     expect(refreshes).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('the device reporting its network back refreshes at once, and the watch ends with the outage', async () => {
+    const refreshes: number[] = [];
+    let back: (() => void) | undefined;
+    let online = false;
+    const outage: StreamOutage = new StreamOutage({
+      refresh: async () => {
+        refreshes.push(now() / 1000);
+        await Promise.resolve();
+        if (online) outage.succeeded();
+      },
+      bufferedAheadMs: () => 20_000,
+      giveUp: () => undefined,
+      resumed: () => undefined,
+      watchNetwork: (b) => {
+        back = b;
+        return () => (back = undefined);
+      },
+    });
+    outage.failed();
+    // Refreshes at 1, 3 and 7 s; the next would be at 15 s.
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(refreshes).toEqual([1, 3, 7]);
+    online = true;
+    back?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshes).toEqual([1, 3, 7, 8]);
+    expect(outage.active).toBe(false);
+    expect(back).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

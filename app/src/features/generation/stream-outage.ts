@@ -24,6 +24,8 @@ export interface OutageHost {
   giveUp(): void;
   /** A refresh succeeded again after failing. */
   resumed(): void;
+  /** Calls `back` whenever the device says its network is back; returns the cancel function. */
+  watchNetwork?(back: () => void): () => void;
 }
 
 export class StreamOutage {
@@ -34,6 +36,7 @@ export class StreamOutage {
   private dryAt: number | undefined;
   /** Bumped by every stop: a refresh of an ended outage schedules nothing when it returns. */
   private run = 0;
+  private unwatch: (() => void) | undefined;
 
   constructor(private readonly host: OutageHost) {}
 
@@ -47,7 +50,18 @@ export class StreamOutage {
     if (this.active) return;
     this.delayMs = outagePolicy.firstRetryMs;
     this.dryAt = undefined;
+    this.unwatch = this.host.watchNetwork?.(() => this.networkBack());
     this.schedule();
+  }
+
+  /** The device has its network again: the next refresh goes now, not after the pause. */
+  networkBack(): void {
+    // A refresh on its way (no timer) is the one that will tell.
+    if (!this.active || this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.delayMs = outagePolicy.firstRetryMs;
+    void this.tick();
   }
 
   /** A refresh succeeded: an outage, if one lasts, is over. */
@@ -60,6 +74,8 @@ export class StreamOutage {
   /** Ends the outage without a word (the stream is cleared or closed); releases the timer. */
   stop(): void {
     this.run++;
+    this.unwatch?.();
+    this.unwatch = undefined;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.delayMs = 0;
