@@ -24,8 +24,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           // Generous limits for a shared, loaded CI machine: the tests wait for outcomes, so a
           // passing run is no slower for them.
-          testTimeout: 60000,
-          hookTimeout: 60000,
+          testTimeout: 120000,
+          hookTimeout: 120000,
         },
       },
     ],

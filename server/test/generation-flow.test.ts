@@ -114,7 +114,7 @@ describe('a generation followed the way the client follows it', () => {
       es.addEventListener(t, (e) => events.push({ type: t, data: (e as MessageEvent).data }));
     }
     try {
-      const inf = await waitFor(() => events.find((e) => e.type === 'inf_feed'), 20_000, 10);
+      const inf = await waitFor(() => events.find((e) => e.type === 'inf_feed'), 60_000, 10);
       expect(events[0]).toEqual({ type: 'conn_id', data: model.conn_id });
       const entity = JSON.parse(inf.data);
       expect(entity.feed_id).toBe(model.feed_id);

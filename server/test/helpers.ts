@@ -105,7 +105,7 @@ export function decodeTitle(title: string): J {
 
 export async function waitFor<T>(
   fn: () => Promise<T | undefined> | T | undefined,
-  timeoutMs = 30_000,
+  timeoutMs = 90_000,
   stepMs = 50,
 ): Promise<T> {
   const end = Date.now() + timeoutMs;

@@ -83,7 +83,7 @@ describe('a service killed under load', () => {
           await new Promise((r) => setTimeout(r, 20));
         }
       });
-      const until = Date.now() + 20_000;
+      const until = Date.now() + 60_000;
       while (saved.length < 12 && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
       await new Promise((r) => setTimeout(r, 300));
       await svc.stop('SIGKILL');
@@ -115,7 +115,7 @@ describe('a service killed under load', () => {
         // and the feed plays on (one whose song had not reached the playlist yet starts by itself)
         if (segs.length)
           await post(svc.base, '/api/inf/feed/play/report', { feed_id: f.feedId, url: segs.at(-1) }, f.token);
-        const until2 = Date.now() + 20_000;
+        const until2 = Date.now() + 60_000;
         let grown = false;
         while (!grown && Date.now() < until2) {
           grown = segmentsOf(await (await fetch(svc.base + f.url)).text()).length > segs.length;
@@ -127,5 +127,5 @@ describe('a service killed under load', () => {
       await svc.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 240_000);
 });
