@@ -138,6 +138,7 @@ export class LiveStreamLogic implements PlayTiming {
   private disposed = false;
   private waitingRefresh = false;
   private waitingRefreshAt = 0;
+  private nextSegmentTimer: ReturnType<typeof setTimeout> | undefined;
   /** Refreshes that fail while audio is there are waited out. */
   private readonly outage = new StreamOutage({
     refresh: async () => {
@@ -211,6 +212,7 @@ export class LiveStreamLogic implements PlayTiming {
     this.outage.stop();
     this.lostReport = undefined;
     this.lost = false;
+    this.stopNextSegmentCheck();
     this.positionWatch?.();
     this.stateWatch?.();
     this.positionWatch = undefined;
@@ -231,6 +233,7 @@ export class LiveStreamLogic implements PlayTiming {
     this.outage.stop();
     this.lostReport = undefined;
     this.lost = false;
+    this.stopNextSegmentCheck();
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = undefined;
   }
@@ -259,6 +262,7 @@ export class LiveStreamLogic implements PlayTiming {
     });
     if (signal.aborted || this.disposed || url !== this.streamUrl || failed) return undefined;
     this.outage.succeeded();
+    this.checkNextSegmentLater();
     if (this.playerUrl !== '' && this.playerUrl !== url) {
       this.pendingSegments = list;
     } else {
@@ -529,6 +533,35 @@ export class LiveStreamLogic implements PlayTiming {
     this.waitingRefresh = true;
     this.waitingRefreshAt = now;
     void this.fetchSegments(this.streamUrl).finally(() => (this.waitingRefresh = false));
+  }
+
+  /**
+   * A player that runs out of segments stalls, and a stalled player moves no position, so while the
+   * list still has no next segment it is asked again without waiting for one (not while paused).
+   */
+  private checkNextSegmentLater(): void {
+    if (this.nextSegmentTimer !== undefined || this.disposed) return;
+    this.nextSegmentTimer = setTimeout(() => {
+      this.nextSegmentTimer = undefined;
+      if (this.disposed || this.isInDetailPage || !this.streamUrl) return;
+      const state = this.player().state;
+      if (state !== 'started' && state !== 'asyncPreparing') return;
+      const p = this.player().positionMs;
+      if (
+        needsNextSegment(
+          this.liveSegments,
+          ReportStreamLogic.lastReportIndex,
+          ReportStreamLogic.lastReportTime,
+          p,
+        )
+      )
+        this.refreshForNextSegment();
+    }, waitingRefreshMs);
+  }
+
+  private stopNextSegmentCheck(): void {
+    if (this.nextSegmentTimer !== undefined) clearTimeout(this.nextSegmentTimer);
+    this.nextSegmentTimer = undefined;
   }
 
   private startWorkerListen(): void {

@@ -206,6 +206,8 @@ describe('a drop while the stream plays', () => {
 
   it('a long outage: the interruption once, 30 s after the buffer ran dry, and no toast over it', async () => {
     await playing(0);
+    // The check for a next segment that follows each refresh has run; what stays are the stream's own.
+    await vi.advanceTimersByTimeAsync(1000);
     const timers = vi.getTimerCount();
     network = 'down';
     live.download();
@@ -252,5 +254,33 @@ describe('a drop while the stream plays', () => {
     network = 'up';
     await vi.advanceTimersByTimeAsync(60_000);
     expect(reports).toHaveLength(1);
+  });
+});
+
+describe('a player stalled at the end of the list', () => {
+  it('asks for the playlist again without a position to move it, so a playlist gone is still noticed', async () => {
+    await playing();
+    // Both listed segments reported, the position near the end of the second: the next is awaited.
+    await at(15000, 16000);
+    expect(ReportStreamLogic.lastReportIndex).toBe(1);
+    media.emit('asyncPreparing');
+    await settle();
+    // The player stalls: no position comes any more, yet the list is asked for about once a second.
+    const stalledAt = gets;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(gets - stalledAt).toBeGreaterThanOrEqual(4);
+    network = 'gone';
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(dialogs).toBe(1);
+  });
+
+  it('a paused player at the end of the list is left alone', async () => {
+    await playing();
+    await at(15000, 16000);
+    media.emit('paused');
+    await settle();
+    const pausedAt = gets;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(gets - pausedAt).toBeLessThanOrEqual(1);
   });
 });
