@@ -531,9 +531,9 @@ export class DetailController {
       if (this.disposed) return;
       // A continued prompt has no music of its own yet: its failure fails its message, not the feed.
       const continued = this.continued.take(event.data);
-      if (continued === undefined) fail();
-      else if (this.messageList.includes(continued))
-        this._songGenerateFail(this.messageList.indexOf(continued), false);
+      if (continued === undefined) return fail();
+      const at = this.messageList.indexOf(continued);
+      if (at >= 0) this._songGenerateFail(at, false);
     });
     this.sse()
       ._eventSourceClientRequest(

@@ -21,7 +21,11 @@ import {
   type PlayTiming,
 } from './m3u8-utils';
 import { StreamOutage } from './stream-outage';
-import { platformConnectivity, type ConnectivityPlatform } from '../../platform/network/connectivity';
+import {
+  onNetworkBack,
+  platformConnectivity,
+  type ConnectivityPlatform,
+} from '../../platform/network/connectivity';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
 import { StreamMediaControls } from '../playback/audio/stream-media-controls';
@@ -59,24 +63,6 @@ export interface LiveStreamDeps {
   lyrics?: () => LyricSteamController;
   wave?: () => WaveController;
   connectivity?: ConnectivityPlatform;
-}
-
-/** Calls `back` each time the device reports a network; returns the cancel function. */
-function whenOnline(connectivity: ConnectivityPlatform, back: () => void): () => void {
-  let cancel: (() => void) | undefined;
-  let cancelled = false;
-  connectivity
-    .onChange((kinds) => {
-      if (kinds.length > 0 && kinds[0] !== 'none') back();
-    })
-    .then(
-      (c) => (cancelled ? c() : (cancel = c)),
-      () => undefined,
-    );
-  return () => {
-    cancelled = true;
-    cancel?.();
-  };
 }
 
 /** A segment's address as the player resolves it, relative to its playlist; none if it has none. */
@@ -147,7 +133,7 @@ export class LiveStreamLogic implements PlayTiming {
     bufferedAheadMs: () => Math.max(0, this.player().bufferedMs - this.player().positionMs),
     giveUp: () => this.giveUp(),
     resumed: () => this.resumeAfterOutage(),
-    watchNetwork: (back) => whenOnline(this.connectivity, back),
+    watchNetwork: (back) => onNetworkBack(this.connectivity, back),
   });
   /** The newest play report that found no network; sent when the network is back. */
   private lostReport: (() => Promise<void>) | undefined;
@@ -209,10 +195,7 @@ export class LiveStreamLogic implements PlayTiming {
     this.mediaControls?.dispose();
     this.mediaControls = undefined;
     this.stream.abort();
-    this.outage.stop();
-    this.lostReport = undefined;
-    this.lost = false;
-    this.stopNextSegmentCheck();
+    this.endOutage();
     this.positionWatch?.();
     this.stateWatch?.();
     this.positionWatch = undefined;
@@ -230,10 +213,7 @@ export class LiveStreamLogic implements PlayTiming {
   private renewStream(): void {
     this.stream.abort();
     this.stream = new AbortController();
-    this.outage.stop();
-    this.lostReport = undefined;
-    this.lost = false;
-    this.stopNextSegmentCheck();
+    this.endOutage();
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = undefined;
   }
@@ -412,15 +392,7 @@ export class LiveStreamLogic implements PlayTiming {
       p,
     );
     if (reason !== undefined) void this.reportM3U8(reason);
-    else if (
-      needsNextSegment(
-        this.liveSegments,
-        ReportStreamLogic.lastReportIndex,
-        ReportStreamLogic.lastReportTime,
-        p,
-      )
-    )
-      this.refreshForNextSegment();
+    else if (this.awaitsNextSegment(p)) this.refreshForNextSegment();
   }
 
   updateCurrentPlayIndex(positionMs: number): void {
@@ -510,8 +482,7 @@ export class LiveStreamLogic implements PlayTiming {
   /** Fetches the playlist again (not waited for) and hands the current lines to the lyrics. */
   download(): void {
     const url = this.streamUrl;
-    // During an outage the outage's own refreshes are the only ones.
-    if (url && !this.outage.active && !this.lost) void this.fetchSegments(url);
+    if (url && !this.refreshesHeld) void this.fetchSegments(url);
     this.takeLyrics();
   }
 
@@ -529,7 +500,7 @@ export class LiveStreamLogic implements PlayTiming {
   private refreshForNextSegment(): void {
     const now = clock.nowMs();
     if (this.waitingRefresh || now - this.waitingRefreshAt < waitingRefreshMs || !this.streamUrl) return;
-    if (this.outage.active || this.lost) return;
+    if (this.refreshesHeld) return;
     this.waitingRefresh = true;
     this.waitingRefreshAt = now;
     void this.fetchSegments(this.streamUrl).finally(() => (this.waitingRefresh = false));
@@ -546,22 +517,32 @@ export class LiveStreamLogic implements PlayTiming {
       if (this.disposed || this.isInDetailPage || !this.streamUrl) return;
       const state = this.player().state;
       if (state !== 'started' && state !== 'asyncPreparing') return;
-      const p = this.player().positionMs;
-      if (
-        needsNextSegment(
-          this.liveSegments,
-          ReportStreamLogic.lastReportIndex,
-          ReportStreamLogic.lastReportTime,
-          p,
-        )
-      )
-        this.refreshForNextSegment();
+      if (this.awaitsNextSegment(this.player().positionMs)) this.refreshForNextSegment();
     }, waitingRefreshMs);
   }
 
-  private stopNextSegmentCheck(): void {
+  /** The stream is cleared or closed: no outage, lost report or next-segment check outlives it. */
+  private endOutage(): void {
+    this.outage.stop();
+    this.lostReport = undefined;
+    this.lost = false;
     if (this.nextSegmentTimer !== undefined) clearTimeout(this.nextSegmentTimer);
     this.nextSegmentTimer = undefined;
+  }
+
+  /** The last listed segment is reported and the position near its end: the next is awaited. */
+  private awaitsNextSegment(p: number): boolean {
+    return needsNextSegment(
+      this.liveSegments,
+      ReportStreamLogic.lastReportIndex,
+      ReportStreamLogic.lastReportTime,
+      p,
+    );
+  }
+
+  /** During an outage its own refreshes are the only ones; once given up, there are none. */
+  private get refreshesHeld(): boolean {
+    return this.outage.active || this.lost;
   }
 
   private startWorkerListen(): void {

@@ -93,3 +93,24 @@ export const platformConnectivity: ConnectivityPlatform = {
   onChange: (listener) =>
     (isNativePlatform() ? capacitorConnectivity : browserConnectivity).onChange(listener),
 };
+
+/**
+ * Calls `back` each time `connectivity` reports a network again; returns the cancel function at once,
+ * though the subscription itself is made asynchronously.
+ */
+export function onNetworkBack(connectivity: ConnectivityPlatform, back: () => void): () => void {
+  let cancel: (() => void) | undefined;
+  let cancelled = false;
+  connectivity
+    .onChange((kinds) => {
+      if (kinds.length > 0 && kinds[0] !== 'none') back();
+    })
+    .then(
+      (c) => (cancelled ? c() : (cancel = c)),
+      () => undefined,
+    );
+  return () => {
+    cancelled = true;
+    cancel?.();
+  };
+}
