@@ -7,6 +7,9 @@ import { pwaShell } from './build/pwa-plugin.ts';
 
 // The local music service serves the built client; the dev server proxies the service's paths to it.
 const service = process.env.ZEPHYRA_SERVICE_URL ?? 'http://127.0.0.1:8700';
+// The Android app reads its files from the device: compressed copies would only make the APK larger, and
+// a chunk's download size does not apply there (the web build still warns about it).
+const native = process.env.ZEPHYRA_NATIVE_BUILD === '1';
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -14,7 +17,7 @@ export default defineConfig({
     react(),
     // The home screen is what a signed-in start shows first.
     preloadFirstScreen(path.join(import.meta.dirname, 'src/features/home/HomeScreen.tsx')),
-    precompress(),
+    native ? undefined : precompress(),
     pwaShell(),
   ],
   resolve: {
@@ -26,7 +29,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     // The HLS player chunk is the largest and loads only with the first playlist.
-    chunkSizeWarningLimit: 400,
+    chunkSizeWarningLimit: native ? Infinity : 400,
   },
   server: {
     port: 5173,

@@ -21,7 +21,7 @@ cap() {
 
 if [ "${1:-}" != "--no-build" ]; then
   echo "Building the client…"
-  npx vite build app --logLevel warn
+  ZEPHYRA_NATIVE_BUILD=1 npx vite build app --logLevel warn
 fi
 # The project is kept in the repository; it is made only where it is missing.
 [ -f android/app/build.gradle ] || cap add android

@@ -145,4 +145,35 @@ describe('the Android project', () => {
       );
     }
   });
+
+  it("keeps the app's data (the sign-in token among it) out of backups and device transfers", () => {
+    const app = manifest().getElementsByTagName('application')[0];
+    expect([attr(app, 'allowBackup'), attr(app, 'fullBackupContent')]).toEqual(['false', 'false']);
+    const rules = attr(app, 'dataExtractionRules') ?? '';
+    expect(rules).toMatch(/^@xml\//);
+    const doc = parseXml(read(`app/src/main/res/xml/${rules.slice('@xml/'.length)}.xml`));
+    // Every domain an app's data can sit in, for each way of taking it off the device.
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = doc.getElementsByTagName(kind);
+      expect(section, kind).toHaveLength(1);
+      expect(section[0].getElementsByTagName('include'), kind).toHaveLength(0);
+      const excluded = Array.from(section[0].getElementsByTagName('exclude')).map((e) =>
+        e.getAttribute('domain'),
+      );
+      expect(new Set(excluded), kind).toEqual(new Set(domains));
+    }
+  });
+
+  it('pins the Capacitor core, CLI and Android packages to one version, so a sync does not warn', () => {
+    const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+      devDependencies: Record<string, string>;
+    };
+    const pins = ['@capacitor/core', '@capacitor/cli', '@capacitor/android'].map(
+      (name) => pkg.dependencies[name] ?? pkg.devDependencies[name],
+    );
+    expect(pins[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(new Set(pins)).toEqual(new Set([pins[0]]));
+  });
 });
