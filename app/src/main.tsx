@@ -16,8 +16,12 @@ import { startupServices } from './startup-services';
 import { connectFeatures } from './wiring';
 import { MyApp } from './App';
 import { registerServiceWorker } from './platform/pwa/register-service-worker';
+import { hideLaunchSplash } from './platform/splash-screen';
 
 async function main(): Promise<void> {
+  // The page's first frame (index.html, with the styles above) is in place before this runs: the native
+  // launch splash can go. Drawing waits for the splash, so this does not wait for a drawn frame.
+  void hideLaunchSplash().catch(() => undefined);
   connectFeatures();
   await GlobalConfig.init(startupServices);
   document.title = 'Zephyra';
