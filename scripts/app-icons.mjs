@@ -1,4 +1,4 @@
-// Draws the installable app's icons into app/public/icons from the app's icon drawing
+// Draws the installable app's icons into app/public/icons, and the favicon, from the app's icon drawing
 // (scripts/icon-drawing.mjs): 192 and 512 px tiles with rounded corners for launchers that show icons
 // as they are, a full-bleed maskable 512 px one whose glyph stays inside the central safe circle, and a
 // full-bleed 180 px one for iOS home screens, which round the corners themselves.
@@ -17,6 +17,8 @@ const icons = [
   { file: 'apple-touch-icon.png', size: 180, radius: 0, glyph: 0.9 },
 ];
 
+// The favicon scales with its tab; it is the tile of the 192 and 512 px icons.
+writeFileSync(join(out, '..', 'favicon.svg'), `${tileSvg({ radius: 16 })}\n`);
 mkdirSync(out, { recursive: true });
 const pngs = await renderPngs(icons.map((icon) => ({ size: icon.size, svg: tileSvg(icon) })));
 icons.forEach((icon, i) => {

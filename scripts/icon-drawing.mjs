@@ -1,6 +1,6 @@
 // The app's icon, drawn once for every place that shows it (the favicon's design): a Z in one stroke
 // with a violet-to-teal gradient on a dark tile, on a 64-unit grid. The web icons and the Android
-// launcher icons are made from this; app/public/favicon.svg is the same drawing.
+// launcher icons (and the favicon) are made from this.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
@@ -44,23 +44,25 @@ export function gradientLine(points = drawing.stroke.points) {
 }
 
 /**
- * The icon as an SVG of `size` px: the tile (`shape` 'square' with corners of `radius` grid units, or
+ * The icon as an SVG of `size` px (or of any size, without it): the tile (`shape` 'square' with corners of `radius` grid units, or
  * 'circle') and the Z scaled by `glyph` about the centre.
  */
 export function tileSvg({ size, shape = 'square', radius = 0, glyph = 1 }) {
+  const box = size ? ` width="${size}" height="${size}"` : '';
   const half = drawing.grid / 2;
-  const t = `translate(${half} ${half}) scale(${glyph}) translate(-${half} -${half})`;
+  const t =
+    glyph === 1 ? '' : ` transform="translate(${half} ${half}) scale(${glyph}) translate(-${half} -${half})"`;
   const tile =
     shape === 'circle'
       ? `<circle cx="${half}" cy="${half}" r="${half}" fill="${drawing.tile}"/>`
       : `<rect width="${drawing.grid}" height="${drawing.grid}" rx="${radius}" fill="${drawing.tile}"/>`;
   const [from, to] = drawing.gradient;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${drawing.grid} ${drawing.grid}">
+  return `<svg xmlns="http://www.w3.org/2000/svg"${box} viewBox="0 0 ${drawing.grid} ${drawing.grid}">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
   </linearGradient></defs>
   ${tile}
-  <path transform="${t}" d="${pathData(drawing.stroke.points)}" fill="none" stroke="url(#g)"
+  <path${t} d="${pathData(drawing.stroke.points)}" fill="none" stroke="url(#g)"
     stroke-width="${drawing.stroke.width}" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 }
