@@ -6,22 +6,28 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { createShareTable, tiktokFallbackPackageIds } from './features/share/share-data';
 import { albumPermissionFor, videoPermissionFor, type PermissionKind } from './platform/permissions';
+import {
+  androidAttr as attr,
+  backdropOf,
+  colourOf,
+  declares,
+  filesUnder,
+  isDark,
+  parseXml,
+  pathPoints,
+  pngSize,
+  readResources,
+  referencesIn,
+  sha256,
+  tarFiles,
+  type Rgba,
+} from './test/android-res';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const android = path.join(root, 'android');
 const read = (file: string) => fs.readFileSync(path.join(android, file), 'utf8');
-const androidNs = 'http://schemas.android.com/apk/res/android';
-
-function parseXml(text: string): Document {
-  // The test DOM refuses a declaration in single quotes, which the generated resources use.
-  const doc = new DOMParser().parseFromString(text.replace(/^<\?xml[^>]*\?>/, ''), 'application/xml');
-  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
-  return doc;
-}
 
 const manifest = () => parseXml(read('app/src/main/AndroidManifest.xml'));
-const attr = (el: Element, name: string) =>
-  el.getAttributeNS(androidNs, name) ?? el.getAttribute(`android:${name}`);
 
 /** Each declared permission with the last API level it applies to (Infinity when it has no limit). */
 function declaredPermissions(doc: Document): Map<string, number> {
@@ -175,5 +181,157 @@ describe('the Android project', () => {
     );
     expect(pins[0]).toMatch(/^\d+\.\d+\.\d+$/);
     expect(new Set(pins)).toEqual(new Set([pins[0]]));
+  });
+});
+
+describe('the launcher icon and the launch splash', () => {
+  const res = path.join(android, 'app/src/main/res');
+  // Ours, and the libraries' the app's resources may refer to: Capacitor's and the plugins'.
+  const resources = () =>
+    readResources([
+      res,
+      path.join(root, 'node_modules/@capacitor/android/capacitor/src/main/res'),
+      ...[...androidPlugins()].map(([pkg, src]) => path.join(root, 'node_modules', pkg, src, 'src/main/res')),
+    ]);
+  const resXml = (file: string) => parseXml(fs.readFileSync(path.join(res, file), 'utf8'), file);
+
+  // The web icons' drawing, which the launcher icon is drawn from.
+  const favicon = parseXml(fs.readFileSync(path.join(root, 'app/public/favicon.svg'), 'utf8'), 'favicon');
+  const svgAttr = (tag: string, name: string) =>
+    favicon.getElementsByTagName(tag)[0].getAttribute(name) ?? '';
+  const webGradient = () =>
+    Array.from(favicon.getElementsByTagName('stop')).map((s) =>
+      colourOf(resources(), s.getAttribute('stop-color') ?? ''),
+    );
+
+  /** Launcher icon pixels per density: 48 dp. */
+  const launcherPx = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+
+  it("is the app's own, not the template's, with a picture of the right size at every density", () => {
+    const template = tarFiles(path.join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'));
+    const templateHashes = new Set(
+      [...template].filter(([name]) => name.startsWith('app/src/main/res/')).map(([, data]) => sha256(data)),
+    );
+    expect(templateHashes.size).toBeGreaterThan(10);
+    const ours = filesUnder(res).filter((f) => /^(ic_launcher|splash)/.test(path.basename(f)));
+    expect(ours.length).toBeGreaterThan(0);
+    for (const file of ours) {
+      expect(templateHashes.has(sha256(fs.readFileSync(path.join(res, file)))), file).toBe(false);
+    }
+
+    for (const [density, px] of Object.entries(launcherPx)) {
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const file = `mipmap-${density}/${name}.png`;
+        expect(pngSize(path.join(res, file)), file).toEqual({ width: px, height: px });
+      }
+    }
+  });
+
+  it("is adaptive: the web icon's tile behind its Z, inside every mask, and the Z alone for themed icons", () => {
+    const table = resources();
+    // A layer is 108 dp; every mask shows at least the 66 dp circle in its middle, where the web icon's
+    // 64-unit tile is drawn on the central 72 dp.
+    const [canvas, safeRadius, tileDp] = [108, 33, 72];
+    const webPoints = pathPoints(svgAttr('path', 'd')).map(([x, y]) => [
+      (canvas - tileDp) / 2 + (x * tileDp) / 64,
+      (canvas - tileDp) / 2 + (y * tileDp) / 64,
+    ]);
+    const webStroke = (Number(svgAttr('path', 'stroke-width')) * tileDp) / 64;
+
+    /** The one path of a vector layer, checked against the web icon's Z; its gradient's colours. */
+    function glyph(ref: string): Rgba[] {
+      const file = table.files.get(ref.slice(1))?.find((f) => f.endsWith('.xml'));
+      expect(file, ref).toBeDefined();
+      const vector = parseXml(fs.readFileSync(file!, 'utf8'), ref).documentElement;
+      expect(vector.tagName, ref).toBe('vector');
+      expect(
+        ['width', 'height', 'viewportWidth', 'viewportHeight'].map((a) => attr(vector, a)),
+        ref,
+      ).toEqual([`${canvas}dp`, `${canvas}dp`, `${canvas}`, `${canvas}`]);
+      expect(vector.getElementsByTagName('group'), `${ref}: no transforms`).toHaveLength(0);
+      const paths = Array.from(vector.getElementsByTagName('path'));
+      expect(paths, ref).toHaveLength(1);
+      const points = pathPoints(attr(paths[0], 'pathData') ?? '');
+      const half = Number(attr(paths[0], 'strokeWidth') ?? 0) / 2;
+      for (const [x, y] of points) {
+        expect(Math.hypot(x - canvas / 2, y - canvas / 2) + half, `${ref} at ${x},${y}`).toBeLessThanOrEqual(
+          safeRadius,
+        );
+      }
+      expect(
+        points.map((p) => p.map((n) => n.toFixed(2))),
+        ref,
+      ).toEqual(webPoints.map((p) => p.map((n) => n.toFixed(2))));
+      expect(half * 2, ref).toBeCloseTo(webStroke, 2);
+      const stops = Array.from(paths[0].getElementsByTagName('item'));
+      return stops.length
+        ? stops.map((s) => colourOf(table, attr(s, 'color') ?? ''))
+        : [colourOf(table, attr(paths[0], 'strokeColor') ?? '')];
+    }
+
+    for (const file of ['mipmap-anydpi-v26/ic_launcher.xml', 'mipmap-anydpi-v26/ic_launcher_round.xml']) {
+      const icon = resXml(file).documentElement;
+      expect(icon.tagName, file).toBe('adaptive-icon');
+      const layer = (name: string) => {
+        const el = icon.getElementsByTagName(name)[0];
+        expect(el, `${file}: <${name}>`).toBeDefined();
+        return attr(el, 'drawable') ?? '';
+      };
+      expect(colourOf(table, layer('background')), file).toEqual(colourOf(table, svgAttr('rect', 'fill')));
+      expect(glyph(layer('foreground')), file).toEqual(webGradient());
+      expect(glyph(layer('monochrome')), file).toHaveLength(1);
+    }
+  });
+
+  it("launches on black with the app's icon, then the app's theme on a black window", () => {
+    const table = resources();
+    const style = (ref: string | null) => {
+      const el = table.values.get((ref ?? '').replace(/^@/, ''));
+      expect(el?.tagName, `${ref} is a style`).toBe('style');
+      const items = new Map(
+        Array.from(el!.getElementsByTagName('item')).map((i) => [
+          i.getAttribute('name'),
+          i.textContent?.trim(),
+        ]),
+      );
+      return { parent: el!.getAttribute('parent') ?? '', items };
+    };
+    const activity = Array.from(manifest().getElementsByTagName('activity')).find(
+      (a) => attr(a, 'name') === '.MainActivity',
+    )!;
+    const launch = style(attr(activity, 'theme'));
+    expect(launch.parent).toMatch(/^Theme\.SplashScreen\b/);
+    expect(isDark(colourOf(table, launch.items.get('windowSplashScreenBackground') ?? ''))).toBe(true);
+    const adaptive = resXml('mipmap-anydpi-v26/ic_launcher.xml').getElementsByTagName('foreground')[0];
+    expect(launch.items.get('windowSplashScreenAnimatedIcon')).toBe(attr(adaptive, 'drawable'));
+
+    const app = style(launch.items.get('postSplashScreenTheme') ?? null);
+    expect(isDark(backdropOf(table, app.items.get('android:windowBackground') ?? ''))).toBe(true);
+    // Nothing lighter behind either theme's views (the template put a white picture there).
+    for (const theme of [launch, app]) {
+      for (const key of ['android:background', 'android:windowBackground']) {
+        const value = theme.items.get(key);
+        if (value && value !== '@null')
+          expect(isDark(backdropOf(table, value)), `${key} ${value}`).toBe(true);
+      }
+    }
+
+    // The splash plugin's own screen: its colour and the drawable it looks up by name.
+    const plugin = capacitorConfig.plugins?.SplashScreen;
+    expect(isDark(colourOf(table, plugin?.backgroundColor ?? ''))).toBe(true);
+    const drawable = `drawable/${plugin?.androidSplashResourceName ?? 'splash'}`;
+    if (declares(table, drawable)) expect(isDark(backdropOf(table, `@${drawable}`))).toBe(true);
+  });
+
+  it('refers only to resources that exist', () => {
+    const table = resources();
+    const missing = ['AndroidManifest.xml', ...filesUnder(res).map((f) => `res/${f}`)]
+      .filter((f) => f.endsWith('.xml'))
+      .flatMap((f) =>
+        referencesIn(fs.readFileSync(path.join(android, 'app/src/main', f), 'utf8'))
+          .filter((ref) => !declares(table, ref))
+          .map((ref) => `${f}: @${ref}`),
+      );
+    expect(missing).toEqual([]);
   });
 });
