@@ -4,15 +4,13 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-need_npm=0
-if [ ! -d node_modules ] || [ ! -f node_modules/.package-lock.json ]; then
-  need_npm=1
-elif [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  need_npm=1
-fi
-if [ "$need_npm" = 1 ]; then
+# The install is stamped with the lock file's hash rather than compared by time: a fresh checkout of the
+# same lock (another worktree sharing node_modules) must not reinstall, and so empty, the shared folder.
+lock_hash=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -f node_modules/.package-lock.json ] || [ "$(cat node_modules/.zephyra-lock-hash 2>/dev/null)" != "$lock_hash" ]; then
   echo "Installing npm packages (first run builds better-sqlite3 from source; about 90 s)…"
   npm ci --no-audit --no-fund
+  echo "$lock_hash" >node_modules/.zephyra-lock-hash
 fi
 
 if [ "${1:-}" = "--browser" ]; then
