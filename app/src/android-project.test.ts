@@ -171,6 +171,22 @@ describe('the Android project', () => {
     }
   });
 
+  it('allows plain http in debug builds only, for the local music service', () => {
+    const app = manifest().getElementsByTagName('application')[0];
+    expect([attr(app, 'usesCleartextTraffic'), attr(app, 'networkSecurityConfig')]).toEqual([null, null]);
+    const debug = parseXml(read('app/src/debug/AndroidManifest.xml')).getElementsByTagName('application')[0];
+    const config = attr(debug, 'networkSecurityConfig') ?? '';
+    expect(config).toMatch(/^@xml\//);
+    const rules = parseXml(read(`app/src/debug/res/xml/${config.slice('@xml/'.length)}.xml`));
+    expect(rules.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe(
+      'true',
+    );
+    // A release build has no such file of its own, so Android's default (https only) holds there.
+    expect(
+      fs.existsSync(path.join(android, `app/src/main/res/xml/${config.slice('@xml/'.length)}.xml`)),
+    ).toBe(false);
+  });
+
   it('pins the Capacitor core, CLI and Android packages to one version, so a sync does not warn', () => {
     const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
