@@ -1,5 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import type {} from '@capacitor/status-bar';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.tallowmere.zephyra',
@@ -11,6 +12,11 @@ const config: CapacitorConfig = {
     // from the first frame, before the client sets them again.
     SystemBars: { style: 'DARK', initialViewportFitValueHint: 'cover' },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
+    // The keyboard covers the page rather than resizing it (the activity's windowSoftInputMode is
+    // adjustNothing): the prompt dock and the sheets lift themselves by the height the plugin reports.
+    // The full-screen resize workaround would shrink the web view as well; the system bars plugin
+    // asks for it to stay off. (`resize` is read on iOS only; there too the web view keeps its size.)
+    Keyboard: { resize: 'none' as KeyboardResize, resizeOnFullScreen: false },
     // Only Google is used: the other providers' SDKs stay out of the APK.
     SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
   },

@@ -11,6 +11,8 @@ import { homeRoute } from './core/navigation/route-names';
 import { preloadPages } from './core/navigation/lazy-page';
 import { AccountInfoService } from './features/account/account-info-service';
 import { installDefaultGoogleSignIn } from './platform/signin';
+import { followNativeKeyboard } from './platform/keyboard';
+import { dlog } from './core/log';
 import { AppPages } from './routes';
 import { startupServices } from './startup-services';
 import { connectFeatures } from './wiring';
@@ -19,6 +21,8 @@ import { registerServiceWorker } from './platform/pwa/register-service-worker';
 
 async function main(): Promise<void> {
   connectFeatures();
+  // Listening before the first screen: the keyboard can come up as soon as the field is there.
+  void followNativeKeyboard().catch((e: unknown) => dlog.logW(String(e), 'keyboard'));
   await GlobalConfig.init(startupServices);
   document.title = 'Zephyra';
   installDefaultGoogleSignIn();
