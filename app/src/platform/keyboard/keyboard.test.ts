@@ -92,10 +92,10 @@ describe('the inset the app reads', () => {
   });
 
   it.each([
-    ['a browser', false, false, 'measured'],
-    ['the app', true, false, 'reported'],
-    ['an app shell without the plugin', true, true, 'measured'],
-  ])('in %s the inset is the %s one', async (_name, isNative, refuse, source) => {
+    { where: 'a browser', isNative: false, refuse: false, source: 'measured' },
+    { where: 'the app', isNative: true, refuse: false, source: 'reported' },
+    { where: 'an app shell without the plugin', isNative: true, refuse: true, source: 'measured' },
+  ])('in $where the inset is the $source one', async ({ isNative, refuse, source }) => {
     setNative(isNative);
     const plugin = new FakeKeyboardPlugin(refuse);
     shell.plugin = plugin;
