@@ -13,7 +13,8 @@ const config: CapacitorConfig = {
     SystemBars: { style: 'DARK', initialViewportFitValueHint: 'cover' },
     StatusBar: { overlaysWebView: true, style: 'DARK', backgroundColor: '#000000' },
     // The keyboard covers the page rather than resizing it (the activity's windowSoftInputMode is
-    // adjustNothing): the prompt dock and the sheets lift themselves by the height the plugin reports.
+    // adjustNothing; before Android 11, which reports no keyboard then, the window pans instead): the
+    // prompt dock and the sheets lift themselves by the height the plugin reports.
     // The full-screen resize workaround would shrink the web view as well; the system bars plugin
     // asks for it to stay off. (`resize` is read on iOS only; there too the web view keeps its size.)
     Keyboard: { resize: 'none' as KeyboardResize, resizeOnFullScreen: false },
