@@ -132,7 +132,9 @@ describe('the Android project', () => {
     );
     expect(main && attr(main, 'windowSoftInputMode')).toBe('adjustNothing');
     // Before Android 11 such a window hears nothing of the keyboard: it pans there instead.
-    const activity = read(`app/src/main/java/${capacitorConfig.appId!.replace(/\./g, '/')}/MainActivity.java`);
+    const activity = read(
+      `app/src/main/java/${capacitorConfig.appId!.replace(/\./g, '/')}/MainActivity.java`,
+    );
     expect(activity).toMatch(
       /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.R\) \{\s*getWindow\(\)\.setSoftInputMode\(WindowManager\.LayoutParams\.SOFT_INPUT_ADJUST_PAN\);/,
     );
