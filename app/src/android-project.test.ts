@@ -132,6 +132,25 @@ describe('the Android project', () => {
     expect(new Set(listed)).toEqual(new Set(targets));
   });
 
+  it('keeps the web view at its size under the keyboard, whose height the keyboard plugin reports', () => {
+    const main = Array.from(manifest().getElementsByTagName('activity')).find(
+      (a) => attr(a, 'name') === '.MainActivity',
+    );
+    expect(main && attr(main, 'windowSoftInputMode')).toBe('adjustNothing');
+    // Before Android 11 such a window hears nothing of the keyboard: it pans there instead.
+    const activity = read(
+      `app/src/main/java/${capacitorConfig.appId!.replace(/\./g, '/')}/MainActivity.java`,
+    );
+    expect(activity).toMatch(
+      /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.R\) \{\s*getWindow\(\)\.setSoftInputMode\(WindowManager\.LayoutParams\.SOFT_INPUT_ADJUST_PAN\);/,
+    );
+    const keyboard = capacitorConfig.plugins?.Keyboard;
+    // The full-screen workaround would resize the web view after all.
+    expect(keyboard?.resizeOnFullScreen ?? false).toBe(false);
+    expect(keyboard?.resize).toBe('none');
+    expect(androidPlugins().has('@capacitor/keyboard')).toBe(true);
+  });
+
   it('builds every Capacitor plugin the client depends on, and no other', () => {
     const plugins = androidPlugins();
     expect([...plugins.keys()]).toEqual(

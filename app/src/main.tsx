@@ -11,6 +11,8 @@ import { homeRoute } from './core/navigation/route-names';
 import { preloadPages } from './core/navigation/lazy-page';
 import { AccountInfoService } from './features/account/account-info-service';
 import { installDefaultGoogleSignIn } from './platform/signin';
+import { followNativeKeyboard } from './platform/keyboard';
+import { dlog } from './core/log';
 import { AppPages } from './routes';
 import { startupServices } from './startup-services';
 import { connectFeatures } from './wiring';
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
   // launch splash can go. Drawing waits for the splash, so this does not wait for a drawn frame.
   void hideLaunchSplash().catch(() => undefined);
   connectFeatures();
+  // Listening before the first screen: the keyboard can come up as soon as the field is there.
+  void followNativeKeyboard().catch((e: unknown) => dlog.logW(String(e), 'keyboard'));
   await GlobalConfig.init(startupServices);
   document.title = 'Zephyra';
   installDefaultGoogleSignIn();

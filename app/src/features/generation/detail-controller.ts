@@ -45,6 +45,7 @@ import {
   type Refer,
 } from './records';
 import { asObject } from '../../network/json-reader';
+import { keyboardInset } from '../../platform/keyboard';
 
 const tag = 'DetailController';
 
@@ -126,12 +127,6 @@ export interface DetailDeps {
 function browserColumnWidth(): number {
   if (typeof window === 'undefined' || !window.innerWidth) return config.designWidth;
   return Math.min(window.innerWidth, config.maxColumnWidth);
-}
-
-function browserBottomInset(): number {
-  if (typeof window === 'undefined' || !window.visualViewport) return 0;
-  const vv = window.visualViewport;
-  return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
 }
 
 export interface HandleMessageOptions {
@@ -218,7 +213,7 @@ export class DetailController {
     this.ping = deps.ping ?? (() => PingUtils.instance);
     this.staticBaseUrl = deps.staticBaseUrl ?? (() => config.staticBaseUrl);
     this.columnWidth = deps.columnWidth ?? browserColumnWidth;
-    this.bottomInset = deps.bottomInset ?? browserBottomInset;
+    this.bottomInset = deps.bottomInset ?? (() => keyboardInset.inset());
     this.signedIn = deps.signedIn ?? (() => registry.tryFind(AccountInfoService)?.isLoggedIn ?? false);
     this.openLogin = deps.openLogin ?? (() => void navigator.toNamed(loginRoute));
     this.afterSignIn = new SubmitAfterSignIn(

@@ -7,6 +7,9 @@ import { dialogHost } from '../../overlay/overlays';
 import { DialogUtils } from './dialog-utils';
 import { DialogButtonRow, DialogTextField, SheetTitle } from './dialog-parts';
 import { limitText } from './text-limit';
+import { keyboardInset } from '../../../platform/keyboard';
+import { FakeKeyboardInset } from '../../../platform/keyboard/fake-keyboard';
+import { webKeyboardInset } from '../../../platform/keyboard/web-keyboard';
 
 let shown: ReturnType<typeof render> | undefined;
 
@@ -208,6 +211,26 @@ function NameSheet({
     </>
   );
 }
+
+describe('a sheet over the keyboard', () => {
+  afterEach(() => keyboardInset.use(webKeyboardInset));
+
+  it('keeps its content above the keyboard the app reports', () => {
+    const keyboard = new FakeKeyboardInset();
+    keyboardInset.use(keyboard);
+    mountApp();
+    act(() => {
+      DialogUtils.showBottomDialog(() => <SheetTitle>Nickname</SheetTitle>);
+    });
+    const sheet = () => document.querySelector<HTMLElement>('[data-testid="bottom-sheet"]')!;
+    const lift = () => /\+ (\d+)px\)$/.exec(sheet().style.paddingBottom)?.[1];
+    expect(lift()).toBe('0');
+    act(() => keyboard.set(296));
+    expect(lift()).toBe('296');
+    act(() => keyboard.set(0));
+    expect(lift()).toBe('0');
+  });
+});
 
 describe('the field and the button row', () => {
   it('dims the confirm button and makes it do nothing while the field is empty', () => {

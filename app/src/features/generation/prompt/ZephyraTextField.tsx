@@ -6,6 +6,7 @@ import { registry } from '../../../core/registry';
 import { tr, trFill } from '../../../core/i18n/tr';
 import { LoadingIndicator } from '../../../core/ui/LoadingIndicator';
 import { takeFirstFrameInput } from '../../../core/ui/first-frame';
+import { keyboardInset } from '../../../platform/keyboard';
 import { DetailController, charactersLeft } from '../detail-controller';
 import letsVibeField from '../../../assets/images/prompt/lets_vibe_field.svg';
 import { CloseIcon, RandomIcon, ReferenceIcon, SendIcon } from './prompt-icons';
@@ -14,20 +15,12 @@ import './prompt.css';
 
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-end' };
 
-/** The field follows the window metrics: the keyboard coming and going. */
+/** The field follows the window metrics: the keyboard coming and going, the window's size. */
 function useWindowMetrics(detail: DetailController): void {
   useEffect(() => {
-    const changed = () => detail.onWindowMetrics();
-    const vv = window.visualViewport;
-    vv?.addEventListener('resize', changed);
-    vv?.addEventListener('scroll', changed);
-    window.addEventListener('resize', changed);
-    changed();
-    return () => {
-      vv?.removeEventListener('resize', changed);
-      vv?.removeEventListener('scroll', changed);
-      window.removeEventListener('resize', changed);
-    };
+    const off = keyboardInset.subscribe(() => detail.onWindowMetrics());
+    detail.onWindowMetrics();
+    return off;
   }, [detail]);
 }
 
