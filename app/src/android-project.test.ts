@@ -1,5 +1,6 @@
 // The Android project in android/ against what the client needs of it: the app id, the permissions,
 // the share targets' packages and the native plugins. No Android SDK is needed to read it.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -22,6 +23,7 @@ import {
   tarFiles,
   type Rgba,
 } from './test/android-res';
+import { mediaPermissionsPluginName } from './platform/permissions/capacitor-permissions';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const android = path.join(root, 'android');
@@ -369,4 +371,46 @@ describe('the launcher icon and the launch splash', () => {
       );
     expect(missing).toEqual([]);
   });
+});
+
+describe("the app's own permissions plugin", () => {
+  const javaDir = `app/src/main/java/${(capacitorConfig.appId ?? '').replace(/\./g, '/')}`;
+  const plugin = () => read(`${javaDir}/permissions/MediaPermissionsPlugin.java`);
+
+  it('asks for the Android permission of each kind under the name the client calls', () => {
+    const source = plugin();
+    expect(source).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${mediaPermissionsPluginName}"`));
+    const aliases = new Map(
+      [
+        ...source.matchAll(/@Permission\(alias = "(\w+)", strings = \{ Manifest\.permission\.(\w+) \}\)/g),
+      ].map((m) => [m[1], `android.permission.${m[2]}`]),
+    );
+    const expected = Object.entries(androidPermission).map(([kind, p]) => [kind, p.name]);
+    expect([...aliases]).toEqual(expect.arrayContaining(expected));
+    expect(aliases.size).toBe(expected.length);
+    // The base class asks only for permissions the manifest declares.
+    const declared = declaredPermissions(manifest());
+    for (const name of aliases.values()) expect(declared.has(name), name).toBe(true);
+  });
+
+  it('is registered by the activity before the bridge starts', () => {
+    const activity = read(`${javaDir}/MainActivity.java`);
+    expect(activity).toContain(`import ${capacitorConfig.appId}.permissions.MediaPermissionsPlugin;`);
+    const registered = activity.indexOf('registerPlugin(MediaPermissionsPlugin.class);');
+    expect(registered).toBeGreaterThan(-1);
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
+  });
+
+  const javac = spawnSync('javac', ['-version']).status === 0;
+  it.runIf(javac)(
+    "type-checks against the stubs and Capacitor's annotations",
+    () => {
+      const run = spawnSync('bash', [path.join(root, 'scripts/android-stubs/permissions/check.sh')], {
+        encoding: 'utf8',
+      });
+      expect(run.stderr + run.stdout).toContain('type-check');
+      expect(run.status, run.stderr).toBe(0);
+    },
+    60_000,
+  );
 });

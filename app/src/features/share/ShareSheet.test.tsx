@@ -7,7 +7,8 @@ import { FakeLauncher } from '../../platform/launcher/fake-launcher';
 import { FakeClipboard } from '../../platform/clipboard/fake-clipboard';
 import { ShareData, createShareTable } from './share-data';
 import { ShareUtils } from './share-utils';
-import type { SharePayload, SystemShare } from './share-logic';
+import { FakeSystemShare } from '../../platform/share/fake-system-share';
+import type { SystemSharePort } from '../../platform/share';
 
 let shown: ReturnType<typeof render> | undefined;
 
@@ -22,7 +23,7 @@ afterEach(() => {
   toastHost.clear();
 });
 
-async function open(installed: string[], systemShare?: SystemShare) {
+async function open(installed: string[], systemShare?: SystemSharePort) {
   const launcher = new FakeLauncher(installed);
   const clipboard = new FakeClipboard();
   ShareUtils.setPortsForTests({ launcher, clipboard, systemShare });
@@ -66,11 +67,11 @@ describe('the share sheet', () => {
   });
 
   it('offers the system share where the browser has it, and the close icon closes the sheet', async () => {
-    const shared: SharePayload[] = [];
-    const { dialog, cells } = await open([], async (d) => void shared.push(d));
+    const system = new FakeSystemShare();
+    const { dialog, cells } = await open([], system);
     expect(cells()).toEqual(['dialog_share_copy_link', 'dialog_share_more_apps']);
     await act(async () => dialog.querySelector<HTMLElement>('[data-testid="share-system"]')!.click());
-    expect(shared).toEqual([{ url: 'https://example.test/s/9' }]);
+    expect(system.shown.map((s) => s.content)).toEqual([{ url: 'https://example.test/s/9' }]);
     await act(() =>
       dialog.querySelector<HTMLElement>('button[aria-label="dialog_cancle_button_title"]')!.click(),
     );

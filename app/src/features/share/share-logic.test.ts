@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeLauncher } from '../../platform/launcher/fake-launcher';
 import { FakeClipboard } from '../../platform/clipboard/fake-clipboard';
 import { deferred, type Deferred } from '../../test/deferred';
+import { FakeSystemShare } from '../../platform/share/fake-system-share';
 import { createShareTable } from './share-data';
-import { ShareSheetLogic, systemShareData, type SharePayload, type ShareSheetPorts } from './share-logic';
+import { ShareSheetLogic, systemShareData, type ShareSheetPorts } from './share-logic';
 
 function sheet(installed: string[], extra: Partial<ShareSheetPorts> = {}) {
   const launcher = new FakeLauncher(installed);
@@ -114,19 +115,23 @@ describe('the sheet actions', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('the system share gets a link as a URL and other text as text; closing it is no error', async () => {
+  it.each([
+    ['an app takes it', 'shared' as const],
+    ['the user closes the sheet', 'cancelled' as const],
+    ['the sheet cannot be shown', new Error("Can't share while sharing is in progress")],
+  ])('the system share gets the link and the sheet title; %s: no toast', async (_, outcome) => {
     expect(systemShareData(' https://example.test/s/3 ')).toEqual({ url: 'https://example.test/s/3' });
     expect(systemShareData('listen to this')).toEqual({ text: 'listen to this' });
-    const shared: SharePayload[] = [];
-    const { logic } = sheet([], {
-      systemShare: async (d) => {
-        shared.push(d);
-        throw new DOMException('closed', 'AbortError');
-      },
-    });
+    const system = new FakeSystemShare();
+    system.next = outcome;
+    const { logic, toasts, clipboard } = sheet([], { systemShare: system });
     expect(logic.hasSystemShare).toBe(true);
     await expect(logic.shareViaSystem('https://example.test/s/3')).resolves.toBeUndefined();
-    expect(shared).toEqual([{ url: 'https://example.test/s/3' }]);
+    expect(system.shown).toEqual([
+      { content: { url: 'https://example.test/s/3' }, sheetTitle: 'dialog_share_title' },
+    ]);
+    expect(toasts).toEqual([]);
+    expect(clipboard.writes).toEqual([]);
     expect(sheet([]).logic.hasSystemShare).toBe(false);
   });
 });

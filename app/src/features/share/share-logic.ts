@@ -5,26 +5,22 @@ import { tr } from '../../core/i18n/tr';
 import { ToastKit } from '../../core/toast/toast-kit';
 import type { AppLauncherPort } from '../../platform/launcher';
 import type { ClipboardPort } from '../../platform/clipboard';
+import type { ShareContent, SystemSharePort } from '../../platform/share';
 import type { ShareBean } from './share-bean';
 import { ShareData, tiktokFallbackPackageIds, tiktokName } from './share-data';
-
-/** What the system share gets: a link, or a text. */
-export type SharePayload = { url: string } | { text: string };
-
-/** The browser's share (Web Share API), where it has one. */
-export type SystemShare = (data: SharePayload) => Promise<void>;
 
 export interface ShareSheetPorts {
   launcher: AppLauncherPort;
   clipboard: ClipboardPort;
-  systemShare?: SystemShare;
+  /** The system's share sheet, where the platform has one. */
+  systemShare?: SystemSharePort;
   toast?: Pick<typeof ToastKit, 'success' | 'warning'>;
 }
 
 const tag = 'ShareUtils';
 
 /** A link goes as a URL, anything else as text. */
-export function systemShareData(text: string): SharePayload {
+export function systemShareData(text: string): ShareContent {
   return /^https?:\/\//i.test(text.trim()) ? { url: text.trim() } : { text };
 }
 
@@ -84,12 +80,12 @@ export class ShareSheetLogic {
     if (await this.copy(text)) this.toast.success(tr('copy_successful'));
   }
 
+  /** The system's sheet for the text; closing it without choosing is an outcome, not a failure. */
   async shareViaSystem(text: string): Promise<void> {
     try {
-      await this.ports.systemShare?.(systemShareData(text));
+      await this.ports.systemShare?.share(systemShareData(text), tr('dialog_share_title'));
     } catch (e) {
-      // closing the system sheet without choosing is not a failure
-      if ((e as Error)?.name !== 'AbortError') dlog.logE(`system share failed: ${String(e)}`, tag);
+      dlog.logE(`system share failed: ${String(e)}`, tag);
     }
   }
 }

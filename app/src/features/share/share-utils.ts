@@ -2,18 +2,13 @@ import { createElement } from 'react';
 import { DialogUtils } from '../../core/ui/dialogs/dialog-utils';
 import { appLauncher } from '../../platform/launcher';
 import { clipboard } from '../../platform/clipboard';
-import { ShareSheetLogic, type ShareSheetPorts, type SystemShare } from './share-logic';
+import { systemShare } from '../../platform/share';
+import { ShareSheetLogic, type ShareSheetPorts } from './share-logic';
 import { ShareSheet } from './ShareSheet';
 
-/** The browser's share sheet, where there is one (not in Android's web view). */
-function browserShare(): SystemShare | undefined {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined;
-  return (data) => navigator.share(data);
-}
-
 async function platformPorts(): Promise<ShareSheetPorts> {
-  const [launcher, board] = await Promise.all([appLauncher(), clipboard()]);
-  return { launcher, clipboard: board, systemShare: browserShare() };
+  const [launcher, board, system] = await Promise.all([appLauncher(), clipboard(), systemShare()]);
+  return { launcher, clipboard: board, systemShare: system };
 }
 
 let portsForTests: ShareSheetPorts | undefined;

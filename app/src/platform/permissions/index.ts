@@ -1,6 +1,5 @@
 import { DeviceInfo } from '../../core/device/device-info';
 import { isNativePlatform } from '../native';
-import { nativePermissions } from './native-permissions';
 import type { PermissionPlatform, PermissionStatus } from './permission';
 import { PermissionAndroid } from './permission-android';
 import { webPermissions } from './web-permissions';
@@ -9,34 +8,38 @@ export { PermissionException, albumPermissionFor, videoPermissionFor } from './p
 export type { PermissionKind, PermissionPlatform, PermissionStatus } from './permission';
 export { PermissionAndroid } from './permission-android';
 
-let android: PermissionAndroid | undefined;
+let android: Promise<PermissionAndroid> | undefined;
 
-function current(): PermissionAndroid {
-  android ??= new PermissionAndroid(
-    isNativePlatform() ? nativePermissions : webPermissions,
-    () => DeviceInfo.sdkLevel,
-  );
+async function platform(): Promise<PermissionPlatform> {
+  if (!isNativePlatform()) return webPermissions;
+  return (await import('./capacitor-permissions')).capacitorPermissions;
+}
+
+function current(): Promise<PermissionAndroid> {
+  android ??= platform().then((p) => new PermissionAndroid(p, () => DeviceInfo.sdkLevel));
   return android;
 }
 
 /** The entry point of permission requests; Android is the only platform with its own rules. */
 export const PermissionUtils = {
-  requestAlbumPermission(): Promise<PermissionStatus> {
-    return current().requestAlbumPermission();
+  async requestAlbumPermission(): Promise<PermissionStatus> {
+    return (await current()).requestAlbumPermission();
   },
   /** The album permission's status without asking (to tell a permanent refusal). */
-  albumPermissionStatus(): Promise<PermissionStatus> {
-    return current().albumPermissionStatus();
+  async albumPermissionStatus(): Promise<PermissionStatus> {
+    return (await current()).albumPermissionStatus();
   },
-  isVideoPermissionGranted(): Promise<boolean> {
-    return current().isVideoPermissionGranted();
+  async isVideoPermissionGranted(): Promise<boolean> {
+    return (await current()).isVideoPermissionGranted();
   },
   /** Fails with a PermissionException (permission "photos") unless the album permission is granted. */
-  ensureAlbumPermission(): Promise<void> {
-    return current().ensureAlbumPermission();
+  async ensureAlbumPermission(): Promise<void> {
+    return (await current()).ensureAlbumPermission();
   },
   /** Replaces the platform (tests); undefined goes back to the detected one. */
   setPlatformForTests(platform: PermissionPlatform | undefined, sdkLevel?: () => number): void {
-    android = platform ? new PermissionAndroid(platform, sdkLevel ?? (() => DeviceInfo.sdkLevel)) : undefined;
+    android = platform
+      ? Promise.resolve(new PermissionAndroid(platform, sdkLevel ?? (() => DeviceInfo.sdkLevel)))
+      : undefined;
   },
 };

@@ -4,7 +4,7 @@ import { FakePermissions } from './fake-permissions';
 import { PermissionException, PermissionUtils, albumPermissionFor, videoPermissionFor } from './index';
 import { PermissionAndroid } from './permission-android';
 import type { PermissionStatus } from './permission';
-import { nativePermissions } from './native-permissions';
+import { capacitorPermissions } from './capacitor-permissions';
 import { webPermissions } from './web-permissions';
 
 describe('the permission of a request by Android API level', () => {
@@ -83,8 +83,8 @@ describe('PermissionUtils', () => {
   });
 
   it.each([
-    ['in a browser the web platform', false, webPermissions, nativePermissions],
-    ['in the app the native platform', true, nativePermissions, webPermissions],
+    ['in a browser the web platform', false, webPermissions, capacitorPermissions],
+    ['in the app the native platform', true, capacitorPermissions, webPermissions],
   ])('%s answers, asked for the kind of the device API level', async (_, native, used, other) => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => native });
     const asked = vi.spyOn(used, 'request').mockResolvedValue('denied');

@@ -1,5 +1,5 @@
-// The browser's (and the Android web view's) file chooser, for pictures only. The chooser reads just
-// the file the user picks; the album permission is still asked first, as the app does everywhere.
+// The browser's file chooser, for pictures only. The chooser reads just the file the user picks; the
+// album permission is still asked first, as the app does everywhere.
 import { fileNameOf, type PhotoPicker, type PickedPhoto } from './photo-picker';
 
 export class WebPhotoPicker implements PhotoPicker {

@@ -6,10 +6,12 @@ import android.view.WindowManager;
 import android.webkit.WebView;
 import androidx.activity.OnBackPressedCallback;
 import com.getcapacitor.BridgeActivity;
+import com.tallowmere.zephyra.permissions.MediaPermissionsPlugin;
 
 public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        registerPlugin(MediaPermissionsPlugin.class);
         super.onCreate(savedInstanceState);
         fitKeyboardBeforeAndroid11();
         // The back key steps back in the web view's history, as the browser's back button does: the

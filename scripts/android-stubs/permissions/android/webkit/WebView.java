@@ -1,0 +1,6 @@
+package android.webkit;
+
+public class WebView {
+    public boolean canGoBack() { return false; }
+    public void goBack() {}
+}
