@@ -16,6 +16,8 @@ import { startupServices } from './startup-services';
 import { connectFeatures } from './wiring';
 import { MyApp } from './App';
 import { registerServiceWorker } from './platform/pwa/register-service-worker';
+import { appShell } from './platform/app-shell';
+import { appShellEvents } from './app-shell-events';
 
 async function main(): Promise<void> {
   connectFeatures();
@@ -26,6 +28,11 @@ async function main(): Promise<void> {
   // A reload rebuilds the stack through the sign-in guard, so it waits for the stored token's read.
   await registry.find(AccountInfoService).ready.catch(() => undefined);
   navigator.start(homeRoute, { restore: true });
+  // The back key and the links the app is opened with (a cold start's too) go through the navigator
+  // from here on; the first screen does not wait for them.
+  void appShell()
+    .then((shell) => shell.listen(appShellEvents()))
+    .catch((e: unknown) => console.error('app shell', e));
   // The first screen's chunks are linked from the page; with them loaded it renders without suspending.
   await preloadPages(navigator.stack.map((entry) => entry.page?.page));
   createRoot(document.getElementById('root')!).render(
