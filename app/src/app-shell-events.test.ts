@@ -117,21 +117,22 @@ describe('links the app is opened with', () => {
 });
 
 describe('music playing, for leaving the app', () => {
-  const stand = (song: MusicState, streamPlays: boolean | undefined) => {
+  const stand = (song: MusicState, stream?: Partial<StreamPlayerService>) => {
     registry.put(MusicPlayerService, { musicState: song } as MusicPlayerService);
-    if (streamPlays !== undefined)
-      registry.put(StreamPlayerService, { isPlaying: streamPlays } as StreamPlayerService);
+    const still = { isPlaying: false, isLoading: false };
+    if (stream) registry.put(StreamPlayerService, { ...still, ...stream } as StreamPlayerService);
   };
 
   it.each([
-    ['nothing plays', 'notPlaying', false, false],
-    ['the live stream plays', 'notPlaying', true, true],
-    ['a saved song plays', 'ready', false, true],
-    ['a saved song is buffering', 'buffering', false, true],
+    ['nothing plays', 'notPlaying', {}, false],
+    ['the live stream plays', 'notPlaying', { isPlaying: true }, true],
+    ['the live stream starts or waits for data', 'notPlaying', { isLoading: true }, true],
+    ['a saved song plays', 'ready', {}, true],
+    ['a saved song is buffering', 'buffering', {}, true],
     ['a saved song is loading, before the stream player exists', 'loading', undefined, true],
-    ['a saved song has ended', 'completed', false, false],
-  ] as const)('%s', (_name, songState, streamPlays, plays) => {
-    stand(songState, streamPlays);
+    ['a saved song has ended', 'completed', {}, false],
+  ] as const)('%s', (_name, songState, stream, plays) => {
+    stand(songState, stream);
     expect(musicPlays()).toBe(plays);
   });
 

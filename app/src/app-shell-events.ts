@@ -9,11 +9,15 @@ import { sharePageOf } from './features/share/share-link';
 import { MusicPlayerService } from './features/playback/music-player-service';
 import { StreamPlayerService } from './features/generation/stream-player-service';
 
-/** Whether either player plays: the live stream, or a saved song (loading and buffering count). */
+/**
+ * Whether either player plays or is about to (loading, or waiting for data while playing): the live
+ * stream, or a saved song.
+ */
 export function musicPlays(): boolean {
-  const stream = registry.isRegistered(StreamPlayerService) && StreamPlayerService.to.isPlaying;
+  const stream = registry.isRegistered(StreamPlayerService) ? StreamPlayerService.to : undefined;
   const song = registry.isRegistered(MusicPlayerService) ? MusicPlayerService.to.musicState : 'notPlaying';
-  return stream || (song !== 'notPlaying' && song !== 'completed');
+  const streamPlays = !!stream && (stream.isPlaying || stream.isLoading);
+  return streamPlays || (song !== 'notPlaying' && song !== 'completed');
 }
 
 /**
