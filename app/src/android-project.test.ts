@@ -24,6 +24,7 @@ import {
   type Rgba,
 } from './test/android-res';
 import { mediaPermissionsPluginName } from './platform/permissions/capacitor-permissions';
+import { sharePageOf, sharePath } from './features/share/share-link';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const android = path.join(root, 'android');
@@ -151,6 +152,40 @@ describe('the Android project', () => {
     expect(keyboard?.resizeOnFullScreen ?? false).toBe(false);
     expect(keyboard?.resize).toBe('none');
     expect(androidPlugins().has('@capacitor/keyboard')).toBe(true);
+  });
+
+  it('opens the share links of the web base as verified App Links, and leaves the back key to the client', () => {
+    const main = Array.from(manifest().getElementsByTagName('activity')).find(
+      (a) => attr(a, 'name') === '.MainActivity',
+    )!;
+    const names = (filter: Element, tag: string) =>
+      Array.from(filter.getElementsByTagName(tag)).map((e) => attr(e, 'name'));
+    const links = Array.from(main.getElementsByTagName('intent-filter')).filter((f) =>
+      names(f, 'action').includes('android.intent.action.VIEW'),
+    );
+    expect(links).toHaveLength(1);
+    expect(attr(links[0], 'autoVerify')).toBe('true');
+    expect(new Set(names(links[0], 'category'))).toEqual(
+      new Set(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+    );
+    // One data element: its scheme, host and path combine with no other's.
+    const data = Array.from(links[0].getElementsByTagName('data')).map((d) =>
+      Object.fromEntries(Array.from(d.attributes).map((a) => [a.name.replace(/^android:/, ''), a.value])),
+    );
+    expect(data).toEqual([{ scheme: 'https', host: '${webLinkHost}', pathPrefix: '${webSharePath}' }]);
+
+    // Gradle fills them from the web base, the production site unless given: the links the filter
+    // takes there are the ones the client follows.
+    const gradle = read('app/build.gradle');
+    const base = /findProperty\('zephyraWebBaseUrl'\)[^\n]*?'(https:\/\/[^']+)'/.exec(gradle)?.[1] ?? '';
+    expect(gradle).toContain('webLinkHost: webBase.host,');
+    expect(gradle).toContain(`webSharePath: webBase.path.replaceAll('/+$', '') + '${sharePath}'`);
+    const { hostname, pathname } = new URL(base);
+    const link = `https://${hostname}${pathname.replace(/\/+$/, '')}${sharePath}Kq3_x-7`;
+    expect(sharePageOf(link, base)).toBe(link);
+
+    const activity = read('app/src/main/java/com/tallowmere/zephyra/MainActivity.java');
+    expect(activity).not.toMatch(/OnBackPressedCallback|addCallback/);
   });
 
   it('builds every Capacitor plugin the client depends on, and no other', () => {

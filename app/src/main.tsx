@@ -19,6 +19,8 @@ import { connectFeatures } from './wiring';
 import { MyApp } from './App';
 import { registerServiceWorker } from './platform/pwa/register-service-worker';
 import { hideLaunchSplash } from './platform/splash-screen';
+import { appShell } from './platform/app-shell';
+import { appShellEvents } from './app-shell-events';
 
 async function main(): Promise<void> {
   // The page's first frame (index.html, with the styles above) is in place before this runs: the native
@@ -34,6 +36,11 @@ async function main(): Promise<void> {
   // A reload rebuilds the stack through the sign-in guard, so it waits for the stored token's read.
   await registry.find(AccountInfoService).ready.catch(() => undefined);
   navigator.start(homeRoute, { restore: true });
+  // The back key and the links the app is opened with (a cold start's too) go through the navigator
+  // from here on; the first screen does not wait for them.
+  void appShell()
+    .then((shell) => shell.listen(appShellEvents()))
+    .catch((e: unknown) => console.error('app shell', e));
   // The first screen's chunks are linked from the page; with them loaded it renders without suspending.
   await preloadPages(navigator.stack.map((entry) => entry.page?.page));
   createRoot(document.getElementById('root')!).render(

@@ -20,6 +20,7 @@ import { staticRoutes } from './routes/static.js';
 import { webRoutes } from './routes/web.js';
 import { storageRoutes } from './routes/storage.js';
 import { devRoutes } from './routes/dev.js';
+import { wellKnownRoutes } from './routes/well-known.js';
 
 export interface Ctx {
   settings: Settings;
@@ -43,7 +44,7 @@ export interface BuildOptions extends Partial<Settings> {
   logger?: boolean;
 }
 
-const OWN_PREFIXES = ['/api/', '/static/', '/web/', '/collect', '/oss/', '/dev/'];
+const OWN_PREFIXES = ['/api/', '/static/', '/web/', '/collect', '/oss/', '/dev/', '/.well-known/'];
 
 export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const { logger, ...overrides } = options;
@@ -165,6 +166,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.register(webRoutes);
   app.register(storageRoutes);
   app.register(devRoutes);
+  app.register(wellKnownRoutes);
 
   // The built client at "/", with the single-page fallback to index.html.
   const dist = settings.clientDist;

@@ -80,6 +80,12 @@ export interface Settings {
   collectRateLimit: number;
   /** Largest collector request body. */
   collectBodyLimitBytes: number;
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with (colon-separated hex, as
+   * keytool prints them): the site's Digital Asset Links name them, so Android opens share links in
+   * the app. None unless given.
+   */
+  androidCertFingerprints: string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -146,6 +152,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
     collectRateLimit: num(env, 'ZEPHYRA_COLLECT_RATE_LIMIT', 600),
     collectBodyLimitBytes: num(env, 'ZEPHYRA_COLLECT_BODY_LIMIT_KIB', 32) * 1024,
+    androidCertFingerprints: list(env, 'ZEPHYRA_ANDROID_CERT_SHA256', []),
   };
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
   if (env.ZEPHYRA_SECRET) out.secret = env.ZEPHYRA_SECRET;
@@ -175,6 +182,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     secret: base.secret || loadSecret(base.dataDir),
     bodyLimitBytes: base.bodyLimitBytes ?? 64 * 1024,
     uploadLimitBytes: base.uploadLimitBytes ?? 5 * 1024 * 1024,
+    androidCertFingerprints: base.androidCertFingerprints.map((f) => f.toUpperCase()),
   };
   if (!(s.firstSegmentSeconds >= 1 && s.firstSegmentSeconds <= 60))
     throw new Error('first segment length must be 1..60 s');
@@ -183,6 +191,10 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');
   if (!(Number.isInteger(s.renderThreads) && s.renderThreads >= 0))
     throw new Error('render threads must be a whole number, 0 or more');
+  for (const f of s.androidCertFingerprints) {
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))
+      throw new Error(`"${f}" is no SHA-256 certificate fingerprint (32 hex bytes separated by colons)`);
+  }
   return s;
 }
 

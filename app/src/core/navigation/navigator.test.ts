@@ -114,6 +114,65 @@ describe('layers over the pages and the back key', () => {
     expect(history.index).toBe(0);
   });
 
+  it.each([
+    { on: 'the first screen', setup: () => {}, handled: false, after: ['/home'], open: [] },
+    { on: 'a page', setup: () => void nav.toNamed('/profile'), handled: true, after: ['/home'], open: [] },
+    {
+      on: 'a sheet over the first screen',
+      setup: () => openSheet(),
+      handled: true,
+      after: ['/home'],
+      open: [false],
+    },
+    {
+      on: 'a sheet over a page',
+      setup: () => (nav.toNamed('/profile'), openSheet()),
+      handled: true,
+      after: ['/home', '/profile'],
+      open: [false],
+    },
+    {
+      on: 'a dialog that must be answered',
+      setup: () => (nav.toNamed('/profile'), openSheet(false)),
+      handled: true,
+      after: ['/home', '/profile'],
+      open: [true],
+    },
+    {
+      on: 'a page whose sheet closed by itself',
+      setup: () => void (nav.toNamed('/profile'), openSheet().closeByItself()),
+      handled: true,
+      after: ['/home'],
+      open: [],
+    },
+    {
+      on: 'the first screen after a reload with a sheet open',
+      setup: () => {
+        openSheet();
+        nav = new Navigator({ history, transitionMs: 0 });
+        nav.start('/home', { restore: true });
+      },
+      handled: false,
+      after: ['/home'],
+      open: [],
+    },
+  ])('the device back key on $on', ({ setup, handled, after, open }) => {
+    const layer = setup();
+    vi.runAllTimers();
+    expect(nav.handleBack()).toBe(handled);
+    vi.runAllTimers();
+    expect(names(nav)).toEqual(after);
+    expect(layer ? [!layer.closed()] : []).toEqual(open);
+  });
+
+  it('the device back key pops the pages of a navigator without a history, and then says so', () => {
+    const bare = new Navigator({ history: null, transitionMs: 0 });
+    bare.start('/home');
+    bare.toNamed('/profile');
+    expect([bare.handleBack(), names(bare)]).toEqual([true, ['/home']]);
+    expect([bare.handleBack(), names(bare)]).toEqual([false, ['/home']]);
+  });
+
   it('a route that does not admit its arguments opens nothing and leaves the history alone', () => {
     const needsUrl = {
       lookup: (name: string) =>

@@ -228,6 +228,22 @@ export class Navigator {
     }
   }
 
+  /**
+   * The device's back key, as the browser's back button: closes the topmost sheet or dialog, else the
+   * top page (a dialog that must be answered stays). False when nothing is left to go back to: the
+   * first screen with no layer over it, where the key leaves the app.
+   */
+  handleBack(): boolean {
+    // Entries nothing uses any more are stepped over by the history step itself.
+    if (this.historyPort && this.slots.some((s) => s.kind === 'page' || s.close)) {
+      this.write((h) => h.go(-1));
+      return true;
+    }
+    if (this.stack.length <= 1) return false;
+    this.back();
+    return true;
+  }
+
   /** Replaces the whole stack by one route; nothing when the route does not admit these arguments. */
   offAllNamed(name: string, args: RouteArgs = {}): RouteEntry | undefined {
     const replacing = this.stack.length > 0;
@@ -395,6 +411,7 @@ export class Navigator {
       else if (s.close) {
         // A dialog that must be answered stays, and so does everything under it.
         for (const kept of left.slice(i).reverse()) this.addSlot(kept);
+        acted = true;
         break;
       }
     }

@@ -3,8 +3,6 @@ package com.tallowmere.zephyra;
 import android.os.Build;
 import android.os.Bundle;
 import android.view.WindowManager;
-import android.webkit.WebView;
-import androidx.activity.OnBackPressedCallback;
 import com.getcapacitor.BridgeActivity;
 import com.tallowmere.zephyra.permissions.MediaPermissionsPlugin;
 
@@ -14,21 +12,9 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(MediaPermissionsPlugin.class);
         super.onCreate(savedInstanceState);
         fitKeyboardBeforeAndroid11();
-        // The back key steps back in the web view's history, as the browser's back button does: the
-        // app closes its topmost sheet, then its top page; with nothing left to go back to, it leaves.
-        getOnBackPressedDispatcher().addCallback(this, new OnBackPressedCallback(true) {
-            @Override
-            public void handleOnBackPressed() {
-                WebView web = getBridge() == null ? null : getBridge().getWebView();
-                if (web != null && web.canGoBack()) {
-                    web.goBack();
-                    return;
-                }
-                setEnabled(false);
-                getOnBackPressedDispatcher().onBackPressed();
-                setEnabled(true);
-            }
-        });
+        // No back key handling here: the app plugin hands the key to the client, which closes its topmost
+        // sheet, then its top page, and on the first screen leaves the app (to the background while music
+        // plays). A callback of the activity's own would take the key first.
     }
 
     /**
