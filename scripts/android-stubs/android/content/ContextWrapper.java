@@ -1,0 +1,10 @@
+package android.content;
+import android.content.pm.PackageManager;
+public class ContextWrapper extends Context {
+    public ContextWrapper(Context base) {}
+    @Override public Context getApplicationContext() { return null; }
+    @Override public PackageManager getPackageManager() { return null; }
+    @Override public String getPackageName() { return null; }
+    @Override public Object getSystemService(String name) { return null; }
+    @Override public void unregisterReceiver(BroadcastReceiver receiver) {}
+}
