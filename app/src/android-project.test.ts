@@ -186,7 +186,9 @@ describe('the Android project', () => {
       expect(plugin).toContain(`@CapacitorPlugin(name = "${nativeMediaSessionPluginName}")`);
       expect(plugin).toMatch(/public class MediaSessionPlugin extends Plugin\b/);
       for (const method of ['setMetadata', 'setPlaybackState', 'setPositionState', 'setActions']) {
-        expect(plugin, method).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+        expect(plugin, method).toMatch(
+          new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`),
+        );
       }
     });
 
