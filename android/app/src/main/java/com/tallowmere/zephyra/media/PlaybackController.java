@@ -177,7 +177,6 @@ final class PlaybackController implements AudioFocus.Listener {
 
     void setPlaybackState(String newState) {
         if (newState.equals(state)) return;
-        String old = state;
         state = newState;
         if (STATE_PLAYING.equals(newState)) {
             if (!focus.request()) {
@@ -197,7 +196,6 @@ final class PlaybackController implements AudioFocus.Listener {
                 focus.abandon();
             }
         }
-        Log.d(TAG, "state " + old + " -> " + newState);
         publish();
     }
 
