@@ -1,16 +1,19 @@
 // The Java of the Android shell's own plugins, type-checked against hand-written stubs of the Android,
 // androidx and Capacitor classes it calls (scripts/android-stubs). There is no Android SDK here to
-// build the APK, so this is what turns a typo in the Java into a failing test run.
+// build the APK, so this is what turns a typo in the Java into a failing test run. The parts that are
+// plain logic run too, driven by small programs in scripts/android-checks.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const stubs = path.join(root, 'scripts/android-stubs');
 const javaRoot = path.join(root, 'android/app/src/main/java/com/tallowmere/zephyra');
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
+const checks = path.join(root, 'scripts/android-checks');
+const hasJavac =
+  spawnSync('javac', ['-version']).status === 0 && spawnSync('java', ['-version']).status === 0;
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zp-javac-'));
 
 afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
@@ -27,24 +30,71 @@ function javac(args: string[]): { status: number | null; output: string } {
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
-it.runIf(hasJavac)('the media-session plugin compiles, without warnings, against the stubs', () => {
+describe.runIf(hasJavac)('the Android media-session plugin', () => {
   const stubClasses = path.join(out, 'stubs');
-  const stubRun = javac(['-nowarn', '-d', stubClasses, ...javaFiles(stubs)]);
-  expect(stubRun.output).toBe('');
-  expect(stubRun.status).toBe(0);
+  const appClasses = path.join(out, 'app');
+  let compiled: { status: number | null; output: string } | undefined;
 
-  const sources = javaFiles(path.join(javaRoot, 'media'));
-  expect(sources.length).toBeGreaterThan(0);
-  const run = javac([
-    '-Xlint:all',
-    '-Werror',
-    '-proc:none',
-    '-cp',
-    stubClasses,
-    '-d',
-    path.join(out, 'app'),
-    ...sources,
-  ]);
-  expect(run.output).toBe('');
-  expect(run.status).toBe(0);
+  beforeAll(() => {
+    const stubRun = javac(['-nowarn', '-d', stubClasses, ...javaFiles(stubs)]);
+    expect(stubRun).toEqual({ status: 0, output: '' });
+    compiled = javac([
+      '-Xlint:all',
+      '-Werror',
+      '-proc:none',
+      '-cp',
+      stubClasses,
+      '-d',
+      appClasses,
+      ...javaFiles(path.join(javaRoot, 'media')),
+      ...javaFiles(checks),
+    ]);
+  });
+
+  it('compiles, without warnings, against the stubs', () => {
+    expect(javaFiles(path.join(javaRoot, 'media')).length).toBeGreaterThan(0);
+    expect(compiled).toEqual({ status: 0, output: '' });
+  });
+
+  // What audio focus tells the player: the steps and the answers, as the check program prints them.
+  it.each([
+    [
+      'a short loss pauses, and playing resumes when it ends',
+      'playing request transient gain',
+      'granted pause resume',
+    ],
+    ['a short loss while paused changes nothing', 'playing request paused transient gain', 'granted'],
+    ['a lasting loss pauses for good', 'playing request loss gain', 'granted pause'],
+    ['speech over the music ducks it until it ends', 'playing request duck gain', 'granted duck unduck'],
+    [
+      'a short loss while ducked restores the level first',
+      'playing request duck transient gain',
+      'granted duck unduck pause resume',
+    ],
+    [
+      'a stop during a short loss does not resume later',
+      'playing request transient paused abandon gain',
+      'granted pause',
+    ],
+    ['giving the focus back restores a ducked level', 'playing request duck abandon', 'granted duck unduck'],
+    [
+      'playing again during a short loss asks anew',
+      'playing request transient request gain',
+      'granted pause granted',
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(compiled?.status).toBe(0);
+    const run = spawnSync(
+      'java',
+      [
+        '-cp',
+        [stubClasses, appClasses].join(path.delimiter),
+        'com.tallowmere.zephyra.media.AudioFocusCheck',
+        ...steps.split(' '),
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toBe(expected);
+  });
 });

@@ -94,8 +94,10 @@ final class AudioFocus implements AudioManager.OnAudioFocusChangeListener {
                 break;
             case AudioManager.AUDIOFOCUS_LOSS_TRANSIENT:
                 unduck();
-                resumeOnGain = listener.isPlayingNow();
-                listener.onFocusPause();
+                if (listener.isPlayingNow()) {
+                    resumeOnGain = true;
+                    listener.onFocusPause();
+                }
                 break;
             case AudioManager.AUDIOFOCUS_LOSS:
                 boolean playing = listener.isPlayingNow();
