@@ -192,8 +192,10 @@ final class PlaybackController implements AudioFocus.Listener {
             if (STATE_NONE.equals(newState)) {
                 focus.abandon();
                 session.setActive(false);
-            } else if (!focus.waitsForGain()) {
-                focus.abandon();
+            } else {
+                if (!focus.waitsForGain()) focus.abandon();
+                // Paused (also a paused song handed back by another player): media keys still reach it.
+                session.setActive(true);
             }
         }
         publish();
