@@ -82,19 +82,70 @@ describe.runIf(hasJavac)('the Android media-session plugin', () => {
       'playing request transient request gain',
       'granted pause granted',
     ],
-  ])('%s', (_name, steps, expected) => {
+  ])('focus: %s', (_name, steps, expected) => {
+    expect(check('AudioFocusCheck', steps)).toBe(expected);
+  });
+
+  // What the session sends the client and when it starts the service, as the check program prints it.
+  it.each([
+    [
+      'unplugged headphones pause what plays',
+      'actions:play,pause state:playing noisy',
+      'service-start pause',
+    ],
+    [
+      'unplugged headphones do nothing while paused',
+      'actions:play,pause state:playing state:paused noisy',
+      'service-start',
+    ],
+    [
+      'only actions with a handler reach the client',
+      'actions:play state:playing noisy focus-pause',
+      'service-start',
+    ],
+    [
+      'focus and ducking reach the client',
+      'actions:play,pause state:playing focus-pause focus-resume duck unduck',
+      'service-start pause play duck unduck',
+    ],
+    [
+      'the service is asked for once while it starts',
+      'actions:play,pause state:playing title:A state:paused state:playing',
+      'service-start',
+    ],
+    [
+      'a swiped paused notification stops',
+      'actions:play,pause,stop title:A state:playing state:paused dismissed',
+      'service-start stop',
+    ],
+    [
+      'a playing notification cannot be swiped away',
+      'actions:play,pause,stop title:A state:playing dismissed',
+      'service-start',
+    ],
+    ['a tap on the paused notification resumes', 'actions:play,pause title:A state:paused tap', 'play'],
+    [
+      'a tap while playing only opens the app',
+      'actions:play,pause title:A state:playing tap',
+      'service-start',
+    ],
+  ])('session: %s', (_name, steps, expected) => {
+    expect(check('PlaybackControllerCheck', steps)).toBe(expected);
+  });
+
+  function check(program: string, steps: string): string {
     expect(compiled?.status).toBe(0);
     const run = spawnSync(
       'java',
       [
         '-cp',
         [stubClasses, appClasses].join(path.delimiter),
-        'com.tallowmere.zephyra.media.AudioFocusCheck',
+        `com.tallowmere.zephyra.media.${program}`,
         ...steps.split(' '),
       ],
       { encoding: 'utf8' },
     );
     expect(run.stderr).toBe('');
-    expect(run.stdout.trim()).toBe(expected);
-  });
+    return run.stdout.trim();
+  }
 });

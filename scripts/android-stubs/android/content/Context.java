@@ -8,5 +8,7 @@ public abstract class Context {
     public abstract String getPackageName();
     public abstract Object getSystemService(String name);
     public final String getString(int resId) { return ""; }
+    public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
+    public abstract ComponentName startForegroundService(Intent service);
 }

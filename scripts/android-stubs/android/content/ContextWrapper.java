@@ -6,5 +6,7 @@ public class ContextWrapper extends Context {
     @Override public PackageManager getPackageManager() { return null; }
     @Override public String getPackageName() { return null; }
     @Override public Object getSystemService(String name) { return null; }
+    @Override public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) { return null; }
     @Override public void unregisterReceiver(BroadcastReceiver receiver) {}
+    @Override public ComponentName startForegroundService(Intent service) { return null; }
 }

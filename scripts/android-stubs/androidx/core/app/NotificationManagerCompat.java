@@ -2,6 +2,7 @@ package androidx.core.app;
 import android.content.Context;
 public final class NotificationManagerCompat {
     public static final int IMPORTANCE_LOW = 2;
-    public static NotificationManagerCompat from(Context context) { return null; }
+    private NotificationManagerCompat() {}
+    public static NotificationManagerCompat from(Context context) { return new NotificationManagerCompat(); }
     public void createNotificationChannel(NotificationChannelCompat channel) {}
 }

@@ -5,6 +5,9 @@ import android.content.Intent;
 import android.content.IntentFilter;
 public class ContextCompat {
     public static final int RECEIVER_NOT_EXPORTED = 0x4;
-    public static void startForegroundService(Context context, Intent intent) {}
-    public static Intent registerReceiver(Context context, BroadcastReceiver receiver, IntentFilter filter, int flags) { return null; }
+    // As on API 26 and later: both calls go to the context.
+    public static void startForegroundService(Context context, Intent intent) { context.startForegroundService(intent); }
+    public static Intent registerReceiver(Context context, BroadcastReceiver receiver, IntentFilter filter, int flags) {
+        return context.registerReceiver(receiver, filter, flags);
+    }
 }
