@@ -25,6 +25,8 @@ import {
 } from './test/android-res';
 import { mediaPermissionsPluginName } from './platform/permissions/capacitor-permissions';
 import { sharePageOf, sharePath } from './features/share/share-link';
+import { audioServiceConfig } from './features/playback/audio/audio-service';
+import { nativeMediaSessionPluginName } from './platform/media-session/native-media-session';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const android = path.join(root, 'android');
@@ -448,4 +450,69 @@ describe("the app's own permissions plugin", () => {
     },
     60_000,
   );
+});
+
+describe('background playback', () => {
+  const javaDir = 'app/src/main/java/com/tallowmere/zephyra';
+  const java = (name: string) => read(`${javaDir}/${name}.java`);
+  const actionsOf = (el: Element) =>
+    Array.from(el.getElementsByTagName('action')).map((a) => attr(a, 'name'));
+  const component = (tag: string, name: string) => {
+    const found = Array.from(manifest().getElementsByTagName(tag)).filter((e) => attr(e, 'name') === name);
+    expect(found, `${tag} ${name}`).toHaveLength(1);
+    return found[0];
+  };
+
+  it('plays in a mediaPlayback foreground service; media buttons reach it through MediaButtonReceiver', () => {
+    const service = component('service', '.media.PlaybackService');
+    expect(attr(service, 'foregroundServiceType')).toBe('mediaPlayback');
+    expect(attr(service, 'exported')).toBe('false');
+    expect(actionsOf(service)).toEqual(['android.intent.action.MEDIA_BUTTON']);
+    expect(java('media/PlaybackService')).toMatch(/public class PlaybackService extends Service\b/);
+    expect(java('media/PlaybackService')).toContain('ServiceInfo.FOREGROUND_SERVICE_TYPE_MEDIA_PLAYBACK');
+
+    const receiver = component('receiver', 'androidx.media.session.MediaButtonReceiver');
+    expect(actionsOf(receiver)).toEqual(['android.intent.action.MEDIA_BUTTON']);
+
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain('implementation "androidx.media:media:$androidxMediaVersion"');
+    expect(read('variables.gradle')).toMatch(/^\s*androidxMediaVersion = '\d+\.\d+\.\d+'$/m);
+  });
+
+  it('registers the media-session plugin under the name the client loads, before the bridge starts', () => {
+    const activity = java('MainActivity');
+    expect(activity).toContain('import com.tallowmere.zephyra.media.MediaSessionPlugin;');
+    const register = activity.indexOf('registerPlugin(MediaSessionPlugin.class);');
+    expect(register).toBeGreaterThan(0);
+    expect(register).toBeLessThan(activity.indexOf('super.onCreate('));
+
+    const plugin = java('media/MediaSessionPlugin');
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${nativeMediaSessionPluginName}")`);
+    expect(plugin).toMatch(/public class MediaSessionPlugin extends Plugin\b/);
+    for (const method of ['setMetadata', 'setPlaybackState', 'setPositionState', 'setActions']) {
+      expect(plugin, method).toMatch(
+        new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`),
+      );
+    }
+  });
+
+  it('shows its notification on the audio channel with the launcher icon, its labels in each language', () => {
+    const notification = java('media/PlaybackNotification');
+    const constant = (name: string) => notification.match(new RegExp(`${name} = "([^"]*)"`))?.[1];
+    expect(constant('CHANNEL_ID')).toBe(audioServiceConfig.androidNotificationChannelId);
+    expect(constant('CHANNEL_NAME')).toBe(audioServiceConfig.androidNotificationChannelName);
+    const [kind, icon] = audioServiceConfig.androidNotificationIcon.split('/');
+    expect(notification).toContain(`.setSmallIcon(R.${kind}.${icon})`);
+    expect(fs.existsSync(path.join(android, `app/src/main/res/${kind}-mdpi/${icon}.png`))).toBe(true);
+    expect(notification).toContain('.setShowBadge(false)');
+
+    const labels = (dir: string) =>
+      Array.from(parseXml(read(`app/src/main/res/${dir}/media_strings.xml`)).getElementsByTagName('string'))
+        .filter((s) => s.textContent?.trim())
+        .map((s) => s.getAttribute('name'))
+        .sort();
+    const used = [...notification.matchAll(/R\.string\.(\w+)/g)].map((m) => m[1]);
+    expect(labels('values')).toEqual([...new Set(used)].sort());
+    expect(labels('values-zh')).toEqual(labels('values'));
+  });
 });

@@ -3,6 +3,7 @@
 import type Hls from 'hls.js';
 import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import { trimLivePlaylist, type WindowCut } from './live-window';
+import { adoptOutput } from './output-level';
 
 // The light build: audio-only streams need no subtitles, alternate renditions or DRM.
 export type HlsModule = typeof import('hls.js/light');
@@ -60,6 +61,7 @@ export function createHiddenAudio(id: string): HTMLAudioElement {
   audio.id = id;
   audio.preload = 'auto';
   audio.style.display = 'none';
+  adoptOutput(audio);
   document.body.appendChild(audio);
   return audio;
 }

@@ -7,7 +7,10 @@ import type { PlaybackState } from './player-types';
 
 const tag = 'AudioService';
 
-/** How the system shows background playback. An Android build hands these to its media-session plugin. */
+/**
+ * How the system shows background playback. The Android shell's media-session plugin has these built in
+ * (its notification channel, icon, badge and foreground behaviour); a test keeps the two the same.
+ */
 export interface AudioServiceConfig {
   androidNotificationChannelId: string;
   androidNotificationChannelName: string;
