@@ -1,4 +1,4 @@
-// The Java of the Android shell's own plugins, type-checked against hand-written stubs of the Android,
+// The Java of the Android shell (its activity and its own plugins), type-checked against hand-written stubs of the Android,
 // androidx and Capacitor classes it calls (scripts/android-stubs). There is no Android SDK here to
 // build the APK, so this is what turns a typo in the Java into a failing test run. The parts that are
 // plain logic run too, driven by small programs in scripts/android-checks.
@@ -11,6 +11,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '../..');
 const stubs = path.join(root, 'scripts/android-stubs');
 const javaRoot = path.join(root, 'android/app/src/main/java/com/tallowmere/zephyra');
+// Capacitor's own annotations, as they are: the plugins' names and permission aliases are checked on them.
+const annotations = ['CapacitorPlugin', 'Permission'].map((name) =>
+  path.join(
+    root,
+    `node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/annotation/${name}.java`,
+  ),
+);
 const checks = path.join(root, 'scripts/android-checks');
 const hasJavac =
   spawnSync('javac', ['-version']).status === 0 && spawnSync('java', ['-version']).status === 0;
@@ -30,13 +37,13 @@ function javac(args: string[]): { status: number | null; output: string } {
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
 }
 
-describe.runIf(hasJavac)('the Android media-session plugin', () => {
+describe.runIf(hasJavac)("the Android shell's Java", () => {
   const stubClasses = path.join(out, 'stubs');
   const appClasses = path.join(out, 'app');
   let compiled: { status: number | null; output: string } | undefined;
 
   beforeAll(() => {
-    const stubRun = javac(['-nowarn', '-d', stubClasses, ...javaFiles(stubs)]);
+    const stubRun = javac(['-nowarn', '-d', stubClasses, ...javaFiles(stubs), ...annotations]);
     expect(stubRun).toEqual({ status: 0, output: '' });
     compiled = javac([
       '-Xlint:all',
@@ -46,13 +53,20 @@ describe.runIf(hasJavac)('the Android media-session plugin', () => {
       stubClasses,
       '-d',
       appClasses,
-      ...javaFiles(path.join(javaRoot, 'media')),
+      ...javaFiles(javaRoot),
       ...javaFiles(checks),
     ]);
   });
 
   it('compiles, without warnings, against the stubs', () => {
-    expect(javaFiles(path.join(javaRoot, 'media')).length).toBeGreaterThan(0);
+    const files = javaFiles(javaRoot).map((f) => path.relative(javaRoot, f));
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'MainActivity.java',
+        'media/MediaSessionPlugin.java',
+        'permissions/MediaPermissionsPlugin.java',
+      ]),
+    );
     expect(compiled).toEqual({ status: 0, output: '' });
   });
 

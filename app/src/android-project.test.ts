@@ -1,6 +1,5 @@
 // The Android project in android/ against what the client needs of it: the app id, the permissions,
 // the share targets' packages and the native plugins. No Android SDK is needed to read it.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -239,6 +238,11 @@ describe('the Android project', () => {
     expect(rules.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe(
       'true',
     );
+    // The page (https://localhost) may call that http service only in a debuggable build.
+    const activity = read('app/src/main/java/com/tallowmere/zephyra/MainActivity.java');
+    expect(activity).toMatch(
+      /debuggable = \(getApplicationInfo\(\)\.flags & ApplicationInfo\.FLAG_DEBUGGABLE\) != 0;[^}]*if \(debuggable && web != null\) \{\s*web\.getSettings\(\)\.setMixedContentMode\(WebSettings\.MIXED_CONTENT_ALWAYS_ALLOW\);/,
+    );
     // A release build has no such file of its own, so Android's default (https only) holds there.
     expect(
       fs.existsSync(path.join(android, `app/src/main/res/xml/${config.slice('@xml/'.length)}.xml`)),
@@ -437,19 +441,6 @@ describe("the app's own permissions plugin", () => {
     expect(registered).toBeGreaterThan(-1);
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
   });
-
-  const javac = spawnSync('javac', ['-version']).status === 0;
-  it.runIf(javac)(
-    "type-checks against the stubs and Capacitor's annotations",
-    () => {
-      const run = spawnSync('bash', [path.join(root, 'scripts/android-stubs/permissions/check.sh')], {
-        encoding: 'utf8',
-      });
-      expect(run.stderr + run.stdout).toContain('type-check');
-      expect(run.status, run.stderr).toBe(0);
-    },
-    60_000,
-  );
 });
 
 describe('background playback', () => {

@@ -1,8 +1,0 @@
-package com.getcapacitor.annotation;
-import java.lang.annotation.Retention;
-import java.lang.annotation.RetentionPolicy;
-@Retention(RetentionPolicy.RUNTIME)
-public @interface CapacitorPlugin {
-    String name() default "";
-    int[] requestCodes() default {};
-}

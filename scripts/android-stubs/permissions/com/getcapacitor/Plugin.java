@@ -1,1 +1,0 @@
-package com.getcapacitor; public class Plugin {}
