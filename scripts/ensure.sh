@@ -21,10 +21,20 @@ if [ "${1:-}" = "--browser" ]; then
       echo "Installing Debian's chromium for the browser tests…"
       apt-get update -qq >/dev/null
       DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-      # A CJK font, so the Chinese texts are readable in screenshots; the tests do not need it.
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null 2>&1 || true
     else
       echo "The browser tests need Chromium: install Debian's chromium package (sudo apt-get install -y chromium) or set CHROMIUM_PATH." >&2
+      exit 1
+    fi
+  fi
+  # A CJK font, so the browser tests lay Chinese out in real glyphs (their widths decide wrapping and
+  # overflow) and screenshots can be read.
+  if ! fc-list :lang=zh 2>/dev/null | grep -qi "noto.*cjk"; then
+    if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+      echo "Installing Debian's fonts-noto-cjk for the browser tests…"
+      apt-get update -qq >/dev/null
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk >/dev/null
+    else
+      echo "The browser tests need a CJK font: install Debian's fonts-noto-cjk package (sudo apt-get install -y fonts-noto-cjk)." >&2
       exit 1
     fi
   fi
