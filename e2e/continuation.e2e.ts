@@ -77,6 +77,15 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
   // Past the first segment, into the stream's later ones (a busy machine may take a minute to start).
   await expect.poll(() => streamAudioTime(page), { timeout: 90_000 }).toBeGreaterThan(7);
 
+  // Submitting opens again once a segment of the new song has been reported and the report answered;
+  // that normally happens before the song is heard, but a busy service may answer later.
+  const reportedKeys = new Set<string>();
+  page.on('requestfinished', (r) => {
+    if (!r.url().includes('/api/inf/feed/play/report')) return;
+    const key = (r.postDataJSON() as { stream_key?: string } | null)?.stream_key;
+    if (key) reportedKeys.add(key);
+  });
+
   const tapAt = Date.now();
   const second = await submit('sunny morning acoustic guitar');
   const playlistUrl = `${service.url}/static/${second.audio_url}`;
@@ -98,7 +107,8 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
     .info()
     .annotations.push({ type: 'second prompt heard after (ms)', description: String(Date.now() - tapAt) });
 
-  // The third prompt right away: sent, not refused.
+  // The third prompt as soon as the new song's segment is reported: sent, not refused.
+  await expect.poll(() => reportedKeys.has(second.stream_key), { timeout: 30_000 }).toBe(true);
   const thirdAt = Date.now();
   const third = await submit('late night jazz trio');
   expect(third.stream_key).not.toBe(second.stream_key);
