@@ -39,7 +39,20 @@ const OCCASION_WORDS: Record<string, string[]> = {
   'new year': ['钟声', '烟花', '新的开始'],
 };
 
-const PRONOUNS = new Set(['我', '你', '您', '他', '她', '它', '我们', '你们', '他们', '她们', '大家', '自己']);
+const PRONOUNS = new Set([
+  '我',
+  '你',
+  '您',
+  '他',
+  '她',
+  '它',
+  '我们',
+  '你们',
+  '他们',
+  '她们',
+  '大家',
+  '自己',
+]);
 const RELATIVES =
   /妈妈|母亲|爸爸|父亲|奶奶|爷爷|外婆|外公|姥姥|姥爷|姐姐|哥哥|妹妹|弟弟|老师|宝贝|女儿|儿子|老婆|老公|女朋友|男朋友/;
 
@@ -47,6 +60,7 @@ const RELATIVES =
 const STOP = new Set(
   (
     '一首 一个 一段 一些 一支 一曲 首 个 关于 有关 和 与 跟 及 以及 的 地 得 了 着 在 是 有 我 你 他 她 它 我们 你们 ' +
+    '我的 你的 他的 她的 它的 我们的 你们的 他们的 自己的 亲爱 ' +
     '他们 想要 想 要 请 帮 帮我 给 为 送给 献给 写 写给 唱 唱给 做 来 一下 里 中 上 下 这 那 这个 那个 很 非常 特别 ' +
     '一点 有点 带 带有 感觉 氛围感 适合 听 用 让 能 可以 吧 呢 啊 关于的'
   ).split(' '),
@@ -80,7 +94,7 @@ export function zhIdeasFromPrompt(prompt: string): ZhIdeas {
   for (const s of SEGMENTER.segment(clean)) {
     const w = s.segment;
     if (!s.isWordLike || !/^\p{Script=Han}{2,4}$/u.test(w)) continue;
-    if (STOP.has(w) || ZH_STYLE_WORDS.test(w) || w === subject || inTheme(s.index, s.index + w.length))
+    if (STOP.has(w) || ZH_STYLE_WORDS.test(w) || subject?.includes(w) || inTheme(s.index, s.index + w.length))
       continue;
     if (occasion && w.includes(OCCASION_NAMES[occasion])) continue;
     found.push({ word: w, at: s.index });
@@ -94,7 +108,14 @@ const IMAGES: Record<Mood, string[]> = {
   happy: ['窗台上的阳光', '飘向天空的气球', '走廊里的笑声', '满桌的好朋友', '金色的午后', '街头的音乐'],
   sad: ['打在窗上的雨', '空荡荡的站台', '没寄出的信', '渐渐熄灭的路灯', '椅背上的外套', '灰色的十二月'],
   chill: ['渐渐变凉的咖啡', '慢悠悠的周日', '轻轻翻动的书页', '慢慢飘过的云', '城市的低语', '房间里的暖灯'],
-  energetic: ['夜里轰鸣的引擎', '像鼓点的心跳', '天际线的灯光', '雨中奔跑的身影', '举向天空的手', '燃成火焰的星光'],
+  energetic: [
+    '夜里轰鸣的引擎',
+    '像鼓点的心跳',
+    '天际线的灯光',
+    '雨中奔跑的身影',
+    '举向天空的手',
+    '燃成火焰的星光',
+  ],
   romantic: ['桌上的烛光', '紧握的双手', '厨房里的舞步', '门口的玫瑰', '午夜后的低语', '你叫我名字的样子'],
   dreamy: ['水面上的星星', '银子做的月亮', '像棉花的云帆', '紫色的天空', '雾里的霓虹', '轻声哼唱的卫星'],
 };
@@ -176,7 +197,12 @@ export function writeZhLyrics(
     const img2 = nextImage('清晨的光');
     const lines =
       verseNo === 1
-        ? [`我还记得${img1}`, `${w}在我心上`, ideas.subject ? `${ideas.subject}，${rng.pick(verbs)}` : rng.pick(verbs), `伴着${img2}`]
+        ? [
+            `我还记得${img1}`,
+            `${w}在我心上`,
+            ideas.subject ? `${ideas.subject}，${rng.pick(verbs)}` : rng.pick(verbs),
+            `伴着${img2}`,
+          ]
         : [`如今有${img1}`, `空气里有${w2}`, rng.pick(verbs), `在${img2}里`];
     return { kind, lines };
   });

@@ -57,7 +57,11 @@ export function ideasFromPrompt(prompt: string): LyricIdeas {
   if (hasHan(clean)) {
     const english = words.filter((w) => !hasHan(w));
     const named = themesIn(clean).filter((t) => hasHan(t.said));
-    return { subject, occasion, words: [...new Set([...english, ...named.map((t) => t.theme.enWord)])].slice(0, 8) };
+    return {
+      subject,
+      occasion,
+      words: [...new Set([...english, ...named.map((t) => t.theme.enWord)])].slice(0, 8),
+    };
   }
   return { subject, occasion, words: [...new Set(words)].slice(0, 8) };
 }

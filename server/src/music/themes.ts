@@ -161,7 +161,7 @@ export const THEMES: Theme[] = [
   },
   {
     id: 'love',
-    zh: ['爱情', '爱'],
+    zh: ['爱情', '恋爱', '相爱', '爱你'],
     en: /\blove\b/i,
     zhWord: '爱',
     enWord: 'love',
