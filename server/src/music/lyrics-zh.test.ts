@@ -19,7 +19,7 @@ describe('Chinese songs', () => {
     expect([style.genre, style.mood, style.keys]).toEqual([genre, mood, keys]);
   });
 
-  it('names the themes a prompt gives, longest names first, in the prompt’s order', () => {
+  it('names each theme a prompt gives once, in the prompt’s order, not the parts of a longer name', () => {
     expect(themesIn('一首关于冬夜和雪的歌').map((t) => t.theme.id)).toEqual(['winter-night', 'snow']);
     expect(themesIn('snow on a winter night, 月光').map((t) => t.theme.id)).toEqual([
       'snow',
@@ -48,9 +48,13 @@ describe('Chinese songs', () => {
     }
   });
 
-  it('a birthday prompt sings to the person it is for', () => {
-    const p = composeSong({ prompt: '送给妈妈的生日歌', lang: 'zh' });
-    expect(p.title).toBe('妈妈，生日快乐');
+  it.each([
+    ['送给妈妈的生日歌', '妈妈，生日快乐'],
+    ['为小明写一首生日歌', '小明，生日快乐'],
+    ['给我的好朋友阿杰唱的生日歌', '阿杰，生日快乐'],
+  ])('a birthday prompt "%s" sings to the person it is for', (prompt, title) => {
+    const p = composeSong({ prompt, lang: 'zh' });
+    expect(p.title).toBe(title);
     expect(p.lines.map((l) => l.text)).toContain('祝你生日快乐');
   });
 

@@ -71,7 +71,7 @@ const SEGMENTER = new Intl.Segmenter('zh', { granularity: 'word' });
 /** The person a prompt is for: "送给妈妈的…", "为小明写…", or a relative it names. */
 function subjectOf(prompt: string): string | undefined {
   const m =
-    /(?:送给|献给|写给|唱给|给|为)(?:我的|我们的|亲爱的)?(\p{Script=Han}{1,4}?)(?=的|写|唱|做|庆祝|过|准备|[，。,.!！\s]|$)/u.exec(
+    /(?:送给|献给|写给|唱给|给|为)(?:我的|我们的|亲爱的)?(?:好朋友|好友|朋友|同学|同事)?(\p{Script=Han}{1,4}?)(?=的|写|唱|做|庆祝|过|准备|[，。,.!！\s]|$)/u.exec(
       prompt,
     );
   if (m && !PRONOUNS.has(m[1]) && !STOP.has(m[1])) return m[1];
