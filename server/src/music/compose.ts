@@ -155,7 +155,7 @@ export function composeSong(input: SongInput): SongPlan {
 
   const lang = input.lang ?? 'en';
   const vocalKinds = sections.filter((s) => s.vocal).map((s) => s.kind as 'verse' | 'chorus' | 'bridge');
-  const { title, texts } = words(input, lang, style, seed, vocalKinds);
+  const { title, texts } = titleAndLyrics(input, lang, style, seed, vocalKinds);
   const lines: LyricLine[] = [];
   const barMs = (barSamples / SAMPLE_RATE) * 1000;
   let v = 0;
@@ -199,7 +199,7 @@ export function composeSong(input: SongInput): SongPlan {
 }
 
 /** The title (unless fixed) and the sung lines of each vocal section, in the song's language. */
-function words(
+function titleAndLyrics(
   input: SongInput,
   lang: Lang,
   style: Style,

@@ -87,4 +87,4 @@ export function instrumentsFromText(text: string): InstrumentChoice {
 
 /** Words of the style itself, left out of titles and lyrics (like "lofi" or "song" in English). */
 export const ZH_STYLE_WORDS =
-  /钢琴|吉他|竖琴|长笛|笛子|口哨|合成器|低保真|爵士|摇滚|电子|氛围|民谣|古典|嘻哈|说唱|流行|音乐|歌曲|曲子|乐曲|纯音乐|旋律|节奏|风格|伴奏|器乐|[歌曲乐调]$/;
+  /钢琴|吉他|竖琴|长笛|笛子|口哨|合成器|低保真|爵士|摇滚|电子|氛围|民谣|古典|嘻哈|说唱|流行|音乐|歌曲|曲子|乐曲|纯音乐|旋律|节奏|风格|伴奏|器乐|[歌曲]$/;
