@@ -278,7 +278,7 @@ export function escapeHtml(s: string): string {
 
 /** What a generation's music is made from: its prompt, plus its reference song or catalogue entry. */
 function songInputFor(db: DB, gen: GenerationRow): SongInput {
-  const input: SongInput = { prompt: gen.prompt };
+  const input: SongInput = { prompt: gen.prompt, lang: gen.lang };
   if (gen.refer_id) {
     const r = db.prepare('SELECT * FROM refers WHERE id = ?').get(gen.refer_id) as ReferRow | undefined;
     if (r) {

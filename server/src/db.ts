@@ -169,6 +169,8 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (bucket, key)
   );
   `,
+  // the language a generation's title, tags and lyrics are written in
+  `ALTER TABLE generations ADD COLUMN lang TEXT NOT NULL DEFAULT 'en';`,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import type { DB } from '../db.js';
 import type { Clock } from '../clock.js';
 import { composeSong, SAMPLE_RATE, type SongInput, type SongPlan } from '../music/compose.js';
+import type { Lang } from '../music/language.js';
 import { FRAME_SAMPLES, framesForSeconds } from '../music/mp3.js';
 import { createRenderer, RenderLost, type FeedRenderer } from '../render/renderer.js';
 import type { RenderFault } from '../render/render-protocol.js';
@@ -45,6 +46,7 @@ export interface GenerationRow {
   refer_id: number | null;
   content_id: number | null;
   seed: number;
+  lang: Lang;
   state: 'queued' | 'playing' | 'done' | 'skipped' | 'failed';
   error: string | null;
   start_sample: number | null;
@@ -269,6 +271,7 @@ export class FeedEngine extends EventEmitter {
       referId: number | null;
       contentId: number | null;
       seed: number;
+      lang: Lang;
       traceId: string;
       sampled: boolean;
     },
@@ -285,8 +288,8 @@ export class FeedEngine extends EventEmitter {
       .all(feed.id) as GenerationRow[];
     const info = this.db
       .prepare(
-        `INSERT INTO generations (feed_id, user_id, seq, conn_id, stream_key, trace_id, sampled, prompt, refer_id, content_id, seed, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO generations (feed_id, user_id, seq, conn_id, stream_key, trace_id, sampled, prompt, refer_id, content_id, seed, lang, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         feed.id,
@@ -300,6 +303,7 @@ export class FeedEngine extends EventEmitter {
         input.referId,
         input.contentId,
         input.seed,
+        input.lang,
         now,
       );
     this.db.prepare('UPDATE feeds SET active_at = ? WHERE id = ?').run(now, feed.id);

@@ -1,6 +1,9 @@
 import { Rng, hashString, mix } from './rng.js';
-import { chooseStyle, GENRES, MOOD_LABELS, instrumentLabels, type Style, type StyleHints } from './style.js';
-import { ideasFromPrompt, makeTitle, writeLyrics } from './lyrics.js';
+import { chooseStyle, type Style, type StyleHints } from './style.js';
+import { ideasFromPrompt, makeTitle, writeLyrics, type SectionLyrics } from './lyrics.js';
+import { makeZhTitle, writeZhLyrics, zhIdeasFromPrompt } from './lyrics-zh.js';
+import { genreLabel, instrumentLabels, moodLabel, subtitle } from './labels.js';
+import type { Lang } from './language.js';
 
 export const SAMPLE_RATE = 44100;
 
@@ -13,6 +16,7 @@ export type Inst =
   | 'bass'
   | 'pad'
   | 'epiano'
+  | 'piano'
   | 'pluck'
   | 'harp'
   | 'flute'
@@ -76,6 +80,8 @@ export interface SongInput {
   title?: string;
   /** a short form (intro, verse, chorus, outro) for tests and demos */
   short?: boolean;
+  /** the language of the title, tags and lyrics (English unless given) */
+  lang?: Lang;
 }
 
 const MAJOR = [0, 2, 4, 5, 7, 9, 11];
@@ -147,10 +153,9 @@ export function composeSong(input: SongInput): SongPlan {
   }
   const totalBars = bar;
 
-  const ideas = ideasFromPrompt(input.prompt);
-  const title = input.title ?? makeTitle(ideas, style.mood, new Rng(mix(seed, 1)));
+  const lang = input.lang ?? 'en';
   const vocalKinds = sections.filter((s) => s.vocal).map((s) => s.kind as 'verse' | 'chorus' | 'bridge');
-  const texts = writeLyrics(ideas, title, style.mood, new Rng(mix(seed, 2)), vocalKinds);
+  const { title, texts } = titleAndLyrics(input, lang, style, seed, vocalKinds);
   const lines: LyricLine[] = [];
   const barMs = (barSamples / SAMPLE_RATE) * 1000;
   let v = 0;
@@ -169,14 +174,16 @@ export function composeSong(input: SongInput): SongPlan {
     });
   });
 
-  const genreLabel = GENRES[style.genre].label;
-  const moodLabel = MOOD_LABELS[style.mood];
   return {
     seed,
     style,
     title,
-    subtitle: `${moodLabel} ${genreLabel.toLowerCase()} · ${style.bpm} BPM · ${noteName(root)} ${style.minor ? 'minor' : 'major'}`,
-    tags: { genres: [genreLabel], moods: [moodLabel], instruments: instrumentLabels(style) },
+    subtitle: subtitle(style, root, lang),
+    tags: {
+      genres: [genreLabel(style.genre, lang)],
+      moods: [moodLabel(style.mood, lang)],
+      instruments: instrumentLabels(style, lang),
+    },
     root,
     scale,
     barSamples,
@@ -191,9 +198,22 @@ export function composeSong(input: SongInput): SongPlan {
   };
 }
 
-const NAMES = ['C', 'C#', 'D', 'Eb', 'E', 'F', 'F#', 'G', 'Ab', 'A', 'Bb', 'B'];
-function noteName(midi: number): string {
-  return NAMES[midi % 12];
+/** The title (unless fixed) and the sung lines of each vocal section, in the song's language. */
+function titleAndLyrics(
+  input: SongInput,
+  lang: Lang,
+  style: Style,
+  seed: number,
+  kinds: ('verse' | 'chorus' | 'bridge')[],
+): { title: string; texts: SectionLyrics[] } {
+  if (lang === 'zh') {
+    const ideas = zhIdeasFromPrompt(input.prompt);
+    const title = input.title ?? makeZhTitle(ideas, style.mood, new Rng(mix(seed, 1)));
+    return { title, texts: writeZhLyrics(ideas, title, style.mood, new Rng(mix(seed, 2)), kinds) };
+  }
+  const ideas = ideasFromPrompt(input.prompt);
+  const title = input.title ?? makeTitle(ideas, style.mood, new Rng(mix(seed, 1)));
+  return { title, texts: writeLyrics(ideas, title, style.mood, new Rng(mix(seed, 2)), kinds) };
 }
 
 function sectionAt(plan: SongPlan, bar: number): { s: Section; index: number } {
@@ -284,7 +304,9 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
 
   // Keys: comping rhythm in the genre's feel.
   const keyInst = st.keys;
-  if (keyInst === 'epiano') {
+  // a piano in a quiet genre flows in broken chords; elsewhere keys comp in block chords
+  const blockChords = keyInst === 'epiano' || (keyInst === 'piano' && st.drums !== 'none');
+  if (blockChords) {
     const hits =
       st.genre === 'jazz' ? [0, 3, 5] : st.genre === 'lofi' || st.genre === 'hiphop' ? [0, 3] : [0, 3, 4, 6];
     for (const h of hits) {
@@ -296,7 +318,7 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
           dur: len,
           midi: n,
           vel: (h === 0 ? 0.55 : 0.42) * (0.7 + 0.4 * e),
-          inst: 'epiano',
+          inst: keyInst,
           pan: -0.15,
         }),
       );
@@ -305,7 +327,7 @@ function buildBar(plan: SongPlan, bar: number, vocal: boolean): NoteEvent[] {
     // plucked or harp arpeggio over the chord
     const pattern = [0, 1, 2, 1, 3, 1, 2, 1];
     const ext = [...chord, chord[0] + 12];
-    const step = keyInst === 'harp' ? 1 : e > 0.7 ? 1 : 2;
+    const step = keyInst === 'pluck' && e <= 0.7 ? 2 : 1;
     for (let p = 0; p < 8; p += step) {
       const n = ext[pattern[p] % ext.length];
       ev.push({

@@ -1,5 +1,7 @@
 import { Rng } from './rng.js';
 import type { Mood } from './style.js';
+import { hasHan } from './language.js';
+import { themesIn } from './themes.js';
 
 const STOP = new Set(
   (
@@ -20,6 +22,13 @@ const OCCASIONS: [RegExp, string][] = [
   [/\bnew year\b/i, 'new year'],
 ];
 
+/** The occasion an English prompt names (the last one it names). */
+export function occasionOf(text: string): string | undefined {
+  let occasion: string | undefined;
+  for (const [re, name] of OCCASIONS) if (re.test(text)) occasion = name;
+  return occasion;
+}
+
 export interface LyricIdeas {
   subject?: string;
   occasion?: string;
@@ -36,8 +45,7 @@ export function ideasFromPrompt(prompt: string): LyricIdeas {
     const caps = clean.match(/\b(?:Uncle|Aunt|Mom|Dad|Grandma|Grandpa|Mr|Mrs|Ms)\.?\s+[A-Z][\w'-]*/);
     if (caps) subject = caps[0];
   }
-  let occasion: string | undefined;
-  for (const [re, name] of OCCASIONS) if (re.test(clean)) occasion = name;
+  const occasion = occasionOf(clean);
   // the occasion is sung in the hook; as a loose word it only makes clumsy lines
   const skip = new Set(occasion ? [...occasion.split(' '), 'happy', 'merry'] : []);
   const words = clean
@@ -45,6 +53,16 @@ export function ideasFromPrompt(prompt: string): LyricIdeas {
     .split(/[^\p{L}\p{N}'-]+/u)
     .filter((w) => w.length > 2 && !STOP.has(w) && !skip.has(w) && !/^\d+$/.test(w))
     .filter((w) => !subject || !subject.toLowerCase().split(/\s+/).includes(w));
+  // Chinese words of a mixed prompt are sung by their theme's English word
+  if (hasHan(clean)) {
+    const english = words.filter((w) => !hasHan(w));
+    const named = themesIn(clean).filter((t) => hasHan(t.said));
+    return {
+      subject,
+      occasion,
+      words: [...new Set([...english, ...named.map((t) => t.theme.enWord)])].slice(0, 8),
+    };
+  }
   return { subject, occasion, words: [...new Set(words)].slice(0, 8) };
 }
 

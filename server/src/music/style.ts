@@ -1,10 +1,11 @@
 import { Rng } from './rng.js';
+import { instrumentsFromText, zhGenreFromText, zhMoodFromText } from './words-zh.js';
 
 export type Genre =
   'pop' | 'lofi' | 'jazz' | 'rock' | 'electronic' | 'ambient' | 'folk' | 'rnb' | 'classical' | 'hiphop';
 export type Mood = 'happy' | 'sad' | 'chill' | 'energetic' | 'romantic' | 'dreamy';
 export type Drums = 'pop' | 'lofi' | 'brush' | 'rock' | 'four' | 'none' | 'soft' | 'boom';
-export type Keys = 'epiano' | 'pluck' | 'harp';
+export type Keys = 'epiano' | 'pluck' | 'harp' | 'piano';
 export type Lead = 'flute' | 'bell' | 'square' | 'whistle';
 export type BassStyle = 'pop' | 'lofi' | 'walking' | 'eighths' | 'offbeat' | 'long';
 
@@ -199,20 +200,22 @@ export interface StyleHints {
 export function genreFromText(text: string): Genre | undefined {
   const t = text.toLowerCase();
   for (const [re, g] of GENRE_WORDS) if (re.test(t)) return g;
-  return undefined;
+  return zhGenreFromText(text);
 }
 
 export function moodFromText(text: string): Mood | undefined {
   const t = text.toLowerCase();
   for (const [re, m] of MOOD_WORDS) if (re.test(t)) return m;
-  return undefined;
+  return zhMoodFromText(text);
 }
 
 export function chooseStyle(text: string, seed: number, hints: StyleHints = {}): Style {
   const rng = new Rng(seed ^ 0x5eed);
+  const named = instrumentsFromText(text);
   const genre: Genre =
     genreFromText(text) ??
     hints.genre ??
+    named.genre ??
     rng.pick(['pop', 'lofi', 'folk', 'electronic', 'rnb', 'jazz'] as Genre[]);
   const mood: Mood =
     moodFromText(text) ??
@@ -231,30 +234,12 @@ export function chooseStyle(text: string, seed: number, hints: StyleHints = {}):
     bpm,
     minor,
     drums: p.drums,
-    keys: p.keys,
-    lead: p.lead,
+    keys: named.keys ?? p.keys,
+    lead: named.lead ?? p.lead,
     bass: p.bass,
     pad: p.pad || mood === 'dreamy',
     arp: p.arp || mood === 'energetic',
     sevenths: p.sevenths || mood === 'romantic',
     swing: p.swing,
   };
-}
-
-export function instrumentLabels(s: Style): string[] {
-  const out: string[] = [];
-  out.push(s.keys === 'epiano' ? 'Electric piano' : s.keys === 'harp' ? 'Harp' : 'Guitar');
-  out.push(
-    s.lead === 'flute'
-      ? 'Flute'
-      : s.lead === 'bell'
-        ? 'Bells'
-        : s.lead === 'whistle'
-          ? 'Whistle'
-          : 'Synth lead',
-  );
-  out.push('Bass');
-  if (s.pad) out.push('Pads');
-  if (s.drums !== 'none') out.push('Drums');
-  return out;
 }

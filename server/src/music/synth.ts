@@ -91,6 +91,44 @@ class EPiano extends Voice {
   }
 }
 
+/** Struck string: a few slightly stretched partials, the higher ones dying sooner. */
+class Piano extends Voice {
+  private readonly ph = new Float64Array(4);
+  private readonly w = new Float64Array(4);
+  private readonly amp = new Float64Array(4);
+  private readonly decay = new Float64Array(4);
+  private readonly rd = decayPer(0.15);
+  private rel = 1;
+  constructor(wait: number, dur: number, midi: number, vel: number, pan: number) {
+    super(wait, dur, 0.24 * vel, pan, 0.3, 0);
+    const f = mtof(midi);
+    const sustain = midi > 72 ? 1.1 : 2.2;
+    const level = [1, 0.5, 0.28, midi > 72 ? 0.06 : 0.14];
+    for (let k = 0; k < 4; k++) {
+      const n = k + 1;
+      this.w[k] = (n * f * Math.sqrt(1 + 0.0004 * n * n)) / SR;
+      this.amp[k] = level[k] * (0.6 + 0.4 * vel);
+      this.decay[k] = decayPer(sustain / Math.pow(n, 0.7));
+    }
+  }
+  process(buf: Float32Array, from: number, to: number): void {
+    const atk = 0.003 * SR;
+    for (let i = from; i < to; i++) {
+      const t = this.t++;
+      if (t >= this.dur) this.rel *= this.rd;
+      let x = 0;
+      for (let k = 0; k < 4; k++) {
+        this.amp[k] *= this.decay[k];
+        this.ph[k] += this.w[k];
+        if (this.ph[k] >= 1) this.ph[k] -= 1;
+        x += this.amp[k] * lookup(SINE, this.ph[k]);
+      }
+      buf[i] += this.gain * this.rel * (t < atk ? t / atk : 1) * x;
+    }
+    if (this.t > this.dur && (this.rel < 1e-4 || this.amp[0] < 1e-4)) this.done = true;
+  }
+}
+
 class Pad extends Voice {
   private p1 = Math.random();
   private p2 = Math.random();
@@ -360,6 +398,8 @@ function makeVoice(ev: NoteEvent, wait: number): Voice {
   switch (ev.inst) {
     case 'epiano':
       return new EPiano(wait, ev.dur, ev.midi, ev.vel, ev.pan);
+    case 'piano':
+      return new Piano(wait, ev.dur, ev.midi, ev.vel, ev.pan);
     case 'pad':
       return new Pad(wait, ev.dur, ev.midi, ev.vel, ev.pan);
     case 'pluck':

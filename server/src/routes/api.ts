@@ -20,6 +20,7 @@ import type { UserRow } from '../auth.js';
 import { coverPaths, type FeedRow, type GenerationRow, type SegmentRow } from '../feeds/engine.js';
 import { RANDOM_PROMPTS, STYLE_TAGS, type ContentRow, type ReferRow } from '../catalog.js';
 import { hashString } from '../music/rng.js';
+import { songLanguage } from '../music/language.js';
 import { FRAME_SAMPLES } from '../music/mp3.js';
 import { SAMPLE_RATE } from '../music/compose.js';
 
@@ -273,6 +274,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       referId,
       contentId: null,
       seed: hashString(`${prompt.toLowerCase()}|${referId ?? 0}`),
+      lang: songLanguage(prompt, req.headers['accept-language']),
       traceId: trace,
       sampled: req.headers['x-collect-sample'] === '1',
     });
@@ -320,6 +322,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       referId: null,
       contentId: c.id,
       seed: hashString(`discover|${c.id}|${c.prompt}`),
+      // a catalogue song keeps its English name, tags and lyrics
+      lang: 'en',
       traceId: trace,
       sampled: req.headers['x-collect-sample'] === '1',
     });
