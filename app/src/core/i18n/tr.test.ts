@@ -50,8 +50,8 @@ describe('tr', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left, the six of the saved length and the twelve of sign-in, its frame, the not-found page and the redirect', () => {
-    expect(Object.keys(enUS)).toHaveLength(72);
+  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left, the six of the saved length and the fourteen of sign-in, its frame, the not-found page, the redirect and the document page', () => {
+    expect(Object.keys(enUS)).toHaveLength(74);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
   });

@@ -75,6 +75,8 @@ export const enUS = {
   not_found_title: 'Route not found',
   not_found_back: 'Back to home',
   redirect_not_followed: 'The server sent a redirect, which the app does not follow',
+  web_back: 'Back',
+  web_document: 'Document',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -153,4 +155,6 @@ export const zhCN: Record<TranslationKey, string> = {
   not_found_title: '路由没有找到',
   not_found_back: '返回首页',
   redirect_not_followed: '服务器返回了重定向，应用不会跟随',
+  web_back: '返回',
+  web_document: '文档',
 };
