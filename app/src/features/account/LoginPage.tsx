@@ -44,14 +44,22 @@ const LoginPage = observer(function LoginPage(): ReactElement {
   return (
     <main
       data-route={loginRoute}
-      style={{ position: 'relative', height: '100%', background: '#161616', overflow: 'hidden' }}
+      // A column that scrolls once large text no longer fits, instead of the header and the bottom
+      // block running into each other.
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: '#161616',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+      }}
     >
       <header
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: `calc(env(safe-area-inset-top, 0px) + ${colh(0.15)})`,
+          flex: 'none',
+          marginTop: `calc(env(safe-area-inset-top, 0px) + ${colh(0.15)})`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -125,12 +133,10 @@ const LoginPage = observer(function LoginPage(): ReactElement {
         </span>
       </button>
 
+      <div style={{ flex: `1 0 ${u(24)}` }} />
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          flex: 'none',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
