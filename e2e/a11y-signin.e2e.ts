@@ -201,3 +201,59 @@ test('the sign-in screen and the not-found page grow with a larger text setting'
       expect(px / before[i], `${c.hash} text ${i}`).toBeGreaterThanOrEqual(1.9);
   }
 });
+
+test('the share page of a public song, lyrics included, is in the reader’s language and passes axe', async ({
+  browser,
+}) => {
+  const { token } = await service.signIn('Share Reader');
+  const api = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const res = await fetch(`${service.url}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return ((await res.json()) as { data: Record<string, unknown> }).data;
+  };
+  const gen = await api('POST', '/api/inf/feed/generate', {
+    prompt: 'a slow song about the sea at night',
+    feed_id: 0,
+    type: 2,
+    time: Date.now() * 1000,
+    refer_id: 0,
+    create_idx: 2,
+  });
+  const playlist = async () => (await fetch(`${service.url}/static/${String(gen.audio_url)}`)).text();
+  const segments = async () => (await playlist()).split('\n').filter((l) => l.endsWith('.mp3'));
+  // The service stays a segment ahead of the listener: report each one heard until the song has sung.
+  for (let heard = 0; heard < 10; heard++) {
+    await expect.poll(async () => (await segments()).length, { timeout: 60_000 }).toBeGreaterThan(heard);
+    const url = (await segments())[heard];
+    await api('POST', '/api/inf/feed/play/report', { feed_id: gen.feed_id, url: url.split('/').pop() });
+  }
+  const saved = await api('POST', '/api/inf/creation/save', {
+    feed_id: gen.feed_id,
+    m3u8_start: 0,
+    m3u8_end: 600_000,
+    name: 'Sea at night',
+    cover_url: gen.player_cover_url,
+  });
+  await api('POST', '/api/inf/creation/update', {
+    creation: { id: saved.creation_id, name: 'Sea at night', public: true },
+  });
+  const detail = await api('GET', `/api/inf/creation/detail?creation_id=${String(saved.creation_id)}`);
+  for (const locale of ['en-US', 'zh-CN']) {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await page.goto(String(detail.share_url).replace(/^https?:\/\/[^/]+/, service.url));
+    await expect(page.getByRole('heading', { name: 'Sea at night' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', locale === 'zh-CN' ? 'zh-CN' : 'en');
+    await expect(
+      page
+        .getByRole('region', { name: locale === 'zh-CN' ? '歌词' : 'Lyrics' })
+        .locator('p')
+        .first(),
+    ).toBeAttached();
+    await expectNoSeriousAxe(page, `share page (${locale})`);
+    await context.close();
+  }
+});
