@@ -53,44 +53,50 @@ const texts = {
   },
 } as const;
 
+const sizes = [
+  { width: 375, height: 812 },
+  { width: 320, height: 568 },
+];
+
 for (const locale of ['en-US', 'zh-CN'] as const) {
-  test.describe(locale, () => {
-    test.use({ locale });
-    const t = texts[locale];
+  for (const viewport of sizes)
+    test.describe(`${locale}, ${viewport.width} × ${viewport.height}`, () => {
+      test.use({ locale, viewport });
+      const t = texts[locale];
 
-    test('sign-in, its chooser frame, a document and the not-found page: in the language, nothing serious for axe', async ({
-      page,
-    }) => {
-      await withoutPopups(page);
-      await openLogin(page);
-      await expect(page.locator('html')).toHaveAttribute('lang', t.lang);
-      await expect(page.getByRole('button', { name: t.skip })).toBeVisible();
-      await expectNoSeriousAxe(page, `sign-in (${locale})`);
+      test('sign-in, its chooser frame, a document and the not-found page: in the language, nothing serious for axe', async ({
+        page,
+      }) => {
+        await withoutPopups(page);
+        await openLogin(page);
+        await expect(page.locator('html')).toHaveAttribute('lang', t.lang);
+        await expect(page.getByRole('button', { name: t.skip })).toBeVisible();
+        await expectNoSeriousAxe(page, `sign-in (${locale})`);
 
-      await page.getByRole('checkbox').click();
-      await page.getByRole('button', { name: 'Google' }).click();
-      const chooser = page.getByRole('dialog', { name: t.dialog });
-      await expect(chooser).toBeVisible();
-      await expect(chooser.frameLocator('iframe').getByRole('heading', { name: t.chooser })).toBeVisible();
-      await expectNoSeriousAxe(page, `sign-in frame (${locale})`);
-      await page.keyboard.press('Escape');
-      await expect(chooser).toBeHidden();
+        await page.getByRole('checkbox').click();
+        await page.getByRole('button', { name: 'Google' }).click();
+        const chooser = page.getByRole('dialog', { name: t.dialog });
+        await expect(chooser).toBeVisible();
+        await expect(chooser.frameLocator('iframe').getByRole('heading', { name: t.chooser })).toBeVisible();
+        await expectNoSeriousAxe(page, `sign-in frame (${locale})`);
+        await page.keyboard.press('Escape');
+        await expect(chooser).toBeHidden();
 
-      await page.getByRole('button', { name: t.terms }).click();
-      await waitForRoutesAtRest(page, '/webpage');
-      const doc = page.frameLocator('section[data-route-name="/webpage"] iframe');
-      await expect(doc.getByRole('heading', { level: 1 })).toHaveText(t.document);
-      await expect(doc.locator('html')).toHaveAttribute('lang', locale === 'zh-CN' ? 'zh-CN' : 'en');
-      await expectNoSeriousAxe(page, `document (${locale})`);
-      await page.getByRole('button', { name: t.back, exact: true }).click();
-      await expect.poll(() => routeNames(page)).toEqual(['/music/player', '/login']);
+        await page.getByRole('button', { name: t.terms }).click();
+        await waitForRoutesAtRest(page, '/webpage');
+        const doc = page.frameLocator('section[data-route-name="/webpage"] iframe');
+        await expect(doc.getByRole('heading', { level: 1 })).toHaveText(t.document);
+        await expect(doc.locator('html')).toHaveAttribute('lang', locale === 'zh-CN' ? 'zh-CN' : 'en');
+        await expectNoSeriousAxe(page, `document (${locale})`);
+        await page.getByRole('button', { name: t.back, exact: true }).click();
+        await expect.poll(() => routeNames(page)).toEqual(['/music/player', '/login']);
 
-      await page.goto(`${service.url}/#/no/such/page`);
-      await expect(page.getByRole('heading', { name: t.notFound })).toBeVisible();
-      await waitForRoutesAtRest(page, '/no/such/page');
-      await expectNoSeriousAxe(page, `not found (${locale})`);
+        await page.goto(`${service.url}/#/no/such/page`);
+        await expect(page.getByRole('heading', { name: t.notFound })).toBeVisible();
+        await waitForRoutesAtRest(page, '/no/such/page');
+        await expectNoSeriousAxe(page, `not found (${locale})`);
+      });
     });
-  });
 }
 
 test('the chooser frame is a modal dialog: focus moves in, Tab stays inside, Escape cancels, focus returns', async ({
