@@ -19,12 +19,12 @@ test('an unknown route shows the not-found page, whose entry leads home', async 
   await open(page, '#/no/such/page');
   await expect(top(page)).toHaveAttribute('data-route-name', '/no/such/page');
   await expect(page.locator('[data-route="/notFound"]')).toBeVisible();
-  await expect(page.locator('[data-route="/notFound"] header')).toHaveText('路由没有找到');
-  await expect(page.getByRole('button', { name: '返回首页 返回首页' })).toBeVisible();
+  await expect(page.locator('[data-route="/notFound"] h1')).toHaveText('Route not found');
+  await expect(page.getByRole('button', { name: 'Back to home Back to home' })).toBeVisible();
   await waitForRoutesAtRest(page, '/no/such/page');
   await page.screenshot({ path: 'test-results/screens/not-found.png' });
 
-  await page.getByRole('button', { name: /返回首页/ }).click();
+  await page.getByRole('button', { name: /Back to home/ }).click();
   await expect(page.locator('[data-route="/music/player"]')).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(['/music/player']);
   await expect.poll(() => hash(page)).toBe('#/music/player');

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { autorun } from 'mobx';
 import './styles.css';
 // The first frame of index.html is drawn with these before any script runs.
 import './features/generation/prompt/prompt.css';
@@ -13,6 +14,7 @@ import { AccountInfoService } from './features/account/account-info-service';
 import { installDefaultGoogleSignIn } from './platform/signin';
 import { followNativeKeyboard } from './platform/keyboard';
 import { dlog } from './core/log';
+import { localeState, textLanguage } from './core/i18n/tr';
 import { AppPages } from './routes';
 import { startupServices } from './startup-services';
 import { connectFeatures } from './wiring';
@@ -30,6 +32,10 @@ async function main(): Promise<void> {
   // Listening before the first screen: the keyboard can come up as soon as the field is there.
   void followNativeKeyboard().catch((e: unknown) => dlog.logW(String(e), 'keyboard'));
   await GlobalConfig.init(startupServices);
+  // Screen readers pick their voice by the page's language: the one the app's texts are in.
+  autorun(() => {
+    document.documentElement.lang = textLanguage(localeState.current);
+  });
   document.title = 'Zephyra';
   installDefaultGoogleSignIn();
   navigator.configure(AppPages);

@@ -17,7 +17,8 @@ import { SseHub } from './routes/sse.js';
 import { apiRoutes } from './routes/api.js';
 import { sseRoutes } from './routes/sse.js';
 import { staticRoutes } from './routes/static.js';
-import { webRoutes } from './routes/web.js';
+import { messagePage, readerLanguage, webRoutes } from './routes/web.js';
+import { webTexts } from './web-text/index.js';
 import { storageRoutes } from './routes/storage.js';
 import { devRoutes } from './routes/dev.js';
 import { wellKnownRoutes } from './routes/well-known.js';
@@ -214,6 +215,17 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
         .send(fs.createReadStream(page.file));
+    }
+    if (p.startsWith('/web/') && req.method === 'GET') {
+      // A page address the in-app web view or a browser may open: a page, in the reader's language.
+      const lang = readerLanguage(req);
+      const t = webTexts[lang];
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', pagePolicy(settings))
+        .header('vary', 'Accept-Language')
+        .send(messagePage(lang, t.not_found_page_title, t.not_found_page_title, t.not_found_page_message));
     }
     return reply.code(404).send(fail(404, `Not found: ${req.method} ${p}`));
   });

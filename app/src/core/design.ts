@@ -14,3 +14,14 @@ export function colh(fraction: number): string {
 export function fontU(n: number): string {
   return `max(${u(n)}, ${n / 16}rem)`;
 }
+/**
+ * A font size given as a fraction of the column's height that still grows with the reader's zoom and
+ * font-size setting: never below what that fraction is of the design height, in rem.
+ */
+export function fontColh(fraction: number): string {
+  return `max(${colh(fraction)}, ${+((fraction * 812) / 16).toFixed(4)}rem)`;
+}
+/** A box side of at least the smallest comfortable touch target (24 CSS px). */
+export function atLeastTarget(side: string): string {
+  return `max(24px, ${side})`;
+}

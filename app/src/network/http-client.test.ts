@@ -10,7 +10,8 @@ import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
 import { setTraceIdSource } from './header-interceptor';
 import { endCredentialsSession, setTokenSource } from './credentials';
 import { setAuthInvalidHandler } from './auth-invalid';
-import { HttpCallError, redirectStatusText, TransportErrorProcessorImpl } from './transport-errors';
+import { HttpCallError, TransportErrorProcessorImpl } from './transport-errors';
+import { localeState, parseLocale } from '../core/i18n/tr';
 import type { ApiResponse } from './api-response';
 
 // A real HTTP server that answers by path.
@@ -234,15 +235,21 @@ describe('transport failures', () => {
     expect(toastHost.current).toMatchObject({ type: 'failure', text: 'Internal Server Error' });
   });
 
-  it('a redirect is not followed and fails as a bad response that says so', async () => {
+  it.each([
+    ['en-US', 'The server sent a redirect, which the app does not follow'],
+    ['zh-CN', '服务器返回了重定向，应用不会跟随'],
+  ])('a redirect is not followed and fails as a bad response that says so (%s)', async (tag, text) => {
+    const before = localeState.current;
+    localeState.set(parseLocale(tag));
     envelope = { code: 0, data: { reached: true } };
-    await expect(
-      callApi(client(), { method: 'GET', path: '/redirect', read: (p) => p }),
-    ).rejects.toMatchObject({
-      kind: 'badResponse',
-      response: { status: 302, statusMessage: redirectStatusText },
-    });
-    expect(toastHost.current).toMatchObject({ type: 'failure', text: redirectStatusText });
+    try {
+      await expect(
+        callApi(client(), { method: 'GET', path: '/redirect', read: (p) => p }),
+      ).rejects.toMatchObject({ kind: 'badResponse', response: { status: 302, statusMessage: text } });
+      expect(toastHost.current).toMatchObject({ type: 'failure', text });
+    } finally {
+      localeState.set(before);
+    }
   });
 
   it('a server that does not answer in time gives a receive timeout toast and no dispatch', async () => {

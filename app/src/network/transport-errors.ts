@@ -1,4 +1,5 @@
 import { ToastKit } from '../core/toast/toast-kit';
+import { tr } from '../core/i18n/tr';
 
 /** The HTTP client's failure kinds. */
 export type TransportErrorKind =
@@ -45,7 +46,7 @@ export const transportToastTexts: Partial<Record<TransportErrorKind, string>> = 
  * The status message of a redirect answer, which is never followed: shown in its failure toast like the
  * status text of any other bad response.
  */
-export const redirectStatusText = 'The server sent a redirect, which the app does not follow';
+export const redirectStatusText = (): string => tr('redirect_not_followed');
 
 export interface TransportErrorProcessor {
   onTransportError(error: HttpCallError): boolean;

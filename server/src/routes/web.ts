@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { escapeHtml } from '../app.js';
 import { ApiError, Codes, ok, parse } from '../http.js';
@@ -11,6 +11,7 @@ import { splitFrames } from '../music/mp3.js';
 import { appOrigins } from '../settings.js';
 import { pagePolicy } from '../security.js';
 import type { SegmentRow } from '../feeds/engine.js';
+import { fillPage, htmlLang, pageLanguage, webTexts, type PageLanguage } from '../web-text/index.js';
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'web');
 const page = (name: string) => fs.readFileSync(path.join(pagesDir, name), 'utf8');
@@ -30,8 +31,23 @@ function html(reply: FastifyReply, body: string, status: number, csp: string): F
     .type(HTML)
     .header('content-security-policy', csp)
     .header('cache-control', 'no-cache')
+    .header('vary', 'Accept-Language')
     .send(body);
 }
+
+/** The language the reader's browser asks for, of those the pages are in. */
+export const readerLanguage = (req: FastifyRequest): PageLanguage =>
+  pageLanguage(req.headers['accept-language']);
+
+/** What the chooser's script shows as it goes. */
+const SIGNIN_SCRIPT_TEXTS = [
+  'signin_type_first',
+  'signin_signing_in',
+  'signin_failed',
+  'signin_done_close',
+  'signin_cancelled',
+  'signin_no_app',
+] as const;
 
 /**
  * The account of a typed name: one per distinct name once it is in Unicode normal form and trimmed,
@@ -78,14 +94,19 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   app.get('/web/entries/', async (_req, reply) => answer(reply, page('scenes.html')));
 
   // ---- documents ----
-  app.get('/web/docs/terms', async (_req, reply) => answer(reply, page('terms.html')));
-  app.get('/web/docs/privacy', async (_req, reply) => answer(reply, page('privacy.html')));
+  app.get('/web/docs/terms', async (req, reply) =>
+    answer(reply, fillPage(page('terms.html'), readerLanguage(req))),
+  );
+  app.get('/web/docs/privacy', async (req, reply) =>
+    answer(reply, fillPage(page('privacy.html'), readerLanguage(req))),
+  );
 
   app.get('/web/covers/:name', (req, reply) => serveCover(ctx, (req.params as { name: string }).name, reply));
 
   // ---- sign-in (the local stand-in for Google sign-in) ----
   app.get('/web/signin', async (req, reply) => {
     const q = req.query as Record<string, string | undefined>;
+    const lang = readerLanguage(req);
     const state = q.state ?? '';
     const origin = q.origin ?? '';
     const redirect = q.redirect_uri ?? '';
@@ -98,28 +119,24 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
         u = undefined;
       }
       if (!u || !signinOrigins.has(u.origin)) {
-        return answer(
-          reply,
-          errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'),
-          400,
-        );
+        return answer(reply, errorPage(lang), 400);
       }
       target = u.toString();
     } else if (origin && !signinOrigins.has(origin)) {
-      return answer(
-        reply,
-        errorPage('This sign-in request came from an address that is not allowed to receive a sign-in.'),
-        400,
-      );
+      return answer(reply, errorPage(lang), 400);
     }
-    const config = JSON.stringify({ state, origin, redirect: target, accounts: DEMO_ACCOUNTS }).replace(
-      /</g,
-      '\\u003c',
-    );
+    const texts = Object.fromEntries(SIGNIN_SCRIPT_TEXTS.map((k) => [k, webTexts[lang][k]]));
+    const config = JSON.stringify({
+      state,
+      origin,
+      redirect: target,
+      accounts: DEMO_ACCOUNTS,
+      texts,
+    }).replace(/</g, '\\u003c');
     // The app may show the chooser in a frame of its own (a web view has no popups); no other page may.
     return answer(
       reply,
-      page('signin.html').replace(/\/\*CONFIG\*\/\s*null/, () => config),
+      fillPage(page('signin.html'), lang).replace(/\/\*CONFIG\*\/\s*null/, () => config),
     );
   });
 
@@ -140,21 +157,23 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     const c = db
       .prepare('SELECT * FROM creations WHERE share_key = ?')
       .get((req.params as { key: string }).key) as ShareRow | undefined;
+    const lang = readerLanguage(req);
+    const t = webTexts[lang];
     if (!c)
       return answer(
         reply,
-        sharePage({ title: 'Song not found', message: 'This song does not exist, or it was deleted.' }),
+        sharePage(lang, { title: t.share_not_found_title, message: t.share_not_found_message }),
         404,
       );
     if (!c.public)
       return answer(
         reply,
-        sharePage({ title: 'This song is private', message: 'Its owner has not made it public.' }),
+        sharePage(lang, { title: t.share_private_title, message: t.share_private_message }),
       );
     const lines = shareLyrics(c);
     return answer(
       reply,
-      sharePage({
+      sharePage(lang, {
         title: c.name,
         cover: `/static/${c.cover_url}`,
         audio: `/web/share/${encodeURIComponent(c.share_key)}/audio.mp3`,
@@ -209,24 +228,33 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   }
 }
 
-function errorPage(message: string): string {
-  return `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Sign-in</title>
-<body style="font-family:system-ui,sans-serif;background:#161519;color:#eee;padding:32px"><h1>Sign-in not possible</h1><p>${escapeHtml(message)}</p></body></html>`;
+/** A page of one heading and one message, in the service's look. */
+export function messagePage(lang: PageLanguage, pageTitle: string, heading: string, message: string): string {
+  return `<!doctype html><html lang="${htmlLang[lang]}"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(pageTitle)}</title>
+<body style="font-family:system-ui,sans-serif;background:#161519;color:#eee;padding:32px"><main><h1>${escapeHtml(heading)}</h1><p>${escapeHtml(message)}</p></main></body></html>`;
 }
 
-function sharePage(p: {
-  title: string;
-  message?: string;
-  cover?: string;
-  audio?: string;
-  lines?: { text: string; start: number; end: number }[];
-}): string {
+function errorPage(lang: PageLanguage): string {
+  const t = webTexts[lang];
+  return messagePage(lang, t.signin_error_page_title, t.signin_error_heading, t.signin_error_origin);
+}
+
+function sharePage(
+  lang: PageLanguage,
+  p: {
+    title: string;
+    message?: string;
+    cover?: string;
+    audio?: string;
+    lines?: { text: string; start: number; end: number }[];
+  },
+): string {
   const lines = p.lines ?? [];
   const lyricHtml = lines
     .map((l, i) => `<p data-i="${i}" data-s="${l.start}" data-e="${l.end}">${escapeHtml(l.text)}</p>`)
     .join('');
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="${htmlLang[lang]}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(p.title)} · Zephyra</title>
 <style>
   body{margin:0;font-family:system-ui,-apple-system,sans-serif;background:#161519;color:#f3f0ff;min-height:100vh;display:flex;justify-content:center}
@@ -234,14 +262,14 @@ function sharePage(p: {
   img{width:72%;aspect-ratio:1;border-radius:18px;box-shadow:0 12px 40px #0008;object-fit:cover}
   h1{font-size:22px;margin:22px 0 6px} .brand{color:#a99cff;font-weight:600;letter-spacing:.08em;font-size:12px;text-transform:uppercase}
   audio{width:100%;margin:18px 0} #lyrics{max-height:40vh;overflow:auto;mask-image:linear-gradient(transparent,#000 20%,#000 80%,transparent);padding:20px 0}
-  #lyrics p{margin:10px 0;opacity:.45;transition:opacity .3s,transform .3s} #lyrics p.on{opacity:1;transform:scale(1.05)}
+  #lyrics p{margin:10px 0;opacity:.55;transition:opacity .3s,transform .3s} #lyrics p.on{opacity:1;transform:scale(1.05)}
   .msg{opacity:.75;margin-top:12px}
 </style></head><body><main>
 <div class="brand">Zephyra</div>
 ${p.cover ? `<img src="${escapeHtml(p.cover)}" alt="">` : ''}
 <h1>${escapeHtml(p.title)}</h1>
 ${p.message ? `<p class="msg">${escapeHtml(p.message)}</p>` : ''}
-${p.audio ? `<audio id="audio" controls preload="metadata" src="${escapeHtml(p.audio)}"></audio><div id="lyrics">${lyricHtml}</div>` : ''}
+${p.audio ? `<audio id="audio" controls preload="metadata" src="${escapeHtml(p.audio)}"></audio><div id="lyrics" tabindex="0" role="region" aria-label="${escapeHtml(webTexts[lang].share_lyrics_label)}">${lyricHtml}</div>` : ''}
 </main>
 ${
   p.audio

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocale, tr, TranslationService } from './tr';
+import { parseLocale, textLanguage, tr, TranslationService } from './tr';
 import { enUS, zhCN } from './translations';
 
 describe('tr', () => {
@@ -13,6 +13,17 @@ describe('tr', () => {
     ['zh-CN', 'no_such_key', 'no_such_key'],
   ])('%s: %s → %s', (tag, key, text) => {
     expect(tr(key, parseLocale(tag))).toBe(text);
+  });
+
+  it.each([
+    ['zh-CN', 'zh-CN'],
+    ['zh-Hant-TW', 'zh-CN'],
+    ['zh', 'zh-CN'],
+    ['fr-FR', 'en-US'],
+    ['en-GB', 'en-US'],
+    ['', 'en-US'],
+  ])('the texts of %j are in %s', (tag, lang) => {
+    expect(textLanguage(parseLocale(tag))).toBe(lang);
   });
 
   it('replaces legacy language and region codes before the lookup', () => {
@@ -39,8 +50,8 @@ describe('tr', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left and the six of the saved length', () => {
-    expect(Object.keys(enUS)).toHaveLength(60);
+  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left, the six of the saved length and the fourteen of sign-in, its frame, the not-found page, the redirect and the document page', () => {
+    expect(Object.keys(enUS)).toHaveLength(74);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
   });

@@ -46,20 +46,29 @@ class LocaleState {
 /** The application's current locale; set from the device at start. */
 export const localeState = new LocaleState();
 
+const fallbackName = `${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`;
+
+/** The table entries a locale's lookups try, first match wins. */
+function entriesFor(locale: Locale): string[] {
+  const names = Object.keys(TranslationService.keys);
+  const language = legacyLanguages[locale.languageCode] ?? locale.languageCode;
+  const country = locale.countryCode ? (legacyRegions[locale.countryCode] ?? locale.countryCode) : undefined;
+  const exact = country ? names.filter((name) => name === `${language}_${country}`) : [];
+  const byLanguage = names.find((name) => name.startsWith(`${language}_`));
+  return [...exact, ...(byLanguage ? [byLanguage] : []), fallbackName];
+}
+
 export function tr(key: string, locale: Locale | undefined = localeState.current): string {
   if (!locale) return key;
   const keys = TranslationService.keys;
-  const language = legacyLanguages[locale.languageCode] ?? locale.languageCode;
-  const country = locale.countryCode ? (legacyRegions[locale.countryCode] ?? locale.countryCode) : undefined;
-  if (country) {
-    const exact = keys[`${language}_${country}`];
-    if (exact && key in exact) return exact[key];
-  }
-  const byLanguage = Object.keys(keys).find((name) => name.startsWith(`${language}_`));
-  if (byLanguage && key in keys[byLanguage]) return keys[byLanguage][key];
-  const fallback = keys[`${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`];
-  if (fallback && key in fallback) return fallback[key];
-  return key;
+  const entry = entriesFor(locale).find((name) => keys[name] && key in keys[name]);
+  return entry ? keys[entry][key] : key;
+}
+
+/** The language the texts of `locale` are in, as a page's `lang` names it ("zh-CN", "en-US"). */
+export function textLanguage(locale: Locale | undefined): string {
+  const name = locale ? entriesFor(locale).find((n) => TranslationService.keys[n]) : fallbackName;
+  return (name ?? fallbackName).replace('_', '-');
 }
 
 /** The translation of `key` with each `{name}` replaced by its value. */

@@ -62,6 +62,21 @@ export const enUS = {
   signin_window_blocked: 'The sign-in window could not be opened. Allow pop-ups for this app and try again.',
   signin_unavailable: 'Google sign-in is not available right now. Check your connection and try again.',
   signin_failed: 'Sign-in failed. Please try again.',
+  // Sign-in screen, its chooser frame, the not-found page
+  login_subtitle: 'Describe the music you want\nthat fits your moment',
+  login_skip: 'Skip',
+  login_agreement: 'By continue to use our app, it means you agree to our',
+  login_terms: ' Terms of Service ',
+  login_and: '&',
+  login_privacy: ' Privacy Policy ',
+  login_agree_label: 'Agree to the Terms of Service and the Privacy Policy',
+  signin_frame_title: 'Sign in',
+  signin_frame_cancel: 'Cancel',
+  not_found_title: 'Route not found',
+  not_found_back: 'Back to home',
+  redirect_not_followed: 'The server sent a redirect, which the app does not follow',
+  web_back: 'Back',
+  web_document: 'Document',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -127,4 +142,19 @@ export const zhCN: Record<TranslationKey, string> = {
   signin_window_blocked: '无法打开登录窗口。请允许弹出窗口后重试。',
   signin_unavailable: '谷歌登录暂时不可用，请检查网络后重试。',
   signin_failed: '登录失败，请重试。',
+  // Sign-in screen, its chooser frame, the not-found page
+  login_subtitle: '描述你想要的音乐\n契合你此刻的心情',
+  login_skip: '跳过',
+  login_agreement: '继续使用即表示你同意我们的',
+  login_terms: '《服务条款》',
+  login_and: '和',
+  login_privacy: '《隐私政策》',
+  login_agree_label: '同意服务条款和隐私政策',
+  signin_frame_title: '登录',
+  signin_frame_cancel: '取消',
+  not_found_title: '路由没有找到',
+  not_found_back: '返回首页',
+  redirect_not_followed: '服务器返回了重定向，应用不会跟随',
+  web_back: '返回',
+  web_document: '文档',
 };

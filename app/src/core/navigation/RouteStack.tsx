@@ -6,6 +6,8 @@ import './route-stack.css';
 
 /** Width of the strip along the left edge where a swipe-back can start, in CSS pixels. */
 const edgeWidth = 24;
+/** How far a press in the strip moves sideways before it is a swipe; short of it, it is a tap. */
+const swipeSlop = 8;
 /** A swipe that ends past this share of the width, or faster than this, closes the page. */
 const closeShare = 0.33;
 const closeSpeed = 0.6; // px per ms
@@ -14,6 +16,9 @@ interface Drag {
   key: number;
   pointerId: number;
   startX: number;
+  startY: number;
+  /** Still a press that may become a swipe: until then the page does not move and a tap goes through. */
+  pending: boolean;
   dx: number;
   /** Recent positions, for the speed at release. */
   samples: Array<{ t: number; dx: number }>;
@@ -44,21 +49,35 @@ export const RouteStack = observer(function RouteStack({
   function onPointerDown(e: PointerEvent<HTMLElement>, entry: RouteEntry): void {
     const rect = e.currentTarget.getBoundingClientRect();
     if (e.clientX - rect.left > edgeWidth) return;
+    // The page is not taken yet: a control under the press still gets its click.
     drag.current = {
       key: entry.key,
       pointerId: e.pointerId,
       startX: e.clientX,
+      startY: e.clientY,
+      pending: true,
       dx: 0,
-      samples: [{ t: performance.now(), dx: 0 }],
+      samples: [],
     };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    e.currentTarget.dataset.phase = 'drag';
-    setDragging(entry.key);
   }
 
   function onPointerMove(e: PointerEvent<HTMLElement>): void {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    if (d.pending) {
+      const across = e.clientX - d.startX;
+      const down = Math.abs(e.clientY - d.startY);
+      if (Math.max(Math.abs(across), down) < swipeSlop) return;
+      if (across < swipeSlop || down > across) {
+        drag.current = undefined;
+        return;
+      }
+      d.pending = false;
+      d.samples.push({ t: performance.now(), dx: 0 });
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      e.currentTarget.dataset.phase = 'drag';
+      setDragging(d.key);
+    }
     d.dx = Math.max(0, e.clientX - d.startX);
     d.samples.push({ t: performance.now(), dx: d.dx });
     if (d.samples.length > 20) d.samples.shift();
@@ -69,6 +88,7 @@ export const RouteStack = observer(function RouteStack({
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = undefined;
+    if (d.pending) return;
     const el = e.currentTarget;
     const width = el.getBoundingClientRect().width || 1;
     const speed = releaseSpeed(d, performance.now());

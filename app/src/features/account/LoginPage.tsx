@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { colh, u } from '../../core/design';
+import { atLeastTarget, colh, fontColh, u } from '../../core/design';
+import { tr } from '../../core/i18n/tr';
 import { config } from '../../config';
 import { navigator } from '../../core/navigation/navigator';
 import { loginRoute, webPageRoute } from '../../core/navigation/route-names';
@@ -17,15 +18,25 @@ function jumpWebView(url: string, title: string): void {
 }
 
 const dim: CSSProperties = { color: 'rgba(255,255,255,0.5)' };
+// A line of this text is shorter than a comfortable target: the links take the missing height as
+// padding and give it back as margin, so the lines do not move.
+const linkSpare = `max(0px, calc((24px - 1.6em) / 2))`;
 const link: CSSProperties = {
+  display: 'inline-block',
   color: 'rgba(255,255,255,0.8)',
   background: 'none',
   border: 'none',
-  padding: 0,
+  padding: `${linkSpare} 0`,
+  margin: `calc(-1 * ${linkSpare}) 0`,
   font: 'inherit',
   cursor: 'pointer',
   whiteSpace: 'pre',
 };
+const tickSide = colh(0.0205);
+const skipHeight = colh(0.035);
+// The hit areas are larger than the drawn boxes where the screen is short; the drawn boxes stay put.
+const tickOverhang = `calc((${tickSide} - ${atLeastTarget(tickSide)}) / 2)`;
+const skipOverhang = `calc((${atLeastTarget(skipHeight)} - ${skipHeight}) / 2)`;
 
 /** The sign-in screen: one Google button, "Skip", and the agreement with its two documents. */
 const LoginPage = observer(function LoginPage(): ReactElement {
@@ -33,14 +44,22 @@ const LoginPage = observer(function LoginPage(): ReactElement {
   return (
     <main
       data-route={loginRoute}
-      style={{ position: 'relative', height: '100%', background: '#161616', overflow: 'hidden' }}
+      // A column that scrolls once large text no longer fits, instead of the header and the bottom
+      // block running into each other.
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: '#161616',
+        display: 'flex',
+        flexDirection: 'column',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+      }}
     >
       <header
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: `calc(env(safe-area-inset-top, 0px) + ${colh(0.15)})`,
+          flex: 'none',
+          marginTop: `calc(env(safe-area-inset-top, 0px) + ${colh(0.15)})`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -52,7 +71,7 @@ const LoginPage = observer(function LoginPage(): ReactElement {
             margin: `${colh(0.03)} 0 ${colh(0.02)}`,
             color: '#FFFFFF',
             fontWeight: 700,
-            fontSize: colh(0.05),
+            fontSize: fontColh(0.05),
             textAlign: 'center',
             lineHeight: 1.2,
           }}
@@ -64,13 +83,13 @@ const LoginPage = observer(function LoginPage(): ReactElement {
             margin: 0,
             color: '#FFFFFF',
             fontWeight: 400,
-            fontSize: colh(0.02),
+            fontSize: fontColh(0.02),
             textAlign: 'center',
             whiteSpace: 'pre-line',
             lineHeight: 1.4,
           }}
         >
-          {'Describe the music you want\nthat fits your moment'}
+          {tr('login_subtitle')}
         </p>
       </header>
 
@@ -79,29 +98,45 @@ const LoginPage = observer(function LoginPage(): ReactElement {
         onClick={() => navigator.back()}
         style={{
           position: 'absolute',
-          top: `calc(env(safe-area-inset-top, 0px) + ${colh(0.025)})`,
+          top: `calc(env(safe-area-inset-top, 0px) + ${colh(0.025)} - ${skipOverhang})`,
           right: colh(0.025),
-          width: colh(0.082),
-          height: colh(0.035),
-          borderRadius: 20,
-          background: 'rgba(255,255,255,0.1)',
-          border: '1px solid rgba(255,255,255,0.2)',
-          color: 'rgba(255,255,255,0.6)',
-          fontWeight: 500,
-          fontSize: colh(0.015),
+          minWidth: atLeastTarget(colh(0.082)),
+          minHeight: atLeastTarget(skipHeight),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: 'none',
+          border: 'none',
           padding: 0,
           cursor: 'pointer',
         }}
       >
-        Skip
+        <span
+          style={{
+            boxSizing: 'border-box',
+            minWidth: colh(0.082),
+            minHeight: skipHeight,
+            padding: '0 0.5em',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            borderRadius: 20,
+            background: 'rgba(255,255,255,0.1)',
+            border: '1px solid rgba(255,255,255,0.2)',
+            color: 'rgba(255,255,255,0.6)',
+            fontWeight: 500,
+            fontSize: fontColh(0.015),
+            lineHeight: 1.2,
+          }}
+        >
+          {tr('login_skip')}
+        </span>
       </button>
 
+      <div style={{ flex: `1 0 ${u(24)}` }} />
       <div
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
+          flex: 'none',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -112,7 +147,7 @@ const LoginPage = observer(function LoginPage(): ReactElement {
         <div
           style={{
             margin: `0 ${colh(0.0307)} calc(${u(56)} + ${colh(0.005)})`,
-            height: colh(0.055),
+            minHeight: colh(0.055),
             display: 'flex',
             alignItems: 'center',
             gap: u(6),
@@ -122,10 +157,15 @@ const LoginPage = observer(function LoginPage(): ReactElement {
             type="button"
             role="checkbox"
             aria-checked={controller.hasAgreeProtocol}
-            aria-label="Agree to the Terms of Service and the Privacy Policy"
+            aria-label={tr('login_agree_label')}
             onClick={() => controller.agreeProtocolClick()}
             style={{
               flex: 'none',
+              width: atLeastTarget(tickSide),
+              height: atLeastTarget(tickSide),
+              margin: `0 ${tickOverhang}`,
+              display: 'grid',
+              placeItems: 'center',
               background: 'none',
               border: 'none',
               padding: 0,
@@ -137,17 +177,17 @@ const LoginPage = observer(function LoginPage(): ReactElement {
               src={controller.hasAgreeProtocol ? tickOn : tickOff}
               alt=""
               data-ticked={controller.hasAgreeProtocol}
-              style={{ width: colh(0.0205), height: colh(0.0205) }}
+              style={{ width: tickSide, height: tickSide }}
             />
           </button>
-          <p style={{ margin: 0, textAlign: 'center', lineHeight: 1.6, fontSize: colh(0.017) }}>
-            <span style={dim}>By continue to use our app, it means you agree to our</span>
+          <p style={{ margin: 0, textAlign: 'center', lineHeight: 1.6, fontSize: fontColh(0.017) }}>
+            <span style={dim}>{tr('login_agreement')}</span>
             <button type="button" style={link} onClick={() => jumpWebView(config.termsUrl, '服务条款')}>
-              {' Terms of Service '}
+              {tr('login_terms')}
             </button>
-            <span style={dim}>&amp;</span>
+            <span style={dim}>{tr('login_and')}</span>
             <button type="button" style={link} onClick={() => jumpWebView(config.privacyUrl, '隐私政策')}>
-              {' Privacy Policy '}
+              {tr('login_privacy')}
             </button>
           </p>
         </div>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { u } from '../../core/design';
+import { fontU, u } from '../../core/design';
 import googleIcon from '../../assets/images/login/login_google.svg';
 import { LoginType } from './login';
 
@@ -33,7 +33,7 @@ export function LoginThirdView({ type, onTap }: { type: LoginType; onTap: () => 
         border: 'none',
         background: look.fill,
         color: look.color,
-        fontSize: u(16),
+        fontSize: fontU(16),
         fontWeight: 500,
         cursor: 'pointer',
         padding: 0,

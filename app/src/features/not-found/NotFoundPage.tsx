@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { u } from '../../core/design';
+import { fontU, u } from '../../core/design';
+import { tr } from '../../core/i18n/tr';
 import { navigator } from '../../core/navigation/navigator';
 import { homeRoute } from '../../core/navigation/route-names';
 
@@ -10,19 +11,20 @@ export default function NotFoundPage(): ReactElement {
       data-route="/notFound"
       style={{ height: '100%', background: '#121212', display: 'flex', flexDirection: 'column' }}
     >
-      <header
+      <h1
         style={{
-          height: u(56),
+          margin: 0,
+          minHeight: u(56),
           display: 'flex',
           alignItems: 'center',
           padding: `0 ${u(16)}`,
           background: '#212121',
-          fontSize: u(20),
+          fontSize: fontU(20),
           fontWeight: 500,
         }}
       >
-        路由没有找到
-      </header>
+        {tr('not_found_title')}
+      </h1>
       <button
         type="button"
         onClick={() => navigator.offAllNamed(homeRoute)}
@@ -37,8 +39,8 @@ export default function NotFoundPage(): ReactElement {
           cursor: 'pointer',
         }}
       >
-        <span style={{ fontSize: u(16) }}>返回首页</span>
-        <span style={{ fontSize: u(14), color: 'rgba(255,255,255,0.7)' }}>返回首页</span>
+        <span style={{ fontSize: fontU(16) }}>{tr('not_found_back')}</span>
+        <span style={{ fontSize: fontU(14), color: 'rgba(255,255,255,0.7)' }}>{tr('not_found_back')}</span>
       </button>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../core/design';
+import { tr } from '../../core/i18n/tr';
 import { navigator } from '../../core/navigation/navigator';
 import { webPageRoute } from '../../core/navigation/route-names';
 import { useController } from '../../core/navigation/route-context';
@@ -28,7 +29,7 @@ const WebViewPage = observer(function WebViewPage(): ReactElement {
       >
         <button
           type="button"
-          aria-label="Back"
+          aria-label={tr('web_back')}
           onClick={() => navigator.back()}
           style={{
             width: u(56),
