@@ -2,7 +2,7 @@ import { config } from '../config';
 import { registry, type ServiceType } from './registry';
 import { DeviceInfo } from './device/device-info';
 import { LocalStoreKit } from './store/local-store-kit';
-import { localeState, TranslationService } from './i18n/tr';
+import { localeState, textLanguageTag, TranslationService } from './i18n/tr';
 import { analyticsPlatform } from '../platform/analytics';
 import { behaviourAnalytics } from './analytics/analytics-service';
 import { applySystemBarStyle } from '../platform/status-bar';
@@ -55,6 +55,8 @@ export const GlobalConfig = {
     this.initPlatformState().catch(() => undefined);
     await Promise.all([device, store]);
     localeState.set(TranslationService.locale);
+    // Screen readers speak the page in the language its texts are in.
+    document.documentElement.lang = textLanguageTag();
     for (const service of services) registry.put(service.type, service.create());
   },
 };

@@ -46,20 +46,24 @@ class LocaleState {
 /** The application's current locale; set from the device at start. */
 export const localeState = new LocaleState();
 
-export function tr(key: string, locale: Locale | undefined = localeState.current): string {
-  if (!locale) return key;
+/** The tables `tr` looks a key up in, in order: language and country, the language, the fallback. */
+function tablesFor(locale: Locale): string[] {
   const keys = TranslationService.keys;
   const language = legacyLanguages[locale.languageCode] ?? locale.languageCode;
   const country = locale.countryCode ? (legacyRegions[locale.countryCode] ?? locale.countryCode) : undefined;
-  if (country) {
-    const exact = keys[`${language}_${country}`];
-    if (exact && key in exact) return exact[key];
-  }
-  const byLanguage = Object.keys(keys).find((name) => name.startsWith(`${language}_`));
-  if (byLanguage && key in keys[byLanguage]) return keys[byLanguage][key];
-  const fallback = keys[`${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`];
-  if (fallback && key in fallback) return fallback[key];
-  return key;
+  const names = [
+    country ? `${language}_${country}` : undefined,
+    Object.keys(keys).find((name) => name.startsWith(`${language}_`)),
+    `${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`,
+  ];
+  return names.filter((name): name is string => name !== undefined && name in keys);
+}
+
+export function tr(key: string, locale: Locale | undefined = localeState.current): string {
+  if (!locale) return key;
+  const keys = TranslationService.keys;
+  const table = tablesFor(locale).find((name) => key in keys[name]);
+  return table ? keys[table][key] : key;
 }
 
 /** The translation of `key` with each `{name}` replaced by its value. */
@@ -82,4 +86,18 @@ export function trCount(key: string, n: number, locale: Locale | undefined = loc
   const exact = `${key}_${form}`;
   const chosen = tr(exact, locale) === exact ? `${key}_other` : exact;
   return trFill(chosen, { n }, locale);
+}
+
+/** The language the app's texts are in for `locale`, as a tag for `<html lang>`. */
+export function textLanguageTag(locale: Locale | undefined = localeState.current): string {
+  const table = locale ? tablesFor(locale)[0] : undefined;
+  return (table ?? `${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`).replace('_', '-');
+}
+
+/** One of two built-in pictures (or other assets) by the app's language: Chinese or English. */
+export function byLanguage<T>(
+  choices: { en: T; zh: T },
+  locale: Locale | undefined = localeState.current,
+): T {
+  return locale?.languageCode === 'zh' ? choices.zh : choices.en;
 }

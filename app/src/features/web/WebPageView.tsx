@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/i18n/tr';
 import { frameAddress, type WebPageController } from './web-page-controller';
 
 /**
@@ -13,7 +14,7 @@ export const WebPageView = observer(function WebPageView({
 }): ReactElement {
   return (
     <iframe
-      title="document"
+      title={tr('web_page_frame')}
       src={frameAddress(controller.url ?? '')}
       onLoad={() => controller.setProgress(100)}
       referrerPolicy="no-referrer"

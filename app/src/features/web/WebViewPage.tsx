@@ -6,6 +6,7 @@ import { webPageRoute } from '../../core/navigation/route-names';
 import { useController } from '../../core/navigation/route-context';
 import { WebPageController } from './web-page-controller';
 import { WebPageView } from './WebPageView';
+import { tr } from '../../core/i18n/tr';
 
 /** A document in the web frame, under a white bar with only the back button. */
 const WebViewPage = observer(function WebViewPage(): ReactElement {
@@ -28,7 +29,7 @@ const WebViewPage = observer(function WebViewPage(): ReactElement {
       >
         <button
           type="button"
-          aria-label="Back"
+          aria-label={tr('a11y_back')}
           onClick={() => navigator.back()}
           style={{
             width: u(56),
