@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { zhCN } from '../app/src/core/i18n/translations';
 import { startService, type Service } from './fixtures/service';
@@ -118,6 +118,33 @@ async function expectChinese(page: Page, content: Set<string>, screen: string, s
 
 const route = (page: Page, name: string) => page.locator(`section.zp-route[data-route-name="${name}"]`);
 
+/** The text drawn in a built-in picture: the SVG behind an image, inlined or fetched. */
+async function pictureText(page: Page, img: Locator): Promise<string> {
+  const src = (await img.getAttribute('src')) ?? '';
+  if (src.startsWith('data:')) {
+    const [head, data] = [src.slice(0, src.indexOf(',')), src.slice(src.indexOf(',') + 1)];
+    return head.endsWith(';base64') ? Buffer.from(data, 'base64').toString('utf8') : decodeURIComponent(data);
+  }
+  return (await page.request.get(new URL(src, page.url()).href)).text();
+}
+
+test.describe('before the app has run', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the first frame speaks Chinese and shows the Chinese picture', async ({ page }) => {
+    await page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort());
+    await page.goto(`${service.url}/`);
+    const frame = page.locator('#zp-first-frame');
+    await expect(frame.getByRole('button', { name: zhCN.prompt_generate, exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+    // The field's hint is the suggested prompt, a text sent to the service like any other prompt.
+    const hint = (await frame.locator('textarea').getAttribute('placeholder')) ?? '';
+    expect(await englishOn(page, new Set([hint]))).toEqual([]);
+    await expect(frame.locator('img')).toHaveCount(1);
+    expect(await pictureText(page, frame.locator('img'))).toContain(zhCN.lets_vibe);
+  });
+});
+
 for (const viewport of [
   { width: 375, height: 812 },
   { width: 320, height: 568 },
@@ -147,6 +174,9 @@ for (const viewport of [
       const vibe = page.getByRole('button', { name: zhCN.lets_vibe, exact: true });
       await expect(vibe).toBeVisible();
       await expectChinese(page, content, 'main', shots);
+      for (const picture of [vibe.locator('img'), page.getByTestId('prompt-field').locator('img')]) {
+        expect(await pictureText(page, picture)).toContain(zhCN.lets_vibe);
+      }
       const generated = page.waitForResponse((r) => r.url().includes('/api/inf/feed/generate'));
       await vibe.click();
       const feedId = ((await (await generated).json()) as { data?: { feed_id?: number } }).data?.feed_id;
