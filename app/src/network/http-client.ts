@@ -76,7 +76,7 @@ function toCallError(error: unknown): HttpCallError {
       ? {
           status: r.status,
           // The status text of a redirect ("Found", or nothing at all in a browser) says nothing to a user.
-          statusMessage: isUnfollowedRedirect(r.status) ? redirectStatusText : r.statusText,
+          statusMessage: isUnfollowedRedirect(r.status) ? redirectStatusText() : r.statusText,
           data: r.data,
           headers: headersOf(r.headers),
         }

@@ -1,3 +1,5 @@
+import { tr } from '../core/i18n/tr';
+import type { TranslationKey } from '../core/i18n/translations';
 import { ToastKit } from '../core/toast/toast-kit';
 
 /** The HTTP client's failure kinds. */
@@ -32,20 +34,20 @@ export class HttpCallError extends Error {
   }
 }
 
-export const transportToastTexts: Partial<Record<TransportErrorKind, string>> = {
-  connectionTimeout: 'connection timeout',
-  sendTimeout: 'send timeout',
-  receiveTimeout: 'receive timeout',
-  badCertificate: 'bad certificate',
-  cancel: 'request cancelled',
-  connectionError: 'connection error',
+export const transportToastKeys: Partial<Record<TransportErrorKind, TranslationKey>> = {
+  connectionTimeout: 'transport_connection_timeout',
+  sendTimeout: 'transport_send_timeout',
+  receiveTimeout: 'transport_receive_timeout',
+  badCertificate: 'transport_bad_certificate',
+  cancel: 'transport_cancel',
+  connectionError: 'transport_connection_error',
 };
 
 /**
  * The status message of a redirect answer, which is never followed: shown in its failure toast like the
  * status text of any other bad response.
  */
-export const redirectStatusText = 'The server sent a redirect, which the app does not follow';
+export const redirectStatusText = (): string => tr('transport_redirect');
 
 export interface TransportErrorProcessor {
   onTransportError(error: HttpCallError): boolean;
@@ -53,9 +55,9 @@ export interface TransportErrorProcessor {
 
 export class TransportErrorProcessorImpl implements TransportErrorProcessor {
   onTransportError(error: HttpCallError): boolean {
-    const text = transportToastTexts[error.kind];
-    if (text === undefined) return false;
-    ToastKit.failure(text);
+    const key = transportToastKeys[error.kind];
+    if (key === undefined) return false;
+    ToastKit.failure(tr(key));
     return true;
   }
 }

@@ -39,8 +39,8 @@ describe('tr', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left, the six of the saved length and the 38 accessible names and screen texts', () => {
-    expect(Object.keys(enUS)).toHaveLength(98);
+  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left, the six of the saved length the 38 accessible names and screen texts and the seven toasts of failed connections', () => {
+    expect(Object.keys(enUS)).toHaveLength(105);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
   });

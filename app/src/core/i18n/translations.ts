@@ -102,6 +102,14 @@ export const enUS = {
   launcher: 'Launcher',
   launcher_settings: 'Settings',
   launcher_frame_rate: 'Frame rate',
+  // Toasts of failed connections
+  transport_connection_timeout: 'connection timeout',
+  transport_send_timeout: 'send timeout',
+  transport_receive_timeout: 'receive timeout',
+  transport_bad_certificate: 'bad certificate',
+  transport_cancel: 'request cancelled',
+  transport_connection_error: 'connection error',
+  transport_redirect: 'The server sent a redirect, which the app does not follow',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -206,4 +214,12 @@ export const zhCN: Record<TranslationKey, string> = {
   launcher: '启动器',
   launcher_settings: '设置',
   launcher_frame_rate: '帧率',
+  // Toasts of failed connections
+  transport_connection_timeout: '连接超时',
+  transport_send_timeout: '发送超时',
+  transport_receive_timeout: '接收超时',
+  transport_bad_certificate: '证书无效',
+  transport_cancel: '请求已取消',
+  transport_connection_error: '连接错误',
+  transport_redirect: '服务器返回了重定向，应用不会跟随',
 };
