@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import { firstFrameTexts } from './build/first-frame-texts-plugin.ts';
 import { preloadFirstScreen } from './build/first-screen-plugin.ts';
 import { precompress } from './build/precompress-plugin.ts';
 import { pwaShell } from './build/pwa-plugin.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [
     react(),
+    firstFrameTexts(),
     // The home screen is what a signed-in start shows first.
     preloadFirstScreen(path.join(import.meta.dirname, 'src/features/home/HomeScreen.tsx')),
     native ? undefined : precompress(),

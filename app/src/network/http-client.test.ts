@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWorld } from '../test/fakes';
 import { DeviceInfo } from '../core/device/device-info';
 import { toastHost } from '../core/toast/toast-kit';
@@ -56,6 +56,10 @@ afterAll(async () => {
 // This layer alone: a token source and a 401 handler of the test's own.
 let token: string | undefined;
 let authInvalid = 0;
+
+// Read as an English user reads them, unless a test says otherwise.
+beforeEach(() => localeState.set(parseLocale('en-US')));
+afterEach(() => localeState.set(undefined));
 
 beforeEach(async () => {
   freshWorld();
@@ -262,12 +266,17 @@ describe('transport failures', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
-  it('a refused connection gives "connection error"', async () => {
+  // The connection toasts are fixed English texts, whatever the app's language.
+  it.each([
+    ['en-US', 'connection error'],
+    ['zh-CN', 'connection error'],
+  ])('a refused connection gives its toast (%s: %s)', async (tag, text) => {
+    localeState.set(parseLocale(tag));
     const dead = HttpClientFactory.createClient({ baseUrl: 'http://127.0.0.1:9', timeoutMs: 2000 });
     await expect(callApi(dead, { method: 'GET', path: '/x' })).rejects.toMatchObject({
       kind: 'connectionError',
     });
-    expect(toastHost.current).toMatchObject({ type: 'failure', text: 'connection error' });
+    expect(toastHost.current).toMatchObject({ type: 'failure', text });
   });
 
   it('a failure without a message shows nothing; an unknown one with a message is dispatched empty', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLocale, textLanguage, tr, TranslationService } from './tr';
+import { byLanguage, parseLocale, textLanguage, tr, TranslationService } from './tr';
 import { enUS, zhCN } from './translations';
 
 describe('tr', () => {
@@ -50,10 +50,21 @@ describe('tr', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left, the six of the saved length and the fourteen of sign-in, its frame, the not-found page, the redirect and the document page', () => {
-    expect(Object.keys(enUS)).toHaveLength(74);
+  it("both locales have the same keys in the same order: the 45 of the table and the app's own (sign-in failures, the system share label, the characters left, the saved length, the sign-in screen and its frame, the not-found page, the redirect, and the accessible names and screen texts)", () => {
+    expect(Object.keys(enUS)).toHaveLength(109);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
+  });
+
+  it.each([
+    ['zh-TW', 'zh-CN', 'zh'],
+    ['zh', 'zh-CN', 'zh'],
+    ['en-GB', 'en-US', 'en'],
+    ['fr-FR', 'en-US', 'en'],
+    ['', 'en-US', 'en'],
+  ])('%s: the texts are in %s, the pictures in %s', (tag, language, picture) => {
+    expect(textLanguage(parseLocale(tag))).toBe(language);
+    expect(byLanguage({ en: 'en', zh: 'zh' }, parseLocale(tag))).toBe(picture);
   });
 
   it('reads language and country from browser locale tags', () => {

@@ -92,3 +92,11 @@ export function trCount(key: string, n: number, locale: Locale | undefined = loc
   const chosen = tr(exact, locale) === exact ? `${key}_other` : exact;
   return trFill(chosen, { n }, locale);
 }
+
+/** One of two built-in pictures (or other assets) by the app's language: Chinese or English. */
+export function byLanguage<T>(
+  choices: { en: T; zh: T },
+  locale: Locale | undefined = localeState.current,
+): T {
+  return locale?.languageCode === 'zh' ? choices.zh : choices.en;
+}

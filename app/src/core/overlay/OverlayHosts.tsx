@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { dialogHost, loadingHost, type DialogEntry } from './overlays';
 import { isLiveRegion, useFocusScope } from './focus-scope';
 import { ToastOverlay } from '../toast/Message';
+import { tr } from '../i18n/tr';
 
 /**
  * One dialog's layer. It owns the focus while it is shown; it is named after the element its content
@@ -66,7 +67,7 @@ const LoadingLayer = observer(function LoadingLayer(): ReactElement | null {
   return (
     <div
       aria-busy="true"
-      aria-label="Loading"
+      aria-label={tr('a11y_loading')}
       style={{ position: 'absolute', inset: 0, zIndex: 950, display: 'grid', placeItems: 'center' }}
     >
       <div className="zp-spinner" />

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import loadingIcon from '../../assets/images/common/request_loading.svg';
 import './loading-indicator.css';
+import { tr } from '../i18n/tr';
 
 export interface LoadingIndicatorProps {
   /** CSS lengths. */
@@ -22,7 +23,7 @@ export function LoadingIndicator({
   iconSize,
   background = 'transparent',
   iconColor = '#fff',
-  label = 'Loading',
+  label = tr('a11y_loading'),
 }: LoadingIndicatorProps): ReactElement {
   const box: CSSProperties = {
     width,

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
+import { tr } from '../i18n/tr';
 
 /** A circular progress spinner (the app's `zp-spinner` ring) of a given size and stroke. */
 export function Spinner({
   size = '36px',
   stroke = 3,
-  label = 'Loading',
+  label = tr('a11y_loading'),
 }: {
   size?: string;
   stroke?: number;

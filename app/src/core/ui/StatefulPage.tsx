@@ -27,9 +27,7 @@ export function NoNetworkView({ onReload }: { onReload?: () => void }): ReactEle
   return (
     <div data-testid="no-network" style={column}>
       <img src={networkError} alt="" style={{ width: u(140), height: u(140) }} />
-      <p style={{ margin: `${u(16)} 0 0`, color: dimText, fontSize: fontU(14) }}>
-        Check network and try again
-      </p>
+      <p style={{ margin: `${u(16)} 0 0`, color: dimText, fontSize: fontU(14) }}>{tr('page_no_network')}</p>
       <button
         type="button"
         onClick={onReload}
@@ -45,7 +43,7 @@ export function NoNetworkView({ onReload }: { onReload?: () => void }): ReactEle
           cursor: 'pointer',
         }}
       >
-        Reload
+        {tr('page_reload')}
       </button>
     </div>
   );

@@ -76,7 +76,7 @@ const LoginPage = observer(function LoginPage(): ReactElement {
             lineHeight: 1.2,
           }}
         >
-          Let&apos;s vibe
+          {tr('lets_vibe')}
         </h1>
         <p
           style={{

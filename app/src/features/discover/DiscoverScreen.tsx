@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { navigator } from '../../core/navigation/navigator';
+import { tr } from '../../core/i18n/tr';
 import { discoverRoute } from '../../core/navigation/route-names';
 import { sharedDiscoverController } from './discover-controller';
 import { DiscoverBackButton } from './DiscoverBackButton';
@@ -14,7 +15,7 @@ export default function DiscoverScreen(): ReactElement {
   return (
     <div data-route={discoverRoute} style={{ position: 'relative', height: '100%' }}>
       <DiscoverView discover={sharedDiscoverController()} pageOffset={inView} backdropOpacity={opaque} />
-      <DiscoverBackButton label="Back" side="left" onPress={() => navigator.back()} />
+      <DiscoverBackButton label={tr('a11y_back')} side="left" onPress={() => navigator.back()} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { u } from '../../core/design';
+import { tr } from '../../core/i18n/tr';
 import { blockHeight, discoverLayout } from './discover-layout';
 import '../../core/ui/shimmer.css';
 
@@ -10,7 +11,12 @@ const cardHeight = card.padding * 2 + card.cover;
 /** What the feed looks like while it loads: two groups of shimmering placeholder cards. */
 export const DiscoverSkeleton = memo(function DiscoverSkeleton(): ReactElement {
   return (
-    <div data-testid="discover-skeleton" aria-busy="true" aria-label="Loading" style={{ overflow: 'hidden' }}>
+    <div
+      data-testid="discover-skeleton"
+      aria-busy="true"
+      aria-label={tr('a11y_loading')}
+      style={{ overflow: 'hidden' }}
+    >
       {[0, 1].map((g) => (
         <div key={g} style={{ marginTop: g === 0 ? 0 : u(discoverLayout.sectionGap) }}>
           <div

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { u } from '../../core/design';
+import { tr } from '../../core/i18n/tr';
 
 /** Frames drawn in the last second, counted with the frame ticker; the number is written past React. */
 export function FpsOverlay(): ReactElement {
@@ -22,7 +23,7 @@ export function FpsOverlay(): ReactElement {
     <span
       ref={label}
       role="status"
-      aria-label="Frame rate"
+      aria-label={tr('launcher_frame_rate')}
       style={{
         borderRadius: u(11),
         padding: `${u(2)} ${u(10)}`,

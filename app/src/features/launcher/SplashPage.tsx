@@ -11,6 +11,7 @@ import { SongSearchSheet, openSongSearchSheet } from './SongSearchSheet';
 import { SplashController } from './splash-controller';
 import { splashLayout as layout } from './splash-layout';
 import './splash.css';
+import { tr } from '../../core/i18n/tr';
 
 interface Entry {
   label: string;
@@ -48,11 +49,13 @@ const AppBar = observer(function AppBar({ splash }: { splash: SplashController }
         flex: 'none',
       }}
     >
-      <h1 style={{ marginRight: 'auto', fontSize: `max(12px, ${u(18)})`, fontWeight: 600 }}>Launcher</h1>
+      <h1 style={{ marginRight: 'auto', fontSize: `max(12px, ${u(18)})`, fontWeight: 600 }}>
+        {tr('launcher')}
+      </h1>
       {splash.showFps && <FpsOverlay />}
       <button
         type="button"
-        aria-label="Settings"
+        aria-label={tr('launcher_settings')}
         onClick={() => splash.openSettings()}
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'grid' }}
       >
@@ -85,7 +88,7 @@ export default function SplashPage(): ReactElement {
           <ShimmerCards />
         </div>
         <nav
-          aria-label="Launcher"
+          aria-label={tr('launcher')}
           style={{
             position: 'absolute',
             inset: 0,

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { navigator } from '../../core/navigation/navigator';
 import { myRoute } from '../../core/navigation/route-names';
 import { registry } from '../../core/registry';
+import { tr } from '../../core/i18n/tr';
+import { useDocumentTitle } from '../../core/ui/document-title';
 import { FeedListView } from './feed-list/FeedListView';
 import { MyController } from './my-controller';
 import { onShowEditNickNameDialog } from './profile/NicknameSheet';
@@ -26,12 +28,8 @@ export default function MyPage(): ReactElement {
   // The screen announces itself: the focus goes to its heading, the document title names it.
   useEffect(() => {
     main.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
-    const before = document.title;
-    document.title = 'Profile · Zephyra';
-    return () => {
-      document.title = before;
-    };
   }, []);
+  useDocumentTitle(tr('profile'));
 
   const header = (
     <ProfileHeader
@@ -45,7 +43,7 @@ export default function MyPage(): ReactElement {
     <main
       ref={main}
       data-route={myRoute}
-      aria-label="Profile"
+      aria-label={tr('profile')}
       style={{ position: 'relative', height: '100%', background: c.page, color: c.text }}
     >
       <FeedListView header={header} headerHeight={profileHeaderHeight} />
@@ -64,7 +62,7 @@ export default function MyPage(): ReactElement {
       >
         <button
           type="button"
-          aria-label="Back"
+          aria-label={tr('a11y_back')}
           className="zp-profile-icon-button"
           onClick={() => navigator.back()}
           style={{ width: l.iconButton, height: l.iconButton, pointerEvents: 'auto' }}
@@ -73,7 +71,7 @@ export default function MyPage(): ReactElement {
         </button>
         <button
           type="button"
-          aria-label="More"
+          aria-label={tr('a11y_more')}
           className="zp-profile-icon-button"
           onClick={() => showMoreSheet(deps)}
           style={{ width: l.iconButton, height: l.iconButton, pointerEvents: 'auto' }}

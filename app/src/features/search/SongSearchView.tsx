@@ -39,7 +39,7 @@ function Header({ search, titleId }: { search: SongSearchController; titleId: st
       <button
         type="button"
         className="zp-ref-icon-button"
-        aria-label="Close"
+        aria-label={tr('a11y_close')}
         onClick={() => search.closeSheet()}
         style={{ ...side, flex: 'none' }}
       >
@@ -100,7 +100,7 @@ function SearchBox({ search }: { search: SongSearchController }): ReactElement {
 
 const Skeleton = observer(function Skeleton({ search }: { search: SongSearchController }): ReactElement {
   return (
-    <div role="status" aria-label="Loading" data-testid="song-search-skeleton">
+    <div role="status" aria-label={tr('a11y_loading')} data-testid="song-search-skeleton">
       <div aria-hidden="true">
         {search.refers.map((r, i) => (
           <SongTileSkeleton key={r.id ?? i} refer={r} />

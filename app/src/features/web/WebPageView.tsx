@@ -14,7 +14,7 @@ export const WebPageView = observer(function WebPageView({
 }): ReactElement {
   return (
     <iframe
-      title={tr('web_document')}
+      title={tr('web_page_frame')}
       src={frameAddress(controller.url ?? '')}
       onLoad={() => controller.setProgress(100)}
       referrerPolicy="no-referrer"

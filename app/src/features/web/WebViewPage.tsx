@@ -29,7 +29,7 @@ const WebViewPage = observer(function WebViewPage(): ReactElement {
       >
         <button
           type="button"
-          aria-label={tr('web_back')}
+          aria-label={tr('a11y_back')}
           onClick={() => navigator.back()}
           style={{
             width: u(56),

@@ -1,7 +1,9 @@
 import { useRef, type ReactElement } from 'react';
 import { WaterWaveView } from '../../home/web-animation/WaterWaveView';
 import { PageViewController } from '../../home/page-view-controller';
-import letsVibePicture from '../../../assets/images/prompt/lets_vibe.svg';
+import { byLanguage, tr } from '../../../core/i18n/tr';
+import letsVibeEn from '../../../assets/images/prompt/lets_vibe.svg';
+import letsVibeZh from '../../../assets/images/prompt/lets_vibe_zh.svg';
 import { letsVibe } from './prompt-layout';
 import './prompt.css';
 
@@ -51,7 +53,7 @@ export function LetsVibePage({ onVibe }: { onVibe: () => void }): ReactElement {
       <button
         type="button"
         className="zp-letsvibe-button"
-        aria-label="Let's vibe"
+        aria-label={tr('lets_vibe')}
         onClick={() => {
           if (dragged.current) return;
           onVibe();
@@ -67,7 +69,13 @@ export function LetsVibePage({ onVibe }: { onVibe: () => void }): ReactElement {
           cursor: 'pointer',
         }}
       >
-        <img src={letsVibePicture} alt="" width="100%" height="100%" draggable={false} />
+        <img
+          src={byLanguage({ en: letsVibeEn, zh: letsVibeZh })}
+          alt=""
+          width="100%"
+          height="100%"
+          draggable={false}
+        />
       </button>
     </div>
   );

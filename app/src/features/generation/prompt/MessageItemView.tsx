@@ -6,6 +6,7 @@ import type { RepeatingAnimation } from '../prompt-field-state';
 import { CircularArrowIcon, MusicIcon, NoteIcon } from './prompt-icons';
 import { messageItem, promptColors } from './prompt-layout';
 import './prompt.css';
+import { tr } from '../../../core/i18n/tr';
 
 export interface MessageItemViewProps {
   message: MessageModel;
@@ -74,7 +75,7 @@ export const MessageItemView = observer(function MessageItemView({
       {state === MessageState.generating && (
         <span
           role="img"
-          aria-label="Composing"
+          aria-label={tr('message_composing')}
           className={spinner.isRepeating ? 'zp-message-spinner--turning' : undefined}
           style={{ width: icon, height: icon, display: 'grid', color: '#fff', flex: 'none' }}
         >
@@ -85,7 +86,7 @@ export const MessageItemView = observer(function MessageItemView({
         <button
           type="button"
           className="zp-prompt-button"
-          aria-label="Retry"
+          aria-label={tr('message_retry')}
           onClick={(e) => {
             e.stopPropagation();
             onRetry();

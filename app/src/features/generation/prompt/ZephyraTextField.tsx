@@ -3,12 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { u } from '../../../core/design';
 import { dlog } from '../../../core/log';
 import { registry } from '../../../core/registry';
-import { tr, trFill } from '../../../core/i18n/tr';
+import { byLanguage, tr, trFill } from '../../../core/i18n/tr';
 import { LoadingIndicator } from '../../../core/ui/LoadingIndicator';
 import { takeFirstFrameInput } from '../../../core/ui/first-frame';
 import { keyboardInset } from '../../../platform/keyboard';
 import { DetailController, charactersLeft } from '../detail-controller';
-import letsVibeField from '../../../assets/images/prompt/lets_vibe_field.svg';
+import letsVibeFieldEn from '../../../assets/images/prompt/lets_vibe_field.svg';
+import letsVibeFieldZh from '../../../assets/images/prompt/lets_vibe_field_zh.svg';
 import { CloseIcon, RandomIcon, ReferenceIcon, SendIcon } from './prompt-icons';
 import { fontU, promptColors, promptField } from './prompt-layout';
 import './prompt.css';
@@ -66,7 +67,7 @@ const ReferenceChip = observer(function ReferenceChip({
       <button
         type="button"
         className="zp-prompt-button"
-        aria-label="Remove the reference song"
+        aria-label={tr('prompt_remove_reference')}
         onClick={() => detail.clearReference()}
         style={{ width: promptField.iconButton, height: promptField.iconButton }}
       >
@@ -94,13 +95,13 @@ const RightButtons = observer(function RightButtons({
             height={u(24)}
             radius={u(12)}
             iconSize={u(16)}
-            label="Finding a prompt"
+            label={tr('prompt_finding')}
           />
         ) : (
           <button
             type="button"
             className="zp-prompt-button"
-            aria-label="Random prompt"
+            aria-label={tr('prompt_random')}
             // Keeps the keyboard up: the field does not lose the focus to the button.
             onPointerDown={(e) => e.preventDefault()}
             onClick={() => void detail.getPrompt().catch((e: unknown) => dlog.logE(String(e), 'prompt'))}
@@ -112,7 +113,7 @@ const RightButtons = observer(function RightButtons({
         <button
           type="button"
           className="zp-prompt-button"
-          aria-label="Generate"
+          aria-label={tr('prompt_generate')}
           onPointerDown={(e) => e.preventDefault()}
           onClick={submit}
           style={icon}
@@ -127,7 +128,7 @@ const RightButtons = observer(function RightButtons({
       <button
         type="button"
         className="zp-prompt-button"
-        aria-label="Generate"
+        aria-label={tr('prompt_generate')}
         onClick={submit}
         style={{
           width: promptField.sendLarge,
@@ -145,11 +146,17 @@ const RightButtons = observer(function RightButtons({
     <button
       type="button"
       className="zp-prompt-button"
-      aria-label="Generate"
+      aria-label={tr('prompt_generate')}
       onClick={submit}
       style={{ width: promptField.letsVibeWidth, height: promptField.letsVibeHeight }}
     >
-      <img src={letsVibeField} alt="" width="100%" height="100%" draggable={false} />
+      <img
+        src={byLanguage({ en: letsVibeFieldEn, zh: letsVibeFieldZh })}
+        alt=""
+        width="100%"
+        height="100%"
+        draggable={false}
+      />
     </button>
   );
 });
@@ -259,7 +266,7 @@ export const ZephyraTextField = observer(function ZephyraTextField({
         <button
           type="button"
           className="zp-prompt-button"
-          aria-label="Reference song"
+          aria-label={tr('prompt_reference')}
           onClick={() => detail.onReferenceButton(canSubmit)}
           style={{
             width: promptField.iconButton,
@@ -276,7 +283,7 @@ export const ZephyraTextField = observer(function ZephyraTextField({
             <textarea
               ref={(el) => detail.promptFocusNode.attach(el)}
               className={`zp-prompt-input${collapsed ? ' zp-prompt-input--collapsed' : ''}`}
-              aria-label="Describe the music you want"
+              aria-label={tr('prompt_field_label')}
               aria-placeholder={hasRefer ? undefined : detail.suggestedPrompt}
               enterKeyHint="done"
               rows={1}

@@ -6,6 +6,11 @@ import { RepeatingAnimation } from '../prompt-field-state';
 import type { MessageModel } from '../records';
 import { MessageItemView } from './MessageItemView';
 import { LetsVibePage, dragShowsDiscover } from './LetsVibePage';
+import { localeState, parseLocale } from '../../../core/i18n/tr';
+
+// Read as an English user reads them.
+beforeEach(() => localeState.set(parseLocale('en-US')));
+afterEach(() => localeState.set(undefined));
 
 let shown: ReturnType<typeof render> | undefined;
 afterEach(() => {

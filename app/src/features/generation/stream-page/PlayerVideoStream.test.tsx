@@ -13,6 +13,11 @@ import { LyricSteamController } from '../lyric-steam-controller';
 import { StreamPlayerService } from '../stream-player-service';
 import { PlayerVideoStream } from './PlayerVideoStream';
 import { VideoStreamPlayController } from './video-stream-play-controller';
+import { localeState, parseLocale } from '../../../core/i18n/tr';
+
+// Read as an English user reads them.
+beforeEach(() => localeState.set(parseLocale('en-US')));
+afterEach(() => localeState.set(undefined));
 
 /** Stands in for the browser's observer; the test says what fraction of the page is visible. */
 class FakeIntersectionObserver {

@@ -18,6 +18,7 @@ import { LyricStreamView } from './LyricStreamView';
 import { StreamControlIcon } from './StreamControlIcon';
 import { streamPageLayout as L } from './stream-page-layout';
 import { streamPlayControl, VideoStreamPlayController } from './video-stream-play-controller';
+import { tr } from '../../../core/i18n/tr';
 
 /**
  * The page's controller, registered under the page's key while the page is shown (like the home
@@ -62,7 +63,7 @@ const StreamPlayButton = observer(function StreamPlayButton({
   switch (control) {
     case 'loading':
       return (
-        <div {...common} role="img" aria-label="Loading">
+        <div {...common} role="img" aria-label={tr('a11y_loading')}>
           <StreamControlIcon kind="play" size={L.largePlay} />
           <span
             className="zp-spinner"
@@ -72,19 +73,24 @@ const StreamPlayButton = observer(function StreamPlayButton({
       );
     case 'paused':
       return (
-        <button {...common} type="button" aria-label="Play" onClick={() => void controller.play()}>
+        <button {...common} type="button" aria-label={tr('a11y_play')} onClick={() => void controller.play()}>
           <StreamControlIcon kind="play" size={L.largePlay} />
         </button>
       );
     case 'started':
       return (
-        <button {...common} type="button" aria-label="Pause" onClick={() => void controller.pause()}>
+        <button
+          {...common}
+          type="button"
+          aria-label={tr('a11y_pause')}
+          onClick={() => void controller.pause()}
+        >
           <StreamControlIcon kind="pause" size={L.smallControl} />
         </button>
       );
     default:
       return (
-        <button {...common} type="button" aria-label="Play" disabled>
+        <button {...common} type="button" aria-label={tr('a11y_play')} disabled>
           <StreamControlIcon kind="play" size={L.smallControl} />
         </button>
       );
@@ -161,7 +167,7 @@ export function PlayerVideoStream({ pageKey }: { pageKey: string }): ReactElemen
     <section
       data-testid="stream-page"
       data-page-key={pageKey}
-      aria-label="Lyrics"
+      aria-label={tr('a11y_lyrics')}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       <div ref={probe} aria-hidden="true" style={visibilityProbe} />

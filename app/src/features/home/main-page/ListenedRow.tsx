@@ -7,6 +7,7 @@ import type { LiveStreamLogic } from '../../generation/live-stream-logic';
 import { InfinityIcon } from './main-page-icons';
 import { formatDuration, getTextWidth } from './main-page-format';
 import { mainColors, mainLayout, waveRow } from './main-page-layout';
+import { tr } from '../../../core/i18n/tr';
 
 const timeStyle = {
   fontSize: waveRow.fontSize,
@@ -20,7 +21,7 @@ const timeStyle = {
 /** The ticking part: only this text redraws with each position. */
 const ListenedTime = observer(function ListenedTime({ live }: { live: LiveStreamLogic }): ReactElement {
   return (
-    <span data-testid="listened" aria-label="Listened" style={timeStyle}>
+    <span data-testid="listened" aria-label={tr('main_listened')} style={timeStyle}>
       {formatDuration(live.listenedMs)}
     </span>
   );

@@ -5,6 +5,7 @@ import type { DetailController } from '../../generation/detail-controller';
 import type { MessageModel } from '../../generation/records';
 import { retryMessage, tapMessage, type MainPageDeps } from './main-page-actions';
 import { mainLayout } from './main-page-layout';
+import { tr } from '../../../core/i18n/tr';
 
 /** Each message keeps one key for its life, whatever is inserted before it. */
 const ids = new WeakMap<MessageModel, number>();
@@ -53,7 +54,7 @@ export const MessageList = observer(function MessageList({
   const list = detail.messageList;
   return (
     <ul
-      aria-label="Your prompts"
+      aria-label={tr('main_prompts')}
       className="zp-message-list"
       style={{
         position: 'absolute',

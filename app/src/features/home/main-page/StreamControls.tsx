@@ -7,6 +7,7 @@ import type { LiveStreamLogic } from '../../generation/live-stream-logic';
 import type { StreamPlayerService } from '../../generation/stream-player-service';
 import { PauseIcon, PlayIcon, SaveIcon } from './main-page-icons';
 import {
+  oneMinuteText,
   playButtonMode,
   saveButtonOpacity,
   tapPlayPause,
@@ -14,6 +15,7 @@ import {
   type MainPageDeps,
 } from './main-page-actions';
 import { mainLayout } from './main-page-layout';
+import { localeState, tr } from '../../../core/i18n/tr';
 
 interface ControlsProps {
   deps: MainPageDeps;
@@ -39,7 +41,7 @@ const PlayPauseButton = observer(function PlayPauseButton({
       className="zp-main-control"
       data-testid="play-toggle"
       data-mode={mode}
-      aria-label={mode === 'started' ? 'Pause' : 'Play'}
+      aria-label={tr(mode === 'started' ? 'a11y_pause' : 'a11y_play')}
       aria-busy={mode === 'loading' || undefined}
       onClick={() => tapPlayPause(deps)}
       style={{ position: 'relative' }}
@@ -52,7 +54,7 @@ const PlayPauseButton = observer(function PlayPauseButton({
             height="100%"
             radius="50%"
             iconSize="70%"
-            label="Loading the stream"
+            label={tr('main_loading_stream')}
           />
         </span>
       )}
@@ -75,7 +77,7 @@ const SaveButton = observer(function SaveButton({
       type="button"
       className="zp-main-control"
       data-testid="save"
-      aria-label="Save the last 2 minutes"
+      aria-label={tr('main_save')}
       aria-describedby={opacity < 1 ? 'zp-save-hint' : undefined}
       onClick={() => tapSave(deps, onSaved)}
       style={{ opacity }}
@@ -83,7 +85,7 @@ const SaveButton = observer(function SaveButton({
       <SaveIcon size={mainLayout.controlIcon} />
       {opacity < 1 && (
         <span id="zp-save-hint" hidden>
-          Available after 1 minute of listening
+          {oneMinuteText(localeState.current?.languageCode)}
         </span>
       )}
     </button>

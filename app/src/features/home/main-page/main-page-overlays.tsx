@@ -2,7 +2,7 @@
 // kept), and the report-error picture, whose drawn button is the only way on (it gives the stream up).
 import { useEffect, useRef, type ReactElement } from 'react';
 import { dialogHost } from '../../../core/overlay/overlays';
-import { localeState, tr } from '../../../core/i18n/tr';
+import { byLanguage, tr } from '../../../core/i18n/tr';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
 import reportZh from '../../../assets/images/common/report_error_zh.svg';
@@ -10,14 +10,6 @@ import reportEn from '../../../assets/images/common/report_error_en.svg';
 import { savedText } from './main-page-format';
 import { SavedTick } from './main-page-icons';
 import { overlayPictures, savedCard } from './main-page-layout';
-
-const isChinese = () => localeState.current?.languageCode === 'zh';
-
-/** What the report picture says, for those who cannot see it. */
-const reportText = {
-  en: 'The stream was interrupted. We lost track of where you are in the music. Start a new song to keep listening.',
-  zh: '音乐流已中断。我们没能跟上你收听的进度。开始一首新歌，继续收听吧。',
-};
 
 function focusBack(el: Element | null): void {
   if (el instanceof HTMLElement && el.isConnected) el.focus();
@@ -71,24 +63,24 @@ export function showSavedOverlay(live: LiveStreamLogic, savedMs: number): void {
 }
 
 function ReportPicture({ onGiveUp }: { onGiveUp: () => void }): ReactElement {
-  const zh = isChinese();
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => button.current?.focus(), []);
   const { width, height, belowMiddle } = overlayPictures.reportButton;
   return (
-    <div role="alertdialog" aria-label="Stream interrupted" aria-describedby="zp-report-text" style={layer}>
+    <div role="alertdialog" aria-label={tr('report_title')} aria-describedby="zp-report-text" style={layer}>
       <div style={{ position: 'relative', ...overlayPictures.report }}>
         <img
           id="zp-report-text"
-          src={zh ? reportZh : reportEn}
-          alt={zh ? reportText.zh : reportText.en}
+          src={byLanguage({ en: reportEn, zh: reportZh })}
+          // What the picture says, for those who cannot see it.
+          alt={tr('report_text')}
           style={overlayPictures.report}
           draggable={false}
         />
         <button
           ref={button}
           type="button"
-          aria-label="OK"
+          aria-label={tr('report_ok')}
           onClick={onGiveUp}
           onKeyDown={(e) => {
             if (e.key === 'Tab') e.preventDefault();

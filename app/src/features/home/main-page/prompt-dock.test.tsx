@@ -8,6 +8,11 @@ import { webKeyboardInset } from '../../../platform/keyboard/web-keyboard';
 import { DetailController } from '../../generation/detail-controller';
 import { LiveStreamLogic } from '../../generation/live-stream-logic';
 import { PromptDock } from './PromptDock';
+import { localeState, parseLocale } from '../../../core/i18n/tr';
+
+// Read as an English user reads them.
+beforeEach(() => localeState.set(parseLocale('en-US')));
+afterEach(() => localeState.set(undefined));
 
 // In the app the web view keeps its size under the keyboard: only the plugin's events tell the page.
 describe('the prompt dock over the app keyboard', () => {

@@ -8,6 +8,7 @@ import type { DetailController } from '../../generation/detail-controller';
 import defaultAvatar from '../../../assets/images/my/my_avatar_default.png';
 import { avatarFace, type AvatarLoad } from './avatar-face';
 import { homeLayout } from './home-layout';
+import { tr } from '../../../core/i18n/tr';
 
 /** What the button reads of the profile controller. */
 interface AvatarSource {
@@ -40,7 +41,7 @@ export const AvatarButton = observer(function AvatarButton({
   return (
     <button
       type="button"
-      aria-label="Profile"
+      aria-label={tr('profile')}
       data-testid="avatar-button"
       data-face={face.kind}
       onClick={() => {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { openSceneFrame } from '../../../platform/webview/iframe-web-view';
+import { tr } from '../../../core/i18n/tr';
 import type { WebController } from '../web-controller';
 import { appAssetUrl } from './asset-url';
 
@@ -14,7 +15,7 @@ export function SceneFrame({ web, address }: { web: WebController; address: stri
     if (!container) return;
     const frame = openSceneFrame(container, {
       src: appAssetUrl(address),
-      title: 'background animation',
+      title: tr('scene_frame_title'),
       className: 'zp-scene-frame',
       settings: web.settings,
       permissionFor: (resources) => web.permissionFor(address, resources),

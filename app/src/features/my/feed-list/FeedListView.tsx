@@ -71,7 +71,7 @@ const Songs = observer(function Songs({
       isLoadingMore={list.hasMore}
       hasMore={list.hasMore}
       cacheExtent={200}
-      label="Your songs"
+      label={tr('feed_list_label')}
       testId="feed-list"
     />
   );

@@ -5,6 +5,7 @@ import { ReturnArrowIcon } from './profile-icons';
 import { profileColors, profileLayout as l } from './profile-layout';
 import { clampPan, doubleTap, fitted, zoomAbout, type Zoom } from './zoom';
 import './profile.css';
+import { tr } from '../../../core/i18n/tr';
 
 interface Point {
   x: number;
@@ -86,7 +87,7 @@ export default function AvatarViewer({ src, onClose }: { src: string; onClose: (
       onKeyDown={onKeyDown}
     >
       <span data-dialog-title="" id="zp-avatar-viewer-title" className="zp-visually-hidden">
-        Profile picture
+        {tr('profile_picture')}
       </span>
       <div
         ref={box}
@@ -111,7 +112,7 @@ export default function AvatarViewer({ src, onClose }: { src: string; onClose: (
       </div>
       <button
         type="button"
-        aria-label="Back"
+        aria-label={tr('a11y_back')}
         className="zp-profile-icon-button"
         onClick={onClose}
         style={{

@@ -7,6 +7,7 @@ import type { MyController } from '../my-controller';
 import { profileAvatarFace } from './profile-avatar';
 import { profileColors as c, profileLayout as l } from './profile-layout';
 import './profile.css';
+import { tr } from '../../../core/i18n/tr';
 
 const round = { width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' } as const;
 
@@ -29,7 +30,7 @@ const ProfileAvatar = observer(function ProfileAvatar({
   return (
     <button
       type="button"
-      aria-label="Profile picture"
+      aria-label={tr('profile_picture')}
       data-testid="profile-avatar"
       data-face={face.kind}
       className="zp-profile-avatar"
@@ -108,6 +109,8 @@ export function ProfileHeader({
       <button
         type="button"
         className="zp-profile-edit"
+        // The button's text is fixed English in every language; so it is read with an English voice.
+        lang="en"
         onClick={onEdit}
         style={{
           marginTop: l.editAbove,

@@ -1,6 +1,6 @@
 // The avatar sheet (full-size view, a new picture from the album), the more sheet (sign-out, account
 // deletion) and the deletion's confirmation.
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, useId, type ReactElement } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { dialogHost } from '../../../core/overlay/overlays';
 import { DialogUtils } from '../../../core/ui/dialogs/dialog-utils';
@@ -15,7 +15,7 @@ const AvatarViewer = lazy(() => import('./AvatarViewer'));
 /** A sheet without a visible title is still named for those who cannot see it. */
 function HiddenTitle({ text }: { text: string }): ReactElement {
   return (
-    <span data-dialog-title="" id={`zp-sheet-${text.replace(/\W+/g, '-')}`} className="zp-visually-hidden">
+    <span data-dialog-title="" id={useId()} className="zp-visually-hidden">
       {text}
     </span>
   );
@@ -38,7 +38,7 @@ const outlined = { fill: c.sheetButton, border: c.sheetButtonBorder } as const;
 export function showAvatarSheet(deps: ProfileDeps, avatarImage: () => string): number {
   return DialogUtils.showBottomDialog((close) => (
     <div data-testid="avatar-sheet">
-      <HiddenTitle text="Profile picture" />
+      <HiddenTitle text={tr('profile_picture')} />
       <DialogButton
         text={tr('dialog_modify_avatar_big_picture')}
         onClick={() => showAvatarViewer(avatarImage())}
@@ -75,7 +75,7 @@ function showDeleteAccountDialog(deps: ProfileDeps): number {
 export function showMoreSheet(deps: ProfileDeps): number {
   return DialogUtils.showBottomDialog((close) => (
     <div data-testid="more-sheet">
-      <HiddenTitle text="More" />
+      <HiddenTitle text={tr('a11y_more')} />
       <DialogButton text={tr('dialog_logout_title')} onClick={() => signOut(deps, close)} />
       <DialogButton
         text={tr('dialog_delete_account')}

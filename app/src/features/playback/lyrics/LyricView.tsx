@@ -7,6 +7,7 @@ import type { LyricViewProps } from './lyric-view-props';
 import { u } from '../../../core/design';
 import { lyricColors } from './lyric-layout';
 import './lyric-view.css';
+import { tr } from '../../../core/i18n/tr';
 
 const LyricLine = memo(function LyricLine({
   scroll,
@@ -48,7 +49,7 @@ export const LyricView = observer(function LyricView({ controller }: LyricViewPr
           controller={scrollController}
           className="zp-song-lyrics"
           data-testid="song-lyrics"
-          aria-label="Lyrics"
+          aria-label={tr('a11y_lyrics')}
           role="region"
           tabIndex={0}
         >

@@ -16,6 +16,8 @@ import { videoPlayerRoute } from '../../../core/navigation/route-names';
 import { useRoute, useRouteController } from '../../../core/navigation/route-context';
 import { ImageCarousel, ImageCarouselAssets } from '../../../core/ui/ImageCarousel';
 import { Spinner } from '../../../core/ui/Spinner';
+import { useDocumentTitle } from '../../../core/ui/document-title';
+import { tr } from '../../../core/i18n/tr';
 import { StreamControlIcon } from '../../generation/stream-page/StreamControlIcon';
 import { ReturnArrowIcon } from '../../my/profile/profile-icons';
 import { LyricController } from '../lyrics/lyric-controller';
@@ -63,16 +65,16 @@ const PlayControl = observer(function PlayControl({ controller }: { controller: 
   if (state === 'loading') {
     return (
       <div {...common}>
-        <Spinner size={u(L.control)} label="Loading" />
+        <Spinner size={u(L.control)} />
       </div>
     );
   }
   const [label, icon] =
     state === 'playing'
-      ? ['Pause', <StreamControlIcon key="i" kind="pause" size={L.control} />]
+      ? [tr('a11y_pause'), <StreamControlIcon key="i" kind="pause" size={L.control} />]
       : state === 'pause'
-        ? ['Play', <StreamControlIcon key="i" kind="play" size={L.control} />]
-        : ['Replay', <StreamControlIcon key="i" kind="replay" size={L.control} />];
+        ? [tr('a11y_play'), <StreamControlIcon key="i" kind="play" size={L.control} />]
+        : [tr('a11y_replay'), <StreamControlIcon key="i" kind="replay" size={L.control} />];
   return (
     <button
       {...common}
@@ -94,10 +96,8 @@ const SongHeading = observer(function SongHeading({
   controller: VideoPlayController;
   headingRef: RefObject<HTMLHeadingElement | null>;
 }) {
-  const title = controller.title || 'Player';
-  useEffect(() => {
-    document.title = `${title} · Zephyra`;
-  }, [title]);
+  const title = controller.title || tr('player');
+  useDocumentTitle(title);
   return (
     <h1 ref={headingRef} tabIndex={-1} className="zp-visually-hidden" data-testid="player-title">
       {title}
@@ -147,19 +147,15 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
   const clipPosition = useMemo(() => () => controller.clipPosition, [controller]);
   const heading = useRef<HTMLHeadingElement>(null);
 
-  // The screen announces itself: the focus goes to its heading; the title is restored on leaving.
+  // The screen announces itself: the focus goes to its heading.
   useEffect(() => {
     heading.current?.focus({ preventScroll: true });
-    const before = document.title;
-    return () => {
-      document.title = before;
-    };
   }, []);
 
   return (
     <main
       data-route={videoPlayerRoute}
-      aria-label="Player"
+      aria-label={tr('player')}
       className="zp-player-video"
       style={{ ...fill, background: L.page, overflow: 'hidden' }}
     >
@@ -190,10 +186,10 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
       >
         <MusicSeekBar position={clipPosition} onSeek={(ms) => void controller.seekBarDragEnd(ms)} />
       </div>
-      <TopButton side="left" label="Back" onPress={() => navigator.back()}>
+      <TopButton side="left" label={tr('a11y_back')} onPress={() => navigator.back()}>
         <ReturnArrowIcon size={u(L.icon)} />
       </TopButton>
-      <TopButton side="right" label="Share" onPress={() => void controller.share()}>
+      <TopButton side="right" label={tr('dialog_share_title')} onPress={() => void controller.share()}>
         <ShareIcon size={u(L.icon)} />
       </TopButton>
     </main>

@@ -3,6 +3,11 @@ import { observable, runInAction } from 'mobx';
 import { act, render } from '../../../test/render';
 import { MusicSeekBar } from './MusicSeekBar';
 import type { MusicSeekBarProps } from './seek-bar-props';
+import { localeState, parseLocale } from '../../../core/i18n/tr';
+
+// Read as an English user reads them.
+beforeEach(() => localeState.set(parseLocale('en-US')));
+afterEach(() => localeState.set(undefined));
 
 type Clip = { positionMs: number; durationMs: number; bufferedMs: number };
 

@@ -11,6 +11,7 @@ import type { MusicSeekBarProps } from './seek-bar-props';
 import { formatSeekTime, seekFraction, seekMax, seekValue, valueAfterKey, valueAt } from './seek-bar-rules';
 import { SeekDrag } from './seek-drag';
 import './music-seek-bar.css';
+import { tr, trFill } from '../../../core/i18n/tr';
 
 function setText(el: HTMLElement | null, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
@@ -26,7 +27,7 @@ export function MusicSeekBar({
   onChanged,
   onSeek,
   onDragChange,
-  label = 'Playback position',
+  label = tr('seek_position'),
 }: MusicSeekBarProps): ReactElement {
   const callbacks = useRef({ onChanged, onSeek, onDragChange });
   callbacks.current = { onChanged, onSeek, onDragChange };
@@ -59,7 +60,10 @@ export function MusicSeekBar({
         if (el) {
           el.setAttribute('aria-valuemax', String(Math.floor(seekMax(durationMs) / 1000)));
           el.setAttribute('aria-valuenow', String(Math.floor(valueMs / 1000)));
-          el.setAttribute('aria-valuetext', `${formatSeekTime(valueMs)} of ${formatSeekTime(durationMs)}`);
+          el.setAttribute(
+            'aria-valuetext',
+            trFill('seek_value', { position: formatSeekTime(valueMs), duration: formatSeekTime(durationMs) }),
+          );
         }
       }),
     [position, drag],
