@@ -62,6 +62,10 @@ export const enUS = {
   signin_window_blocked: 'The sign-in window could not be opened. Allow pop-ups for this app and try again.',
   signin_unavailable: 'Google sign-in is not available right now. Check your connection and try again.',
   signin_failed: 'Sign-in failed. Please try again.',
+  // Home screen: the page stack's pages, by name
+  home_pages: 'Pages',
+  home_page_main: 'Create',
+  home_page_stream: 'Now playing',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -127,4 +131,8 @@ export const zhCN: Record<TranslationKey, string> = {
   signin_window_blocked: '无法打开登录窗口。请允许弹出窗口后重试。',
   signin_unavailable: '谷歌登录暂时不可用，请检查网络后重试。',
   signin_failed: '登录失败，请重试。',
+  // Home screen: the page stack's pages, by name
+  home_pages: '页面',
+  home_page_main: '创作',
+  home_page_stream: '正在播放',
 };
