@@ -42,6 +42,16 @@ async function openHome(page: Page, user: string): Promise<void> {
   await expect(promptField(page)).toBeVisible();
 }
 
+/** Whether the browser's accessibility tree offers a node of that name to a screen reader. */
+async function readOut(page: Page, name: string): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+  };
+  await cdp.detach();
+  return nodes.some((n) => !n.ignored && n.name?.value === name);
+}
+
 /** What has the focus: its accessible name (or text) and where it sits. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -96,7 +106,8 @@ test('from a fresh load the prompt field is a few Tab presses away, past none of
   page,
 }) => {
   await openHome(page, 'Tab Counter');
-  await expect(pageSlot(page, 'discover')).toHaveAttribute('inert', '');
+  // Out of view, the discover page is not read out either (by the browser's own accessibility tree).
+  expect(await readOut(page, 'Fresh this week')).toBe(false);
   let presses = 0;
   const passed: string[] = [];
   while (presses < 12) {
@@ -133,6 +144,7 @@ test('the keyboard moves to discover and back; each song is offered once and a f
   await expect(pageSlot(page, 'discover')).not.toHaveAttribute('inert');
   await expect(pageSlot(page, 'main')).toHaveAttribute('inert', '');
   await expect(page.getByTestId('main-page')).toHaveCount(0);
+  expect(await readOut(page, 'Fresh this week')).toBe(true);
 
   // Backwards from the pager's pages: the way back, then every card the page offers, to its start.
   await page.keyboard.press('Shift+Tab');
@@ -159,12 +171,19 @@ test('the keyboard moves to discover and back; each song is offered once and a f
   expect(bySection.map((list) => [...list].sort())).toEqual(songs.map((list) => [...list].sort()));
   expect(songs.flat().length).toBeLessThan(await page.getByTestId('music-card').count());
 
-  // A card of a drifting block has the focus: the block stays where the reader is.
-  const looping = page.locator('[data-testid="discover-section"][data-loops="true"]').first();
-  const block = looping.getByTestId('discover-block');
-  await looping.getByTestId('music-card').first().focus();
-  await page.keyboard.press('Tab');
-  await expect.poll(() => focused(page).then((f) => f.isCard)).toBe(true);
+  // The keyboard enters a drifting block (back from the group after it): it stays where the reader is.
+  const sections = page.getByTestId('discover-section');
+  const looping = (await sections.evaluateAll((els) => els.map((e) => e.getAttribute('data-loops')))).indexOf(
+    'true',
+  );
+  const block = sections.nth(looping).getByTestId('discover-block');
+  await sections
+    .nth(looping + 1)
+    .getByTestId('music-card')
+    .first()
+    .focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => focused(page).then((f) => f.section)).toBe(looping);
   const held = await block.evaluate((b) => b.scrollLeft);
   await framesPass(page, 40);
   expect(await block.evaluate((b) => b.scrollLeft)).toBe(held);
