@@ -7,10 +7,14 @@ import type { PageViewController } from '../page-view-controller';
 import { homeLayout } from './home-layout';
 import { pageNameKey } from './page-names';
 
-/** Nothing holds the focus, or what held it went out of view with its page. */
-function focusLeftBehind(): boolean {
+/**
+ * What last had the focus went out of view with its page (the browser may already have dropped it to
+ * the document); a focus that was nowhere, or that is still in view, is left alone.
+ */
+function focusLeftBehind(last: Element | null): boolean {
   const active = document.activeElement;
-  return !active || active === document.body || active.closest('[inert]') !== null;
+  if (active && active !== document.body) return active.closest('[inert]') !== null;
+  return last?.closest('[inert]') != null;
 }
 
 /**
@@ -26,10 +30,17 @@ export const HomeIndicator = observer(function HomeIndicator({
   const host = useRef<HTMLDivElement>(null);
   const current = pages.currentPageIndex;
   const shownIndex = useRef(current);
+  const lastFocused = useRef<Element | null>(null);
+  useEffect(() => {
+    const note = (e: FocusEvent) => (lastFocused.current = e.target as Element);
+    document.addEventListener('focusin', note);
+    return () => document.removeEventListener('focusin', note);
+  }, []);
   useEffect(() => {
     if (shownIndex.current === current) return;
     shownIndex.current = current;
-    if (focusLeftBehind()) host.current?.querySelector<HTMLElement>('[aria-current="page"]')?.focus();
+    if (focusLeftBehind(lastFocused.current))
+      host.current?.querySelector<HTMLElement>('[aria-current="page"]')?.focus();
   }, [current]);
   const control: PageIndicatorControl = {
     label: tr('home_pages'),

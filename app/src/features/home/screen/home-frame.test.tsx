@@ -78,6 +78,11 @@ describe('the page indicator of the home screen', () => {
     act(() => pages.updateCurrentPageIndex(1));
     expect(document.activeElement).toBe(shown.container.querySelectorAll('button')[1]);
     expect(current()).toBe(document.activeElement);
+    // A focus that was nowhere stays nowhere: a swipe does not pull it onto the indicator.
+    (document.activeElement as HTMLElement).blur();
+    page.inert = false;
+    act(() => pages.updateCurrentPageIndex(0));
+    expect(document.activeElement).toBe(document.body);
     page.remove();
   });
 
