@@ -20,7 +20,7 @@ const shots = 'test-results/screens';
 const barWidths = (page: Page) =>
   page
     .getByTestId('page-indicator')
-    .locator('span')
+    .locator('.zp-page-indicator-bar')
     .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
 
 const discoverOpacity = (page: Page) =>

@@ -114,6 +114,10 @@ export const enUS = {
   launcher: 'Launcher',
   launcher_settings: 'Settings',
   launcher_frame_rate: 'Frame rate',
+  // Home screen: the page stack's pages, by name
+  home_pages: 'Pages',
+  home_page_main: 'Create',
+  home_page_stream: 'Now playing',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -230,4 +234,8 @@ export const zhCN: Record<TranslationKey, string> = {
   launcher: '启动器',
   launcher_settings: '设置',
   launcher_frame_rate: '帧率',
+  // Home screen: the page stack's pages, by name
+  home_pages: '页面',
+  home_page_main: '创作',
+  home_page_stream: '正在播放',
 };

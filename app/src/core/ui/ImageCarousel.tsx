@@ -2,6 +2,7 @@
 // app's seven built-in pictures.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useReducedMotion } from './reduced-motion';
 import { Slideshow, slideshowFadeMs } from './slideshow';
 import default2 from '../../assets/images/common/default2.webp';
 import default3 from '../../assets/images/common/default3.webp';
@@ -23,7 +24,7 @@ export const carouselAssetPictures: readonly string[] = [
   default8,
 ];
 
-/** A slideshow over `pictures`, stepping while it is shown. */
+/** A slideshow over `pictures`, stepping while it is shown, unless the user asked for reduced motion. */
 function useSlideshow(pictures: readonly string[]): Slideshow {
   // The newest list is read on each step, so a list that changes while shown is followed.
   const latest = useRef(pictures);
@@ -31,10 +32,12 @@ function useSlideshow(pictures: readonly string[]): Slideshow {
     latest.current = pictures;
   });
   const [show] = useState(() => new Slideshow(() => latest.current.length));
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
+    show.hold(reducedMotion);
     show.start();
     return () => show.stop();
-  }, [show]);
+  }, [show, reducedMotion]);
   return show;
 }
 

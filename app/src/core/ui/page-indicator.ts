@@ -28,3 +28,24 @@ export function indicatorBars(count: number, currentIndex: number): IndicatorBar
     };
   });
 }
+
+/**
+ * The page a key on the indicator moves to: the neighbour for the arrows, the ends for Home and End;
+ * undefined for any other key or a move past an end.
+ */
+export function pageForKey(key: string, currentIndex: number, count: number): number | undefined {
+  const last = Math.floor(count) - 1;
+  if (last < 0) return undefined;
+  const target =
+    key === 'ArrowLeft'
+      ? currentIndex - 1
+      : key === 'ArrowRight'
+        ? currentIndex + 1
+        : key === 'Home'
+          ? 0
+          : key === 'End'
+            ? last
+            : undefined;
+  if (target === undefined || target < 0 || target > last || target === currentIndex) return undefined;
+  return target;
+}

@@ -83,4 +83,40 @@ describe('slideshow views', () => {
     shown = undefined;
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['built-in', () => <ImageCarouselAssets />, carouselAssetPictures[0]],
+    ['network', () => <ImageCarousel urls={['a.webp', 'b.webp', 'c.webp']} />, 'a.webp'],
+  ])('the %s slideshow under reduced motion shows the first picture and never steps', (_, ui, first) => {
+    vi.spyOn(window, 'matchMedia').mockReturnValue({
+      matches: true,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    } as unknown as MediaQueryList);
+    shown = render(ui());
+    expect(visible()).toBe(first);
+    wait(5 * slideshowPeriodMs);
+    expect(visible()).toBe(first);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('a slideshow held still', () => {
+  it('shows the first picture, does not start, and steps on from where it was once let go', () => {
+    vi.useFakeTimers();
+    const s = new Slideshow(() => 3);
+    s.step();
+    s.hold(true);
+    s.start();
+    expect(s.layersOver(3)).toEqual({ first: 0, second: 1, showFirst: true });
+    expect(vi.getTimerCount()).toBe(0);
+    s.hold(false);
+    s.start();
+    expect(s.layersOver(3)).toEqual({ first: 1, second: 2, showFirst: false });
+    vi.advanceTimersByTime(slideshowPeriodMs);
+    expect(s.layersOver(3)).toEqual({ first: 0, second: 2, showFirst: true });
+    s.stop();
+    vi.useRealTimers();
+  });
 });

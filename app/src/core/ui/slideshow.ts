@@ -1,5 +1,6 @@
 // The picture slideshow's clock: every period the index steps on and the phase flips, and the two
-// cross-faded layers swap roles, so the picture shown is always the one after `index`.
+// cross-faded layers swap roles, so the picture shown is always the one after `index`. Held still (the
+// user asked for reduced motion), it shows the list's first picture and does not step.
 import { action, makeObservable, observable } from 'mobx';
 
 export const slideshowPeriodMs = 4000;
@@ -24,18 +25,36 @@ export function slideshowLayers(index: number, phase: boolean, count: number): S
     : { first: current, second: next, showFirst: false };
 }
 
+/** The layers of a slideshow held on the first of `count` pictures; none for an empty list. */
+export function stillLayers(count: number): SlideshowLayers | undefined {
+  return count > 0 ? { first: 0, second: 1 % count, showFirst: true } : undefined;
+}
+
 export class Slideshow {
   index = 0;
   phase = true;
+  still = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   /** `count` is read on every step: the list of pictures may change while it is shown. */
   constructor(private readonly count: () => number) {
-    makeObservable(this, { index: observable, phase: observable, step: action });
+    makeObservable(this, {
+      index: observable,
+      phase: observable,
+      still: observable,
+      step: action,
+      hold: action,
+    });
+  }
+
+  /** Holds the slideshow on its first picture (true) or lets it step again from where it was. */
+  hold(still: boolean): void {
+    this.still = still;
+    if (still) this.stop();
   }
 
   start(): void {
-    if (this.timer !== undefined) return;
+    if (this.timer !== undefined || this.still) return;
     this.timer = setInterval(() => this.step(), slideshowPeriodMs);
   }
 
@@ -54,6 +73,7 @@ export class Slideshow {
 
   /** The layers over the list as it is now (it may have changed since the last step). */
   layersOver(count: number): SlideshowLayers | undefined {
+    if (this.still) return stillLayers(count);
     return slideshowLayers(this.index, this.phase, count);
   }
 }

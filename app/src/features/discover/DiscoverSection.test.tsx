@@ -46,6 +46,23 @@ describe('a discover section', () => {
     view.unmount();
   });
 
+  it.each([
+    [6, 6],
+    [7, 7],
+    [9, 9],
+  ])('of %i songs, offers %i cards to the keyboard and screen readers: each song once', (n, reachable) => {
+    const view = render(<DiscoverSection group={group(n)} host={host()} />);
+    const cards = [...view.container.querySelectorAll<HTMLButtonElement>('[data-testid="music-card"]')];
+    const offered = cards.filter((c) => c.tabIndex >= 0 && !c.closest('[aria-hidden="true"]'));
+    const hidden = cards.filter((c) => c.closest('[aria-hidden="true"]'));
+    expect(offered).toHaveLength(reachable);
+    expect(new Set(offered.map((c) => c.textContent)).size).toBe(n);
+    // Every card either is offered or is both hidden and out of the Tab order.
+    expect(hidden.every((c) => c.tabIndex === -1)).toBe(true);
+    expect(offered.length + hidden.length).toBe(cards.length);
+    view.unmount();
+  });
+
   it('shows the name and tags of a card, taps it, and puts the error picture in for a broken cover', () => {
     const taps: Content[] = [];
     const g = group(7);

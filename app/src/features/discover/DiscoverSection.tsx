@@ -1,10 +1,10 @@
-import { memo, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { reaction } from 'mobx';
 import { fontU, u } from '../../core/design';
 import { canScrollSideways } from '../../core/ui/sideways-scroll';
 import { blockHeight, discoverLayout } from './discover-layout';
 import { DriftingBlock } from './discover-drift';
-import { loopingMinimum } from './discover-rows';
+import { loopingMinimum, repeatedCards } from './discover-rows';
 import type { Content, Group } from './records';
 import { MusicCard } from './MusicCard';
 
@@ -22,7 +22,8 @@ export interface SectionHost {
 
 /**
  * One group: its name over a block of three card rows that scrolls sideways. A group of seven songs or
- * more drifts by itself and loops; touching the block stops the drift until the finger lifts.
+ * more drifts by itself and loops; touching the block, or the keyboard focus on one of its cards, stops
+ * the drift. Only the first card of each song is offered to the keyboard and assistive technology.
  */
 export const DiscoverSection = memo(function DiscoverSection({
   group,
@@ -35,6 +36,9 @@ export const DiscoverSection = memo(function DiscoverSection({
   const contents = group.contents ?? [];
   const loops = contents.length >= loopingMinimum;
   const rows = [group.firstRow, group.secondRow, group.thirdRow];
+  // The rows belong to the group.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const repeated = useMemo(() => repeatedCards(rows), [group]);
 
   // Drift, loop and the touch that holds it: written straight to the scroll position, never rendered.
   useEffect(() => {
@@ -68,6 +72,9 @@ export const DiscoverSection = memo(function DiscoverSection({
     const onScroll = () => drift.scrolled();
     const hold = () => drift.hold();
     const release = () => drift.release();
+    // Only a keyboard's focus: a card a mouse pressed keeps the focus without holding the drift.
+    const onFocusIn = (e: FocusEvent) => drift.setFocused((e.target as Element).matches(':focus-visible'));
+    const onFocusOut = (e: FocusEvent) => drift.setFocused(el.contains(e.relatedTarget as Node | null));
     // A mouse drags the block as a finger would, and like a finger leaves a drag the block has no room
     // for (at its end that way) to the pager around it.
     let dragFrom: { x: number; left: number; id: number } | undefined;
@@ -112,6 +119,8 @@ export const DiscoverSection = memo(function DiscoverSection({
     window.addEventListener('pointerup', onPointerUp);
     window.addEventListener('pointercancel', onPointerUp);
     el.addEventListener('click', onClickCapture, true);
+    el.addEventListener('focusin', onFocusIn);
+    el.addEventListener('focusout', onFocusOut);
     return () => {
       stopWatch();
       cancelAnimationFrame(frame);
@@ -124,6 +133,8 @@ export const DiscoverSection = memo(function DiscoverSection({
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
       el.removeEventListener('click', onClickCapture, true);
+      el.removeEventListener('focusin', onFocusIn);
+      el.removeEventListener('focusout', onFocusOut);
     };
   }, [group, host, loops]);
 
@@ -182,11 +193,12 @@ export const DiscoverSection = memo(function DiscoverSection({
             row.length === 0 ? null : (
               <div key={rowWords[r]} className="zp-discover__row" role="list">
                 {row.map((content, i) => (
-                  <div key={i} role="listitem">
+                  <div key={i} role="listitem" aria-hidden={repeated[r][i] || undefined}>
                     <MusicCard
                       content={content}
                       coverUrl={host.coverUrl(content)}
                       seenKey={`${rowWords[r]}${i}`}
+                      repeat={repeated[r][i]}
                       onTap={host.onTapEvent}
                     />
                   </div>

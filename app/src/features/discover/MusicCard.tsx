@@ -11,12 +11,15 @@ export const MusicCard = memo(function MusicCard({
   content,
   coverUrl,
   seenKey,
+  repeat = false,
   onTap,
 }: {
   content: Content;
   coverUrl: string;
   /** The card's place, as "first0": the key its visibility is watched under. */
   seenKey: string;
+  /** A later copy of a song shown before: tappable, but out of the keyboard's reach. */
+  repeat?: boolean;
   onTap: (content: Content) => void;
 }): ReactElement {
   const [broken, setBroken] = useState(false);
@@ -27,6 +30,7 @@ export const MusicCard = memo(function MusicCard({
       className="zp-music-card"
       data-seen-key={seenKey}
       data-testid="music-card"
+      tabIndex={repeat ? -1 : undefined}
       onClick={() => onTap(content)}
       style={{
         marginLeft: u(discoverLayout.cardGap),

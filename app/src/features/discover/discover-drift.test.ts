@@ -90,6 +90,19 @@ describe('the drift of a block', () => {
     expect(b.scrollLeft).toBe(34);
   });
 
+  it('stays still while the keyboard focus is in the block', () => {
+    const { b, drift, frames } = setup();
+    drift.setFocused(true);
+    // A finger lifted meanwhile does not let it go.
+    drift.hold();
+    drift.release();
+    frames(20);
+    expect(b.scrollLeft).toBe(30);
+    drift.setFocused(false);
+    frames(20);
+    expect(b.scrollLeft).toBe(34);
+  });
+
   it('follows a scroll by the user and waits for it to settle before drifting on', () => {
     const { b, drift, frames, later } = setup();
     b.set(800);

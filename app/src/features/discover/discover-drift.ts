@@ -1,6 +1,6 @@
 // The endless sideways drift of a looping carousel block, kept apart from the DOM so its rules can be
 // tested: a fifth of a pixel per displayed frame while the discover page is fully in view and nobody
-// touches the block, and a jump back by a third once two thirds are passed, where every row shows the
+// touches the block or has the keyboard focus in it, and a jump back by a third once two thirds are passed, where every row shows the
 // same songs again.
 
 /** Pixels added on each displayed frame. */
@@ -58,6 +58,7 @@ export class DriftingBlock {
   /** The drift's own position: scroll offsets are rounded by the browser, 0.2 steps would be lost. */
   private position: number;
   private touched = false;
+  private focused = false;
   private lastUserScroll = -Infinity;
   private readonly now: () => number;
 
@@ -88,8 +89,13 @@ export class DriftingBlock {
     return this.touched;
   }
 
+  /** The keyboard focus is on a card of the block: it stays where the user is reading. */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+  }
+
   frame(): void {
-    if (!this.options.drifts || this.touched || this.options.pageOffset() !== 0) return;
+    if (!this.options.drifts || this.touched || this.focused || this.options.pageOffset() !== 0) return;
     if (this.now() - this.lastUserScroll < userScrollQuietMs) return;
     const max = this.box.scrollWidth - this.box.clientWidth;
     if (max <= 0) return;

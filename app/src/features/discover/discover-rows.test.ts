@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { operationData } from './discover-rows';
+import { operationData, repeatedCards } from './discover-rows';
 import type { Content, Group } from './records';
 
 const songs = (n: number): Content[] => Array.from({ length: n }, (_, i) => ({ id: i }));
@@ -51,5 +51,34 @@ describe('dealing a group over three rows', () => {
     const [g] = operationData([{ id: 1, firstRow: [], secondRow: [], thirdRow: [] }]);
     expect(g.contents).toEqual([]);
     expect(g.firstRow).toEqual([]);
+  });
+});
+
+describe('the repeated cards of the rows', () => {
+  it.each([
+    // songs, first cards (not repeats) per row
+    [6, [2, 2, 2]],
+    [7, [3, 2, 2]],
+    [9, [3, 3, 3]],
+    [10, [4, 3, 3]],
+  ])('%i songs: every song once, at its first place in the deal', (n, firsts) => {
+    const [g] = operationData([group(n)]);
+    const rows = [g.firstRow, g.secondRow, g.thirdRow];
+    const repeated = repeatedCards(rows);
+    const kept = rows.map((row, r) => row.filter((_, i) => !repeated[r][i]));
+    expect(kept.map((row) => row.length)).toEqual(firsts);
+    // The kept ones lead their rows, and together they are the songs, each once.
+    kept.forEach((row, r) => expect(rows[r].slice(0, row.length)).toEqual(row));
+    expect(
+      kept
+        .flat()
+        .map((c) => c.id)
+        .sort((a, b) => a! - b!),
+    ).toEqual(songs(n).map((c) => c.id));
+  });
+
+  it('tells songs apart by their object, not by what they hold', () => {
+    const twin: Content = { id: 1 };
+    expect(repeatedCards([[twin, { id: 1 }, twin], [twin]])).toEqual([[false, false, true], [true]]);
   });
 });

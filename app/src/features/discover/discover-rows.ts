@@ -29,3 +29,22 @@ export function operationData(groups: Group[]): Group[] {
   }
   return groups;
 }
+
+/**
+ * Which cards of the rows show a song already shown by an earlier card, walking the cards in the order
+ * they were dealt (across the rows, then along them): the looping groups' repeats, which only fill the
+ * drift and are left out for assistive technology.
+ */
+export function repeatedCards(rows: ReadonlyArray<readonly Content[]>): boolean[][] {
+  const seen = new Set<Content>();
+  const repeated = rows.map((row) => row.map(() => false));
+  const longest = Math.max(0, ...rows.map((row) => row.length));
+  for (let i = 0; i < longest; i++) {
+    rows.forEach((row, r) => {
+      if (i >= row.length) return;
+      if (seen.has(row[i])) repeated[r][i] = true;
+      else seen.add(row[i]);
+    });
+  }
+  return repeated;
+}

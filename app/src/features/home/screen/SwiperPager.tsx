@@ -12,7 +12,8 @@ import { SwiperPagerBinding } from './swiper-pager';
 /**
  * The horizontal page stack over the controller's pages: it starts on the controller's current page,
  * stops hard at both ends, and tells the controller its fractional page on every frame. A sideways
- * drag over a scroller on a page scrolls it while it has room that way.
+ * drag over a scroller on a page scrolls it while it has room that way. Only the current page can be
+ * reached by the keyboard and assistive technology.
  */
 const SwiperPager = observer(function SwiperPager({ pages }: { pages: PageViewController }): ReactElement {
   const [binding] = useState(() => new SwiperPagerBinding(pages));
@@ -41,8 +42,14 @@ const SwiperPager = observer(function SwiperPager({ pages }: { pages: PageViewCo
       threshold={4}
       onSwiper={setSwiper}
     >
-      {pages.pages.map((page) => (
-        <SwiperSlide key={page.key} data-page-kind={page.kind} data-page-key={page.key}>
+      {pages.pages.map((page, i) => (
+        <SwiperSlide
+          key={page.key}
+          data-page-kind={page.kind}
+          data-page-key={page.key}
+          // Pages out of view are out of reach: no focus, nothing read out.
+          inert={i !== pages.currentPageIndex}
+        >
           <PageContent page={page} />
         </SwiperSlide>
       ))}

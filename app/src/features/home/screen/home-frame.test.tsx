@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import { act, render } from '../../../test/render';
 import { registry } from '../../../core/registry';
+import { localeState } from '../../../core/i18n/tr';
 import { LyricSteamController } from '../../generation/lyric-steam-controller';
 import { FocusNode } from '../../generation/prompt-field-state';
 import { PageViewController } from '../page-view-controller';
@@ -22,7 +23,7 @@ describe('the page indicator of the home screen', () => {
     pages.onInit();
   });
   const bars = () =>
-    [...shown!.container.querySelectorAll<HTMLElement>('[data-testid="page-indicator"] > span')].map(
+    [...shown!.container.querySelectorAll<HTMLElement>('[data-testid="page-indicator"] > *')].map(
       (b) => b.style.width,
     );
 
@@ -33,6 +34,56 @@ describe('the page indicator of the home screen', () => {
     act(() => pages.addVideoStreamPage());
     act(() => pages.updateCurrentPageIndex(2));
     expect(bars()).toEqual(['calc(var(--u) * 12)', 'calc(var(--u) * 12)', 'calc(var(--u) * 24)']);
+  });
+
+  it('names the pages for the keyboard and screen readers, marks the current one, and moves the stack', () => {
+    const locale = localeState.current;
+    localeState.set({ languageCode: 'zh', countryCode: 'CN' });
+    shown = render(<HomeIndicator pages={pages} />);
+    const buttons = () => [...shown!.container.querySelectorAll('button')];
+    const names = () => buttons().map((b) => [b.getAttribute('aria-label'), b.getAttribute('aria-current')]);
+    expect(shown.container.querySelector('nav')?.getAttribute('aria-label')).toBe('页面');
+    expect(names()).toEqual([
+      ['发现', null],
+      ['创作', 'page'],
+    ]);
+    act(() => localeState.set({ languageCode: 'en', countryCode: 'US' }));
+    act(() => pages.addVideoStreamPage());
+    expect(names()).toEqual([
+      ['Discover', null],
+      ['Create', 'page'],
+      ['Now playing', null],
+    ]);
+    act(() => buttons()[0].click());
+    expect(pages.currentPageIndex).toBe(0);
+    expect(names()[0]).toEqual(['Discover', 'page']);
+    act(() => localeState.set(locale));
+  });
+
+  it('takes the focus a page change left behind on the page that went out of view, and only then', () => {
+    const page = document.createElement('div');
+    const card = Object.assign(document.createElement('button'), { textContent: 'card' });
+    page.append(card);
+    document.body.append(page);
+    shown = render(<HomeIndicator pages={pages} />);
+    const current = () => shown!.container.querySelector('[aria-current="page"]');
+    // Shown first, it leaves the focus where it is.
+    expect(document.activeElement).toBe(document.body);
+    // The focus is on a page that stays in view.
+    card.focus();
+    act(() => pages.updateCurrentPageIndex(0));
+    expect(document.activeElement).toBe(card);
+    // That page goes out of view with the focus on it.
+    page.inert = true;
+    act(() => pages.updateCurrentPageIndex(1));
+    expect(document.activeElement).toBe(shown.container.querySelectorAll('button')[1]);
+    expect(current()).toBe(document.activeElement);
+    // A focus that was nowhere stays nowhere: a swipe does not pull it onto the indicator.
+    (document.activeElement as HTMLElement).blur();
+    page.inert = false;
+    act(() => pages.updateCurrentPageIndex(0));
+    expect(document.activeElement).toBe(document.body);
+    page.remove();
   });
 
   it('is not shown while the stack holds a single page', () => {
