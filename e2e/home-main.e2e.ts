@@ -57,7 +57,7 @@ test("let's vibe: music plays with title and tags; save waits a minute; a failed
 
   // Under a minute the save control is dim and only says when it becomes available.
   const save = page.getByTestId('save');
-  await expect(save).toHaveCSS('opacity', '0.4');
+  await expect(save).toHaveCSS('opacity', '0.55');
   const toasts = await recordToasts(page);
   await save.click();
   await expectToast(toasts, 'This feature will be available after 1 minute of listening');

@@ -39,8 +39,8 @@ describe('tr', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left and the six of the saved length', () => {
-    expect(Object.keys(enUS)).toHaveLength(60);
+  it('both locales have the same keys in the same order: the 45 of the table, three sign-in failures, the system share label, the failed account deletion, the refused avatar file, the way back from discover, the two of the characters left, the six of the saved length and four screen names and labels for screen readers', () => {
+    expect(Object.keys(enUS)).toHaveLength(64);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
   });

@@ -62,6 +62,11 @@ export const enUS = {
   signin_window_blocked: 'The sign-in window could not be opened. Allow pop-ups for this app and try again.',
   signin_unavailable: 'Google sign-in is not available right now. Check your connection and try again.',
   signin_failed: 'Sign-in failed. Please try again.',
+  // Screen names and labels for screen readers: the profile, the player, the main page
+  page_title_profile: 'Profile',
+  page_title_player: 'Player',
+  listened_label: 'Listened',
+  prompt_lets_vibe_generate: "Let's vibe, generate",
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -127,4 +132,9 @@ export const zhCN: Record<TranslationKey, string> = {
   signin_window_blocked: '无法打开登录窗口。请允许弹出窗口后重试。',
   signin_unavailable: '谷歌登录暂时不可用，请检查网络后重试。',
   signin_failed: '登录失败，请重试。',
+  // Screen names and labels for screen readers: the profile, the player, the main page
+  page_title_profile: '个人主页',
+  page_title_player: '播放器',
+  listened_label: '已收听',
+  prompt_lets_vibe_generate: "Let's vibe，生成",
 };

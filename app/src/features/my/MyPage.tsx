@@ -1,8 +1,10 @@
 // The profile page of "/my": its own top bar over the user's songs, whose first element is the
 // profile header. It keeps nothing of its own; the profile controller holds what it shows.
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
+import { tr } from '../../core/i18n/tr';
 import { navigator } from '../../core/navigation/navigator';
 import { myRoute } from '../../core/navigation/route-names';
+import { useScreenTitle } from '../../core/navigation/screen-title';
 import { registry } from '../../core/registry';
 import { FeedListView } from './feed-list/FeedListView';
 import { MyController } from './my-controller';
@@ -21,17 +23,7 @@ export default function MyPage(): ReactElement {
     [],
   );
   const deps = useMemo(() => profileDeps(my), [my]);
-  const main = useRef<HTMLElement>(null);
-
-  // The screen announces itself: the focus goes to its heading, the document title names it.
-  useEffect(() => {
-    main.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
-    const before = document.title;
-    document.title = 'Profile · Zephyra';
-    return () => {
-      document.title = before;
-    };
-  }, []);
+  useScreenTitle(tr('page_title_profile'));
 
   const header = (
     <ProfileHeader
@@ -43,7 +35,6 @@ export default function MyPage(): ReactElement {
 
   return (
     <main
-      ref={main}
       data-route={myRoute}
       aria-label="Profile"
       style={{ position: 'relative', height: '100%', background: c.page, color: c.text }}

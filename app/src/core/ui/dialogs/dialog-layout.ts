@@ -12,6 +12,8 @@ export const dialogColors = {
   sheetBarrier: 'rgba(0, 0, 0, 0.4)',
   centerBarrier: 'transparent',
   accent: '#8F70FF',
+  /** The confirm button's fill: the accent darkened just enough for its white text (4.5 : 1). */
+  confirmFill: '#7B5CF0',
   /** The default fill of a sheet button. */
   button: '#1C1C1E',
   text: '#FFFFFF',

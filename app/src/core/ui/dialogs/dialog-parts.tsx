@@ -80,7 +80,7 @@ export function DialogButtonRow({
       <DialogButton
         text={confirmText}
         onClick={onConfirm}
-        fill={dialogColors.accent}
+        fill={dialogColors.confirmFill}
         inert={value === ''}
         style={{ flex: 1 }}
       />

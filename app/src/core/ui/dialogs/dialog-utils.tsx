@@ -66,8 +66,8 @@ function CenterDialog({ options }: { options: CenterDialogOptions }): ReactEleme
         </div>
       )}
       <div
+        className="zp-center-dialog__buttons"
         style={{
-          display: 'flex',
           minHeight: c.buttonRow,
           borderTop: `1px solid ${dialogColors.divider}`,
         }}

@@ -145,7 +145,7 @@ const RightButtons = observer(function RightButtons({
     <button
       type="button"
       className="zp-prompt-button"
-      aria-label="Generate"
+      aria-label={tr('prompt_lets_vibe_generate')}
       onClick={submit}
       style={{ width: promptField.letsVibeWidth, height: promptField.letsVibeHeight }}
     >
@@ -245,6 +245,7 @@ export const ZephyraTextField = observer(function ZephyraTextField({
       style={{ ...row, padding: `0 ${promptField.sidePadding}`, gap: promptField.gap }}
     >
       <div
+        className="zp-prompt-box"
         style={{
           ...row,
           position: 'relative',
@@ -262,8 +263,8 @@ export const ZephyraTextField = observer(function ZephyraTextField({
           aria-label="Reference song"
           onClick={() => detail.onReferenceButton(canSubmit)}
           style={{
-            width: promptField.iconButton,
-            height: promptField.iconButton,
+            width: promptField.iconTarget,
+            height: promptField.iconTarget,
             marginBottom: hasRefer ? promptField.chipBelow : u(10),
           }}
         >

@@ -5,7 +5,8 @@ export { fontU };
 
 export const promptColors = {
   box: '#48484A',
-  hint: '#8E8E93',
+  /** The suggestion and the counter: the drawn grey lifted to 4.5 : 1 on the box. */
+  hint: '#B7B7BC',
   bubble: 'rgba(255,255,255,0.1)',
   failed: '#FF453A',
   chip: 'rgba(255,255,255,0.12)',
@@ -14,6 +15,8 @@ export const promptColors = {
 export const promptField = {
   sidePadding: u(16),
   iconButton: u(24),
+  /** The same, never under 24 × 24 CSS px to tap on a small phone. */
+  iconTarget: `max(${u(24)}, 24px)`,
   sendLarge: u(48),
   letsVibeWidth: u(150),
   letsVibeHeight: u(64),

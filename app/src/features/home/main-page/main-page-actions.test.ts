@@ -91,7 +91,7 @@ describe('what the main page shows', () => {
   });
 
   it('the save control is dim below one minute of listening', () => {
-    expect(saveButtonOpacity(59_999)).toBe(0.4);
+    expect(saveButtonOpacity(59_999)).toBe(0.55);
     expect(saveButtonOpacity(60_000)).toBe(1);
   });
 

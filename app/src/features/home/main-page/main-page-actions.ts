@@ -15,8 +15,11 @@ export function isMainPageShown(pageOffset: number): boolean {
   return pageOffset > 0.5 && pageOffset < 1.5;
 }
 
+/** Dimmed, yet still 3 : 1 against the lightest backdrop the button sits on. */
+export const dimmedSaveOpacity = 0.55;
+
 export function saveButtonOpacity(listenedMs: number): number {
-  return listenedMs < saveAfterMs ? 0.4 : 1;
+  return listenedMs < saveAfterMs ? dimmedSaveOpacity : 1;
 }
 
 /** The one-minute notice is fixed in the page, in Chinese or English. */

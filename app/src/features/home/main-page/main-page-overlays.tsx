@@ -40,7 +40,13 @@ function SavedCard({ savedMs, onClose }: { savedMs: number; onClose: () => void 
       <span className="zp-saved-card" data-testid="saved-card">
         <SavedTick size={savedCard.tick} />
         <span style={{ display: 'grid', gap: savedCard.lineGap, minWidth: 0 }}>
-          <span style={{ fontSize: savedCard.titleSize, fontWeight: 600 }}>{savedText(savedMs)}</span>
+          <span
+            id="zp-saved-title"
+            data-dialog-title=""
+            style={{ fontSize: savedCard.titleSize, fontWeight: 600 }}
+          >
+            {savedText(savedMs)}
+          </span>
           <span style={{ fontSize: savedCard.textSize, opacity: 0.7 }}>
             {tr('save_success_dialog_content')}
           </span>

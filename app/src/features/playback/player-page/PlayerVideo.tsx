@@ -1,19 +1,13 @@
 // The saved song's player page of "/player/video": its cover slideshow, the lyrics over a shade, the
 // play control and the seek bar, with back and share on top. The controller holds every rule.
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useMemo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../../core/design';
 import { navigator } from '../../../core/navigation/navigator';
 import { videoPlayerRoute } from '../../../core/navigation/route-names';
 import { useRoute, useRouteController } from '../../../core/navigation/route-context';
+import { useScreenTitle } from '../../../core/navigation/screen-title';
+import { tr } from '../../../core/i18n/tr';
 import { ImageCarousel, ImageCarouselAssets } from '../../../core/ui/ImageCarousel';
 import { Spinner } from '../../../core/ui/Spinner';
 import { StreamControlIcon } from '../../generation/stream-page/StreamControlIcon';
@@ -87,19 +81,11 @@ const PlayControl = observer(function PlayControl({ controller }: { controller: 
 });
 
 /** The page's heading, for screen readers and the document title: the song's title once known. */
-const SongHeading = observer(function SongHeading({
-  controller,
-  headingRef,
-}: {
-  controller: VideoPlayController;
-  headingRef: RefObject<HTMLHeadingElement | null>;
-}) {
-  const title = controller.title || 'Player';
-  useEffect(() => {
-    document.title = `${title} · Zephyra`;
-  }, [title]);
+const SongHeading = observer(function SongHeading({ controller }: { controller: VideoPlayController }) {
+  const title = controller.title || tr('page_title_player');
+  useScreenTitle(title);
   return (
-    <h1 ref={headingRef} tabIndex={-1} className="zp-visually-hidden" data-testid="player-title">
+    <h1 tabIndex={-1} className="zp-visually-hidden" data-testid="player-title">
       {title}
     </h1>
   );
@@ -145,16 +131,6 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
   );
   // Read by the seek bar inside its own reaction, so the page never re-renders for a tick.
   const clipPosition = useMemo(() => () => controller.clipPosition, [controller]);
-  const heading = useRef<HTMLHeadingElement>(null);
-
-  // The screen announces itself: the focus goes to its heading; the title is restored on leaving.
-  useEffect(() => {
-    heading.current?.focus({ preventScroll: true });
-    const before = document.title;
-    return () => {
-      document.title = before;
-    };
-  }, []);
 
   return (
     <main
@@ -165,7 +141,7 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
     >
       <img src={still} alt="" aria-hidden="true" className="zp-player-still" />
       <Backdrop controller={controller} />
-      <SongHeading controller={controller} headingRef={heading} />
+      <SongHeading controller={controller} />
       <div
         className="zp-player-lyrics"
         style={{ paddingBottom: bottom(L.lyricsBottom), background: L.lyricsShade }}
