@@ -65,6 +65,7 @@ export default function MyPage(): ReactElement {
         <button
           type="button"
           aria-label="More"
+          data-testid="profile-more"
           className="zp-profile-icon-button"
           onClick={() => showMoreSheet(deps)}
           style={{ width: l.iconButton, height: l.iconButton, pointerEvents: 'auto' }}

@@ -108,6 +108,7 @@ export function ProfileHeader({
       <button
         type="button"
         className="zp-profile-edit"
+        data-testid="profile-edit"
         onClick={onEdit}
         style={{
           marginTop: l.editAbove,

@@ -107,6 +107,7 @@ function TopButton({
     <button
       type="button"
       aria-label={label}
+      data-testid={`player-${side}`}
       className={iconButton}
       onClick={onPress}
       style={{

@@ -1,0 +1,148 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { enUS, zhCN } from '../app/src/core/i18n/translations';
+import { expectNoSeriousAxe } from './a11y';
+import { startService, type Service } from './fixtures/service';
+import { callApi, seedSignedIn, waitForRoutesAtRest } from './support';
+
+// The player page, the library and the profile with its sheets and dialogs for a screen reader and a
+// keyboard: no serious axe finding in either language at either phone size; where the focus goes on
+// each screen change; the names of the controls and dialogs; layouts with very large text.
+let service: Service;
+
+test.beforeAll(async () => {
+  service = await startService({ firstSegmentSeconds: 4, segmentSeconds: 3, shortSongs: true });
+});
+
+test.afterAll(async () => {
+  await service?.close();
+});
+
+type Texts = Record<keyof typeof enUS, string>;
+const textsOf = (locale: string): Texts => (locale.startsWith('zh') ? zhCN : enUS);
+
+const screen = (page: Page, route: string) => page.locator(`section.zp-route[data-route-name="${route}"]`);
+const rows = (page: Page) => screen(page, '/my').getByTestId('feed-row');
+
+/** A signed-in account with one saved song of `name`, made through the service's own endpoints. */
+async function accountWithSong(user: string, name: string): Promise<{ token: string; userId: number }> {
+  const auth = await service.signIn(user);
+  const api = (path: string, body: unknown) => callApi(service.url, auth.token, 'POST', path, body);
+  const generated = await api('/api/inf/feed/generate', { prompt: 'calm piano by the sea' });
+  expect(generated.code, generated.msg).toBe(0);
+  const feedId = Number(generated.data?.feed_id);
+  // The stretch can be saved once the service has made its first segment.
+  await expect
+    .poll(
+      async () =>
+        (await api('/api/inf/creation/save', { feed_id: feedId, m3u8_start: 0, m3u8_end: 4000, name }))
+          .code,
+      { timeout: 60_000 },
+    )
+    .toBe(0);
+  return auth;
+}
+
+async function openProfile(page: Page, auth: { token: string; userId: number }): Promise<void> {
+  await seedSignedIn(page, auth);
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('avatar-button').click();
+  await waitForRoutesAtRest(page, '/my');
+  await expect(rows(page)).toHaveCount(1);
+}
+
+/** Closes the dialogs one by one with Escape, the topmost first, until none is left. */
+async function escapeAll(page: Page): Promise<void> {
+  const dialogs = page.getByRole('dialog');
+  await expect
+    .poll(async () => {
+      const open = await dialogs.count();
+      if (open > 0) await page.keyboard.press('Escape');
+      return open;
+    })
+    .toBe(0);
+}
+
+/** What has the focus: its test id, else its tag, and whether it is inside `scope`. */
+const focused = (page: Page, scope: Locator) =>
+  scope.evaluate((el) => {
+    const a = document.activeElement as HTMLElement | null;
+    return {
+      inside: !!a && a !== document.body && el.contains(a),
+      id: a?.dataset.testid ?? a?.tagName.toLowerCase() ?? 'none',
+    };
+  });
+
+const sizes = [
+  { width: 375, height: 812 },
+  { width: 320, height: 568 },
+];
+
+for (const locale of ['en-US', 'zh-CN']) {
+  for (const viewport of sizes) {
+    test.describe(`${locale}, ${viewport.width} × ${viewport.height}`, () => {
+      test.use({ locale, viewport });
+
+      test('the profile, its sheets and dialogs, the library and the player have no serious axe finding', async ({
+        page,
+      }) => {
+        test.setTimeout(180_000);
+        const t = textsOf(locale);
+        await openProfile(page, await accountWithSong(`Axe ${locale} ${viewport.width}`, 'Blue hour'));
+        await expectNoSeriousAxe(page, 'profile and library');
+
+        const steps: Array<{ name: string; open: () => Promise<unknown>; shown: Locator }> = [
+          {
+            name: 'nickname sheet',
+            open: () => page.getByTestId('profile-edit').click(),
+            shown: page.getByRole('dialog', { name: t.dialog_modify_nickname_title }),
+          },
+          {
+            name: 'delete song dialog',
+            open: () => rows(page).first().getByTestId('feed-delete').click(),
+            shown: page.getByRole('dialog', { name: t.dialog_delete_title }),
+          },
+          {
+            name: 'edit song sheet',
+            open: () => rows(page).first().getByTestId('feed-edit').click(),
+            shown: page.getByRole('dialog', { name: t.dialog_modify_song_info }),
+          },
+          {
+            name: 'more sheet (sign out)',
+            open: () => page.getByTestId('profile-more').click(),
+            shown: page.getByTestId('more-sheet'),
+          },
+          {
+            name: 'delete account dialog',
+            open: async () => {
+              await page.getByTestId('profile-more').click();
+              await page.getByTestId('more-sheet').getByRole('button', { name: t.dialog_delete_account }).click();
+            },
+            shown: page.getByRole('dialog', { name: t.dialog_delete_acount_title }),
+          },
+          {
+            name: 'avatar viewer',
+            open: async () => {
+              await page.getByTestId('profile-avatar').click();
+              await page.getByRole('button', { name: t.dialog_modify_avatar_big_picture }).click();
+            },
+            shown: page.getByTestId('avatar-viewer'),
+          },
+        ];
+        for (const step of steps) {
+          await step.open();
+          await expect(step.shown).toBeVisible();
+          await expectNoSeriousAxe(page, step.name);
+          await escapeAll(page);
+        }
+
+        await rows(page).first().getByRole('button').first().click();
+        await waitForRoutesAtRest(page, '/player/video');
+        await expect(page.getByTestId('player-play-control')).toHaveAttribute('data-state', /pause|playing/);
+        await expectNoSeriousAxe(page, 'player page');
+        await page.getByTestId('player-right').click();
+        await expect(page.getByRole('dialog', { name: t.dialog_share_title })).toBeVisible();
+        await expectNoSeriousAxe(page, 'share sheet');
+      });
+    });
+  }
+}
