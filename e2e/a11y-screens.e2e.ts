@@ -146,3 +146,73 @@ for (const locale of ['en-US', 'zh-CN']) {
     });
   }
 }
+
+test.describe('where the focus goes', () => {
+  test.use({ locale: 'en-US' });
+
+  test('signing in: the screen that opens takes the focus, the one that closes gives it back', async ({
+    page,
+  }) => {
+    await page.goto(`${service.url}/`);
+    const avatar = page.getByTestId('avatar-button');
+    await avatar.click();
+    // Signed out: sign-in opens over the home screen and takes the focus.
+    await waitForRoutesAtRest(page, '/login');
+    await expect.poll(() => focused(page, screen(page, '/login'))).toMatchObject({ inside: true });
+
+    // A document over sign-in; back gives the focus to the link that opened it.
+    const terms = page.getByRole('button', { name: 'Terms of Service' });
+    await terms.click();
+    await waitForRoutesAtRest(page, '/webpage');
+    await expect.poll(() => focused(page, screen(page, '/webpage'))).toMatchObject({ inside: true });
+    await screen(page, '/webpage').getByRole('button', { name: 'Back' }).click();
+    await waitForRoutesAtRest(page, '/login');
+    await expect(terms).toBeFocused();
+
+    // Signed in, sign-in closes and the avatar that led to it has the focus again.
+    const box = page.getByRole('checkbox');
+    await box.click();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Google' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    await popup.locator('button.acct').first().click();
+    await waitForRoutesAtRest(page, '/music/player');
+    await expect(avatar).toBeFocused();
+  });
+
+  test('the profile and the player: heading on opening, opener on return, the screen after a deletion and a sign-out', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openProfile(page, await accountWithSong('Focus Owner', 'Night swim'));
+    const avatar = page.getByTestId('avatar-button');
+    await expect(page.getByTestId('profile-nickname')).toBeFocused();
+    await expect(page).toHaveTitle('Profile · Zephyra');
+
+    const open = rows(page).first().getByRole('button').first();
+    await open.click();
+    await waitForRoutesAtRest(page, '/player/video');
+    await expect(page.getByTestId('player-title')).toBeFocused();
+    await expect(page).toHaveTitle(/^Night swim · Zephyra$/);
+    await page.getByTestId('player-left').click();
+    await waitForRoutesAtRest(page, '/my');
+    await expect(open).toBeFocused();
+    await expect(page).toHaveTitle('Profile · Zephyra');
+
+    // The deleted row took its button with it: the focus goes to the screen, not to <body>.
+    await rows(page).first().getByTestId('feed-delete').click();
+    await page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Delete' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.getByTestId('profile-nickname')).toBeFocused();
+
+    // Sign-out closes the profile: the avatar that opened it has the focus.
+    await page.getByTestId('profile-more').click();
+    await page.getByTestId('more-sheet').getByRole('button', { name: 'Sign Out' }).click();
+    await waitForRoutesAtRest(page, '/music/player');
+    await expect(avatar).toBeFocused();
+    await expect(page).toHaveTitle('Zephyra');
+  });
+});
