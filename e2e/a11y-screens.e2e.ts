@@ -34,8 +34,7 @@ async function accountWithSong(user: string, name: string): Promise<{ token: str
   await expect
     .poll(
       async () =>
-        (await api('/api/inf/creation/save', { feed_id: feedId, m3u8_start: 0, m3u8_end: 4000, name }))
-          .code,
+        (await api('/api/inf/creation/save', { feed_id: feedId, m3u8_start: 0, m3u8_end: 4000, name })).code,
       { timeout: 60_000 },
     )
     .toBe(0);
@@ -115,7 +114,10 @@ for (const locale of ['en-US', 'zh-CN']) {
             name: 'delete account dialog',
             open: async () => {
               await page.getByTestId('profile-more').click();
-              await page.getByTestId('more-sheet').getByRole('button', { name: t.dialog_delete_account }).click();
+              await page
+                .getByTestId('more-sheet')
+                .getByRole('button', { name: t.dialog_delete_account })
+                .click();
             },
             shown: page.getByRole('dialog', { name: t.dialog_delete_acount_title }),
           },
@@ -215,4 +217,37 @@ test.describe('where the focus goes', () => {
     await expect(avatar).toBeFocused();
     await expect(page).toHaveTitle('Zephyra');
   });
+});
+
+test('names: the Let’s vibe pill, the prompt field’s focus ring, the listened time, the sung live lyric line, the avatar viewer', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const auth = await service.signIn('Names Owner');
+  await seedSignedIn(page, auth);
+  await page.goto(`${service.url}/`);
+  const field = page.getByTestId('prompt-field');
+
+  // The pill's name holds the words drawn on it.
+  const pill = field.getByRole('button', { name: /Let's vibe/ });
+  await expect(pill).toBeVisible();
+  const text = field.getByRole('textbox');
+  await text.focus();
+  await expect(field.locator('.zp-prompt-box')).not.toHaveCSS('outline-style', 'none');
+  await text.blur();
+
+  await pill.click();
+  const listened = page.getByTestId('listened');
+  await expect(listened).toBeVisible({ timeout: 60_000 });
+  await expect(listened.locator('..')).toContainText(/Listened\s*\d+:\d+/);
+  const live = page.getByTestId('lyrics').locator('[aria-current="true"]');
+  await expect(live).toHaveCount(1, { timeout: 60_000 });
+
+  // The avatar viewer, opened over its sheet on the profile page.
+  await page.getByTestId('avatar-button').click();
+  await waitForRoutesAtRest(page, '/my');
+  await page.getByTestId('profile-avatar').click();
+  await page.getByRole('button', { name: 'View Full Size' }).click();
+  const viewer = page.getByRole('dialog').filter({ has: page.getByTestId('avatar-viewer') });
+  await expect(viewer).toHaveAccessibleName(/\S/);
 });
