@@ -251,3 +251,69 @@ test('names: the Let’s vibe pill, the prompt field’s focus ring, the listene
   const viewer = page.getByRole('dialog').filter({ has: page.getByTestId('avatar-viewer') });
   await expect(viewer).toHaveAccessibleName(/\S/);
 });
+
+/**
+ * How `el`'s text sits: lines it takes, whether a word is split across lines, whether it is cut
+ * without an ellipsis (overflowing its own box or its parent's).
+ */
+const textFit = (el: Locator) =>
+  el.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+    const text = (node.textContent ?? '').trim();
+    const words = text.split(/\s+/).filter(Boolean).length;
+    const box = node as HTMLElement;
+    const style = getComputedStyle(box);
+    const clipped = box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1;
+    return {
+      text,
+      splitWord: tops.size > words,
+      cutWithoutEllipsis: clipped && style.textOverflow !== 'ellipsis' && style.webkitLineClamp === 'none',
+    };
+  });
+
+test.describe('with a 32 px text setting on a 320 wide phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, locale: 'en-US' });
+
+  test('no word breaks and no text is cut without an ellipsis: dialogs, share sheet, library, Apply', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await openProfile(page, await accountWithSong('Large Text', 'Morning'));
+    const whole = { splitWord: false, cutWithoutEllipsis: false };
+
+    const date = rows(page).first().locator('.zp-feed-line').last();
+    await expect.poll(() => textFit(date)).toMatchObject({ cutWithoutEllipsis: false });
+
+    await page.getByTestId('profile-more').click();
+    await page.getByTestId('more-sheet').getByRole('button', { name: 'Delete Account' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Delete Account' });
+    for (const name of ['Cancel', 'Delete']) {
+      await expect.poll(() => textFit(confirm.getByRole('button', { name }))).toMatchObject(whole);
+    }
+    await escapeAll(page);
+
+    await rows(page).first().getByRole('button').first().click();
+    await waitForRoutesAtRest(page, '/player/video');
+    await page.getByTestId('player-right').click();
+    const copy = page.getByTestId('share-copy-link').locator('span');
+    await expect.poll(() => textFit(copy)).toMatchObject({ text: 'Copylink', ...whole });
+    await escapeAll(page);
+    await page.getByTestId('player-left').click();
+    await waitForRoutesAtRest(page, '/my');
+
+    // The reference sheet over the main page.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await waitForRoutesAtRest(page, '/music/player');
+    await page.getByRole('button', { name: 'Reference song', exact: true }).click();
+    const apply = page.getByRole('dialog', { name: 'Reference' }).getByRole('button', { name: 'Apply' });
+    await expect(apply.first()).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => textFit(apply.first())).toMatchObject(whole);
+  });
+});
