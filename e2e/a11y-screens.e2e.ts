@@ -253,8 +253,8 @@ test('names: the Let’s vibe pill, the prompt field’s focus ring, the listene
 });
 
 /**
- * How `el`'s text sits: lines it takes, whether a word is split across lines, whether it is cut
- * without an ellipsis (overflowing its own box or its parent's).
+ * How `el`'s text sits: whether a word is split across lines, whether it overflows its box, and
+ * whether it does so without an ellipsis.
  */
 const textFit = (el: Locator) =>
   el.evaluate((node) => {
@@ -269,6 +269,7 @@ const textFit = (el: Locator) =>
     return {
       text,
       splitWord: tops.size > words,
+      clipped,
       cutWithoutEllipsis: clipped && style.textOverflow !== 'ellipsis' && style.webkitLineClamp === 'none',
     };
   });
@@ -303,7 +304,8 @@ test.describe('with a 32 px text setting on a 320 wide phone', () => {
     await waitForRoutesAtRest(page, '/player/video');
     await page.getByTestId('player-right').click();
     const copy = page.getByTestId('share-copy-link').locator('span');
-    await expect.poll(() => textFit(copy)).toMatchObject({ text: 'Copylink', ...whole });
+    // A short name is shown whole, not shortened to an ellipsis.
+    await expect.poll(() => textFit(copy)).toMatchObject({ text: 'Copylink', clipped: false, ...whole });
     await escapeAll(page);
     await page.getByTestId('player-left').click();
     await waitForRoutesAtRest(page, '/my');
