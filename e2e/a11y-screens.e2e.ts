@@ -319,3 +319,79 @@ test.describe('with a 32 px text setting on a 320 wide phone', () => {
     await expect.poll(() => textFit(apply.first())).toMatchObject(whole);
   });
 });
+
+/** `el`'s width and height on screen, in CSS px. */
+const sizeOf = (el: Locator) =>
+  el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    return { w: r.width, h: r.height };
+  });
+
+/**
+ * The contrast of `el`'s text colour (its alpha and opacity laid over what is behind it) against the
+ * first opaque background colour of it or its ancestors.
+ */
+const contrastOf = (el: Locator) =>
+  el.evaluate((node) => {
+    const rgba = (c: string) => {
+      const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    let bg = { r: 0, g: 0, b: 0, a: 1 };
+    let opacity = 1;
+    for (let e: Element | null = node; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      opacity *= Number(s.opacity);
+      const c = rgba(s.backgroundColor);
+      if (c.a >= 0.95) {
+        bg = c;
+        break;
+      }
+    }
+    const fg = rgba(getComputedStyle(node).color);
+    const a = fg.a * opacity;
+    const mix = (f: number, b: number) => f * a + b * (1 - a);
+    const lum = (r: number, g: number, b: number) =>
+      [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    const lf = lum(mix(fg.r, bg.r), mix(fg.g, bg.g), mix(fg.b, bg.b));
+    const lb = lum(bg.r, bg.g, bg.b);
+    return (Math.max(lf, lb) + 0.05) / (Math.min(lf, lb) + 0.05);
+  });
+
+test.describe('on a 320 wide phone', () => {
+  test.use({ viewport: { width: 320, height: 568 }, locale: 'en-US' });
+
+  test('small controls are at least 24 × 24 and dim texts keep 4.5 : 1', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openProfile(page, await accountWithSong('Small Phone', 'Dusk'));
+    const row = rows(page).first();
+    for (const id of ['feed-delete', 'feed-edit']) {
+      const size = await sizeOf(row.getByTestId(id));
+      expect(Math.min(size.w, size.h), id).toBeGreaterThanOrEqual(24);
+    }
+    await page.getByTestId('profile-edit').click();
+    const ok = page.getByRole('dialog', { name: 'Nickname' }).getByRole('button', { name: 'OK' });
+    expect(await contrastOf(ok), 'the nickname sheet’s OK').toBeGreaterThanOrEqual(4.5);
+    await escapeAll(page);
+
+    await row.getByRole('button').first().click();
+    await waitForRoutesAtRest(page, '/player/video');
+    const duration = page.getByTestId('seek-duration');
+    await expect(duration).not.toBeEmpty();
+    expect(await contrastOf(duration), 'the player’s times').toBeGreaterThanOrEqual(4.5);
+    await page.getByTestId('player-left').click();
+    await waitForRoutesAtRest(page, '/my');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await waitForRoutesAtRest(page, '/music/player');
+
+    const reference = page.getByRole('button', { name: 'Reference song', exact: true });
+    const size = await sizeOf(reference);
+    expect(Math.min(size.w, size.h), 'Reference song').toBeGreaterThanOrEqual(24);
+    const suggestion = page.getByTestId('prompt-suggestion');
+    await expect(suggestion).not.toBeEmpty();
+    expect(await contrastOf(suggestion), 'the prompt’s suggestion').toBeGreaterThanOrEqual(4.5);
+  });
+});
