@@ -20,6 +20,8 @@ test.afterAll(async () => {
 type Texts = Record<keyof typeof enUS, string>;
 const textsOf = (locale: string): Texts => (locale.startsWith('zh') ? zhCN : enUS);
 
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/a11y-${name.replace(/[^\w-]+/g, '-')}.png` });
 const screen = (page: Page, route: string) => page.locator(`section.zp-route[data-route-name="${route}"]`);
 const rows = (page: Page) => screen(page, '/my').getByTestId('feed-row');
 
@@ -88,6 +90,8 @@ for (const locale of ['en-US', 'zh-CN']) {
         const t = textsOf(locale);
         await openProfile(page, await accountWithSong(`Axe ${locale} ${viewport.width}`, 'Blue hour'));
         await expectNoSeriousAxe(page, 'profile and library');
+        const at = `${locale}-${viewport.width}`;
+        await shot(page, `${at}-profile`);
 
         const steps: Array<{ name: string; open: () => Promise<unknown>; shown: Locator }> = [
           {
@@ -134,6 +138,7 @@ for (const locale of ['en-US', 'zh-CN']) {
           await step.open();
           await expect(step.shown).toBeVisible();
           await expectNoSeriousAxe(page, step.name);
+          await shot(page, `${at}-${step.name}`);
           await escapeAll(page);
         }
 
@@ -141,9 +146,11 @@ for (const locale of ['en-US', 'zh-CN']) {
         await waitForRoutesAtRest(page, '/player/video');
         await expect(page.getByTestId('player-play-control')).toHaveAttribute('data-state', /pause|playing/);
         await expectNoSeriousAxe(page, 'player page');
+        await shot(page, `${at}-player`);
         await page.getByTestId('player-right').click();
         await expect(page.getByRole('dialog', { name: t.dialog_share_title })).toBeVisible();
         await expectNoSeriousAxe(page, 'share sheet');
+        await shot(page, `${at}-share-sheet`);
       });
     });
   }
@@ -298,6 +305,7 @@ test.describe('with a 32 px text setting on a 320 wide phone', () => {
     for (const name of ['Cancel', 'Delete']) {
       await expect.poll(() => textFit(confirm.getByRole('button', { name }))).toMatchObject(whole);
     }
+    await shot(page, 'large-text-delete-account');
     await escapeAll(page);
 
     await rows(page).first().getByRole('button').first().click();
@@ -306,6 +314,7 @@ test.describe('with a 32 px text setting on a 320 wide phone', () => {
     const copy = page.getByTestId('share-copy-link').locator('span');
     // A short name is shown whole, not shortened to an ellipsis.
     await expect.poll(() => textFit(copy)).toMatchObject({ text: 'Copylink', clipped: false, ...whole });
+    await shot(page, 'large-text-share-sheet');
     await escapeAll(page);
     await page.getByTestId('player-left').click();
     await waitForRoutesAtRest(page, '/my');
@@ -317,6 +326,7 @@ test.describe('with a 32 px text setting on a 320 wide phone', () => {
     const apply = page.getByRole('dialog', { name: 'Reference' }).getByRole('button', { name: 'Apply' });
     await expect(apply.first()).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => textFit(apply.first())).toMatchObject(whole);
+    await shot(page, 'large-text-reference');
   });
 });
 

@@ -65,7 +65,7 @@ export function useScreenFocus(
   topKey.current = top?.key;
   useEffect(() => {
     const prev = before.current;
-    before.current = stack;
+    before.current = [...stack];
     const prevTop = prev?.at(-1);
     if (!prev || !top || prevTop === top) return undefined;
     const screen = screenOf(top.key);
@@ -82,6 +82,15 @@ export function useScreenFocus(
     const onFocusIn = (e: FocusEvent) => {
       last = e.target instanceof Element ? e.target : undefined;
     };
+    // A control the user left for nothing (a tap on the background) is no longer the one to replace.
+    const onFocusOut = (e: FocusEvent) => {
+      const left = e.target;
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        const none = !active || active === document.body;
+        if (last === left && none && left instanceof Element && left.isConnected) last = undefined;
+      });
+    };
     const watch = new MutationObserver(() => {
       const active = document.activeElement;
       if (!last || last.isConnected || (active && active !== document.body)) return;
@@ -95,9 +104,11 @@ export function useScreenFocus(
       if (screen) focusScreen(screen)();
     });
     document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('focusout', onFocusOut);
     watch.observe(document.body, { childList: true, subtree: true });
     return () => {
       document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusout', onFocusOut);
       watch.disconnect();
     };
   }, [screenOf]);
