@@ -62,13 +62,19 @@ describe('the saved picture', () => {
     expect(dialogHost.dialogs).toHaveLength(1);
   });
 
-  it('is a dialog named by what it says', () => {
+});
+
+describe('both pictures are dialogs named by what they say', () => {
+  it.each([
+    ['the saved picture', () => showSavedOverlay(live, 76_000), 'Saved the last 1 minute 16 seconds'],
+    ['the report-error picture', () => showReportErrorOverlay(live, detail), 'Stream interrupted'],
+  ])('%s', (_, show, expected) => {
     shown = render(<OverlayHosts>{null}</OverlayHosts>);
-    act(() => showSavedOverlay(live, 76_000));
+    act(() => show());
     const dialog = document.querySelector('[role="dialog"]')!;
     const name = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
-    expect(name?.textContent).toBe('Saved the last 1 minute 16 seconds');
-    act(() => vi.advanceTimersByTime(3000));
+    expect(name?.getAttribute('aria-label') ?? name?.textContent).toBe(expected);
+    act(() => dialogHost.close());
   });
 });
 

@@ -82,7 +82,14 @@ function ReportPicture({ onGiveUp }: { onGiveUp: () => void }): ReactElement {
   useEffect(() => button.current?.focus(), []);
   const { width, height, belowMiddle } = overlayPictures.reportButton;
   return (
-    <div role="alertdialog" aria-label="Stream interrupted" aria-describedby="zp-report-text" style={layer}>
+    <div
+      id="zp-report-title"
+      data-dialog-title=""
+      role="alertdialog"
+      aria-label="Stream interrupted"
+      aria-describedby="zp-report-text"
+      style={layer}
+    >
       <div style={{ position: 'relative', ...overlayPictures.report }}>
         <img
           id="zp-report-text"
