@@ -61,7 +61,6 @@ describe('the saved picture', () => {
     vi.advanceTimersByTime(3000);
     expect(dialogHost.dialogs).toHaveLength(1);
   });
-
 });
 
 describe('both pictures are dialogs named by what they say', () => {
