@@ -2,10 +2,8 @@
 // control), a closed screen hands it back to the control that opened it, and a control that vanishes
 // while focused (a deleted row) passes it to the screen it was on rather than dropping it on <body>.
 import { useEffect, useRef } from 'react';
+import { focusable } from '../overlay/focus-scope';
 import type { RouteEntry } from './navigator';
-
-const focusable =
-  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 const shown = (el: Element) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0;
 
