@@ -36,7 +36,7 @@ function pageProblems(page: Page): string[] {
   return problems;
 }
 
-const controls = ['Describe the music you want', 'Generate', 'Reference song'];
+const controls = ['Describe the music you want', "Let's vibe, generate", 'Reference song'];
 
 /** Where the field and its buttons are, and how the field's text looks. */
 const layoutOf = (page: Page, scope: string) =>

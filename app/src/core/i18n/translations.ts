@@ -118,6 +118,8 @@ export const enUS = {
   home_pages: 'Pages',
   home_page_main: 'Create',
   home_page_stream: 'Now playing',
+  // Screen names and labels for screen readers: the profile, the player, the main page
+  prompt_lets_vibe_generate: "Let's vibe, generate",
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -238,4 +240,6 @@ export const zhCN: Record<TranslationKey, string> = {
   home_pages: '页面',
   home_page_main: '创作',
   home_page_stream: '正在播放',
+  // Screen names and labels for screen readers: the profile, the player, the main page
+  prompt_lets_vibe_generate: '律动起来，生成',
 };

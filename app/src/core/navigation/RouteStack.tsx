@@ -1,7 +1,18 @@
-import { Suspense, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { navigator as appNavigator, type Navigator, type RouteEntry } from './navigator';
 import { RouteEntryContext } from './route-context';
+import { useScreenFocus } from './screen-focus';
+import { documentTitle } from './screen-title';
 import './route-stack.css';
 
 /** Width of the strip along the left edge where a swipe-back can start, in CSS pixels. */
@@ -43,6 +54,12 @@ export const RouteStack = observer(function RouteStack({
   const [dragging, setDragging] = useState<number | undefined>(undefined);
   const [swiped, setSwiped] = useState<ReadonlySet<number>>(new Set());
   const sliding = nav.entering !== undefined || leaving.length > 0 || dragging !== undefined;
+
+  const screens = useRef(new Map<number, HTMLElement>());
+  const screenOf = useCallback((key: number) => screens.current.get(key), []);
+  useScreenFocus(stack, screenOf);
+  // The document title is the top page's own, whichever page was shown before it.
+  useEffect(() => autorun(() => (document.title = documentTitle(nav.currentTitle))), [nav]);
 
   const canSwipe = (entry: RouteEntry, i: number) => i === topIndex && i > 0 && entry.page?.popGesture;
 
@@ -129,6 +146,10 @@ export const RouteStack = observer(function RouteStack({
         return (
           <section
             key={entry.key}
+            ref={(el) => {
+              if (el) screens.current.set(entry.key, el);
+              else screens.current.delete(entry.key);
+            }}
             className="zp-route"
             data-route-name={entry.name}
             data-transition={out && swiped.has(entry.key) ? 'rightToLeft' : entry.transition}

@@ -201,3 +201,22 @@ describe('layers over the pages and the back key', () => {
     expect(history.entries).toHaveLength(2);
   });
 });
+
+describe('page titles', () => {
+  it('the title is the top page’s own: a closed page takes its title with it', () => {
+    vi.useFakeTimers();
+    const nav = new Navigator({ history: null, transitionMs: 0 });
+    nav.start('/home');
+    nav.setTitle(nav.current!, 'Home');
+    const player = nav.toNamed('/player')!;
+    expect(nav.currentTitle).toBeUndefined();
+    nav.setTitle(player, 'Night swim');
+    expect(nav.currentTitle).toBe('Night swim');
+    nav.back();
+    expect(nav.currentTitle).toBe('Home');
+    expect(nav.titles.has(player.key)).toBe(false);
+    nav.offAllNamed('/other');
+    expect(nav.currentTitle).toBeUndefined();
+    vi.useRealTimers();
+  });
+});

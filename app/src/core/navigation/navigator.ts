@@ -55,6 +55,8 @@ export interface RouteEntry {
   animate: boolean;
   /** Registry scope of the controllers its binding (or its page) registers. */
   scope: string;
+  /** What had the focus when the route was opened: it gets it back when the route closes. */
+  opener: Element | null;
 }
 
 /** The parts of the browser history the navigator uses; a fake stands in for it in tests. */
@@ -134,6 +136,8 @@ export class Navigator {
   leaving: RouteEntry[] = [];
   /** Key of the entry that is sliding in, if any. */
   entering: number | undefined = undefined;
+  /** What each page on the stack calls itself (for the document title), by entry key. */
+  readonly titles = observable.map<number, string>();
   transitionMs: number;
 
   private table: RouteTable | undefined;
@@ -159,6 +163,7 @@ export class Navigator {
       pop: action,
       finishLeaving: action,
       setEntering: action,
+      setTitle: action,
       offAllNamed: action,
       start: action,
     });
@@ -171,6 +176,17 @@ export class Navigator {
   /** The name of the route on top. */
   get currentRoute(): string | undefined {
     return this.current?.name;
+  }
+
+  /** The title of the page on top, if it has named itself. */
+  get currentTitle(): string | undefined {
+    const top = this.current;
+    return top ? this.titles.get(top.key) : undefined;
+  }
+
+  /** The page of `entry` names itself; the name goes with the entry. */
+  setTitle(entry: RouteEntry, title: string): void {
+    if (this.stack.includes(entry)) this.titles.set(entry.key, title);
   }
 
   configure(table: RouteTable): void {
@@ -333,6 +349,7 @@ export class Navigator {
       transition,
       animate,
       scope: `route#${key}`,
+      opener: typeof document === 'undefined' ? null : document.activeElement,
     };
     if (page?.binding) registry.runInScope(entry.scope, () => page.binding!.dependencies(entry));
     this.stack = [...this.stack, entry];
@@ -353,6 +370,7 @@ export class Navigator {
     const top = this.stack[this.stack.length - 1];
     if (!top) return;
     this.stack = this.stack.slice(0, -1);
+    this.titles.delete(top.key);
     if (this.entering === top.key) this.setEntering(undefined);
     if (animate && this.transitionMs > 0) {
       this.leaving = [...this.leaving, top];
@@ -372,6 +390,7 @@ export class Navigator {
     const removed = [...this.leaving, ...this.stack].reverse();
     this.stack = [];
     this.leaving = [];
+    this.titles.clear();
     this.setEntering(undefined);
     for (const e of removed) registry.disposeScope(e.scope);
   }

@@ -20,10 +20,21 @@ function DialogFrame({ entry }: { entry: DialogEntry }): ReactElement {
     entry.layer = layer.current ?? undefined;
     return () => dialogHost.gone(entry);
   }, [entry]);
+  // Named as soon as its title is there: content that loads later (a lazy viewer) is named then.
   useLayoutEffect(() => {
-    const title = layer.current?.querySelector('[data-dialog-title]');
-    if (title?.id) layer.current?.setAttribute('aria-labelledby', title.id);
-  });
+    const el = layer.current;
+    if (!el) return undefined;
+    const name = () => {
+      const title = el.querySelector('[data-dialog-title]');
+      if (title?.id && el.getAttribute('aria-labelledby') !== title.id) {
+        el.setAttribute('aria-labelledby', title.id);
+      }
+    };
+    name();
+    const watch = new MutationObserver(name);
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, []);
   return (
     <div
       ref={layer}

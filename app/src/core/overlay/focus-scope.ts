@@ -3,7 +3,8 @@
 // to the control that opened it (unless the user has already put it somewhere else).
 import { useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 
-const focusable =
+/** What Tab can reach. */
+export const focusable =
   'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /**

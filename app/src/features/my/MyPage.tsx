@@ -1,11 +1,11 @@
 // The profile page of "/my": its own top bar over the user's songs, whose first element is the
 // profile header. It keeps nothing of its own; the profile controller holds what it shows.
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
+import { tr } from '../../core/i18n/tr';
 import { navigator } from '../../core/navigation/navigator';
 import { myRoute } from '../../core/navigation/route-names';
+import { useScreenTitle } from '../../core/navigation/screen-title';
 import { registry } from '../../core/registry';
-import { tr } from '../../core/i18n/tr';
-import { useDocumentTitle } from '../../core/ui/document-title';
 import { FeedListView } from './feed-list/FeedListView';
 import { MyController } from './my-controller';
 import { onShowEditNickNameDialog } from './profile/NicknameSheet';
@@ -23,13 +23,7 @@ export default function MyPage(): ReactElement {
     [],
   );
   const deps = useMemo(() => profileDeps(my), [my]);
-  const main = useRef<HTMLElement>(null);
-
-  // The screen announces itself: the focus goes to its heading, the document title names it.
-  useEffect(() => {
-    main.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
-  }, []);
-  useDocumentTitle(tr('profile'));
+  useScreenTitle(tr('profile'));
 
   const header = (
     <ProfileHeader
@@ -41,7 +35,6 @@ export default function MyPage(): ReactElement {
 
   return (
     <main
-      ref={main}
       data-route={myRoute}
       aria-label={tr('profile')}
       style={{ position: 'relative', height: '100%', background: c.page, color: c.text }}
@@ -72,6 +65,7 @@ export default function MyPage(): ReactElement {
         <button
           type="button"
           aria-label={tr('a11y_more')}
+          data-testid="profile-more"
           className="zp-profile-icon-button"
           onClick={() => showMoreSheet(deps)}
           style={{ width: l.iconButton, height: l.iconButton, pointerEvents: 'auto' }}

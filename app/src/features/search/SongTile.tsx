@@ -36,8 +36,8 @@ export const SongTile = memo(function SongTile({
         aria-describedby={nameId}
         onClick={() => onApply(refer)}
         style={{
-          width: t.buttonWidth,
-          height: t.buttonHeight,
+          minWidth: t.buttonWidth,
+          minHeight: t.buttonHeight,
           borderRadius: t.buttonRadius,
           fontSize: t.buttonText,
         }}

@@ -5,7 +5,7 @@ import copyLinkIcon from '../../assets/images/share/copy_link.svg';
 import systemShareIcon from '../../assets/images/share/system_share.svg';
 import type { ShareBean } from './share-bean';
 import type { ShareSheetLogic } from './share-logic';
-import { shareSheet as L } from './share-layout';
+import { shareGridColumns, shareSheet as L } from './share-layout';
 import './share-sheet.css';
 
 const ShareCell = memo(function ShareCell({
@@ -68,7 +68,7 @@ export function ShareSheet({ targets, logic, text, onClose }: ShareSheetProps): 
         aria-hidden="true"
         style={{ margin: `${L.dividerGap} 0`, border: 0, borderTop: `1px solid ${L.divider}` }}
       />
-      <div className="zp-share-grid" style={{ gridTemplateColumns: `repeat(${L.columns}, minmax(0, 1fr))` }}>
+      <div className="zp-share-grid" style={{ gridTemplateColumns: shareGridColumns }}>
         {targets.map((t) => (
           <ShareCell
             key={t.name}

@@ -17,3 +17,9 @@ export const shareSheet = {
   nameSide: u(4),
   divider: 'rgba(255, 255, 255, 0.15)',
 } as const;
+
+/**
+ * Five columns, fewer when the names' text is so large that a short name ("Copylink") would not fit
+ * one: a column is at least about five of the name's characters wide.
+ */
+export const shareGridColumns = `repeat(auto-fill, minmax(max(calc(100% / ${shareSheet.columns}), calc(${shareSheet.nameSize} * 4.8 + ${shareSheet.nameSide} * 2)), 1fr))`;

@@ -66,11 +66,8 @@ function CenterDialog({ options }: { options: CenterDialogOptions }): ReactEleme
         </div>
       )}
       <div
-        style={{
-          display: 'flex',
-          minHeight: c.buttonRow,
-          borderTop: `1px solid ${dialogColors.divider}`,
-        }}
+        className="zp-center-dialog__buttons"
+        style={{ minHeight: c.buttonRow, ['--zp-divider' as string]: dialogColors.divider }}
       >
         <button
           type="button"
@@ -80,7 +77,6 @@ function CenterDialog({ options }: { options: CenterDialogOptions }): ReactEleme
         >
           {options.leftText}
         </button>
-        <span aria-hidden="true" style={{ width: 1, background: dialogColors.divider }} />
         <button
           type="button"
           className="zp-center-dialog__button"

@@ -72,6 +72,32 @@ describe('the centred dialog', () => {
     expect(label?.textContent).toBe(name);
   });
 
+  it('is named by a title that its content shows only later (a lazily loaded viewer)', async () => {
+    mountApp();
+    let reveal = () => {};
+    function Later(): ReactElement {
+      const [ready, setReady] = useState(false);
+      reveal = () => setReady(true);
+      return ready ? (
+        <span id="later-title" data-dialog-title="">
+          Picture
+        </span>
+      ) : (
+        <span />
+      );
+    }
+    act(() => {
+      dialogHost.show(() => <Later />);
+    });
+    const [dialog] = dialogs();
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+    await act(async () => {
+      reveal();
+      await Promise.resolve();
+    });
+    expect(dialog.getAttribute('aria-labelledby')).toBe('later-title');
+  });
+
   it('runs only the tapped action: the dialog stays until an action closes it', () => {
     mountApp();
     const taps: string[] = [];

@@ -146,7 +146,7 @@ const RightButtons = observer(function RightButtons({
     <button
       type="button"
       className="zp-prompt-button"
-      aria-label={tr('prompt_generate')}
+      aria-label={tr('prompt_lets_vibe_generate')}
       onClick={submit}
       style={{ width: promptField.letsVibeWidth, height: promptField.letsVibeHeight }}
     >
@@ -252,6 +252,7 @@ export const ZephyraTextField = observer(function ZephyraTextField({
       style={{ ...row, padding: `0 ${promptField.sidePadding}`, gap: promptField.gap }}
     >
       <div
+        className="zp-prompt-box"
         style={{
           ...row,
           position: 'relative',
@@ -269,8 +270,8 @@ export const ZephyraTextField = observer(function ZephyraTextField({
           aria-label={tr('prompt_reference')}
           onClick={() => detail.onReferenceButton(canSubmit)}
           style={{
-            width: promptField.iconButton,
-            height: promptField.iconButton,
+            width: promptField.iconTarget,
+            height: promptField.iconTarget,
             marginBottom: hasRefer ? promptField.chipBelow : u(10),
           }}
         >

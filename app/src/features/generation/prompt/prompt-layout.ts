@@ -14,6 +14,8 @@ export const promptColors = {
 export const promptField = {
   sidePadding: u(16),
   iconButton: u(24),
+  /** The same, never under 24 × 24 CSS px to tap on a small phone. */
+  iconTarget: `max(${u(24)}, 24px)`,
   sendLarge: u(48),
   letsVibeWidth: u(150),
   letsVibeHeight: u(64),

@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { WaveView } from '../../playback/wave-view/WaveView';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
+import { tr } from '../../../core/i18n/tr';
 import { InfinityIcon } from './main-page-icons';
 import { formatDuration, getTextWidth } from './main-page-format';
 import { mainColors, mainLayout, waveRow } from './main-page-layout';
-import { tr } from '../../../core/i18n/tr';
 
 const timeStyle = {
   fontSize: waveRow.fontSize,
@@ -21,7 +21,7 @@ const timeStyle = {
 /** The ticking part: only this text redraws with each position. */
 const ListenedTime = observer(function ListenedTime({ live }: { live: LiveStreamLogic }): ReactElement {
   return (
-    <span data-testid="listened" aria-label={tr('main_listened')} style={timeStyle}>
+    <span data-testid="listened" style={timeStyle}>
       {formatDuration(live.listenedMs)}
     </span>
   );
@@ -51,6 +51,7 @@ export const ListenedRow = observer(function ListenedRow({
         overflow: 'hidden',
       }}
     >
+      <span className="zp-visually-hidden">{tr('main_listened')}</span>
       <ListenedTime live={live} />
       <span style={{ width: waveRow.gapBeforeWave, flex: 'none' }} />
       <WaveView textWidth={textWidth} />

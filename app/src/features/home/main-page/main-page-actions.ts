@@ -15,8 +15,11 @@ export function isMainPageShown(pageOffset: number): boolean {
   return pageOffset > 0.5 && pageOffset < 1.5;
 }
 
+/** The save control's look while it is not yet available (an inactive control). */
+export const dimmedSaveOpacity = 0.4;
+
 export function saveButtonOpacity(listenedMs: number): number {
-  return listenedMs < saveAfterMs ? 0.4 : 1;
+  return listenedMs < saveAfterMs ? dimmedSaveOpacity : 1;
 }
 
 /** The one-minute notice is fixed in the page, in Chinese or English. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '../../../test/render';
 import { dialogHost } from '../../../core/overlay/overlays';
+import { OverlayHosts } from '../../../core/overlay/OverlayHosts';
 import { localeState, parseLocale } from '../../../core/i18n/tr';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
@@ -59,6 +60,20 @@ describe('the saved picture', () => {
     showReportErrorOverlay(live, detail);
     vi.advanceTimersByTime(3000);
     expect(dialogHost.dialogs).toHaveLength(1);
+  });
+});
+
+describe('both pictures are dialogs named by what they say', () => {
+  it.each([
+    ['the saved picture', () => showSavedOverlay(live, 76_000), 'Saved the last 1 minute 16 seconds'],
+    ['the report-error picture', () => showReportErrorOverlay(live, detail), 'Stream interrupted'],
+  ])('%s', (_, show, expected) => {
+    shown = render(<OverlayHosts>{null}</OverlayHosts>);
+    act(() => show());
+    const dialog = document.querySelector('[role="dialog"]')!;
+    const name = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+    expect(name?.getAttribute('aria-label') ?? name?.textContent).toBe(expected);
+    act(() => dialogHost.close());
   });
 });
 

@@ -32,7 +32,13 @@ function SavedCard({ savedMs, onClose }: { savedMs: number; onClose: () => void 
       <span className="zp-saved-card" data-testid="saved-card">
         <SavedTick size={savedCard.tick} />
         <span style={{ display: 'grid', gap: savedCard.lineGap, minWidth: 0 }}>
-          <span style={{ fontSize: savedCard.titleSize, fontWeight: 600 }}>{savedText(savedMs)}</span>
+          <span
+            id="zp-saved-title"
+            data-dialog-title=""
+            style={{ fontSize: savedCard.titleSize, fontWeight: 600 }}
+          >
+            {savedText(savedMs)}
+          </span>
           <span style={{ fontSize: savedCard.textSize, opacity: 0.7 }}>
             {tr('save_success_dialog_content')}
           </span>
@@ -67,7 +73,14 @@ function ReportPicture({ onGiveUp }: { onGiveUp: () => void }): ReactElement {
   useEffect(() => button.current?.focus(), []);
   const { width, height, belowMiddle } = overlayPictures.reportButton;
   return (
-    <div role="alertdialog" aria-label={tr('report_title')} aria-describedby="zp-report-text" style={layer}>
+    <div
+      id="zp-report-title"
+      data-dialog-title=""
+      role="alertdialog"
+      aria-label={tr('report_title')}
+      aria-describedby="zp-report-text"
+      style={layer}
+    >
       <div style={{ position: 'relative', ...overlayPictures.report }}>
         <img
           id="zp-report-text"

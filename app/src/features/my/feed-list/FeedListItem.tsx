@@ -96,7 +96,7 @@ function RowAction(props: {
       aria-describedby={props.describedBy}
       data-testid={props.testId}
       onClick={props.onClick}
-      style={{ width: l.buttonWidth, height: l.buttonHeight }}
+      style={{ width: l.buttonWidth, height: `max(${l.buttonHeight}, 24px)` }}
     >
       <img src={props.icon} alt="" />
     </button>
@@ -145,7 +145,10 @@ export const FeedListItem = memo(function FeedListItem({
           >
             {subtitle}
           </span>
-          <span className="zp-feed-line" style={{ fontSize: l.smallSize, color: colors.dim }}>
+          <span
+            className="zp-feed-line zp-feed-line--ellipsis"
+            style={{ fontSize: l.smallSize, color: colors.dim }}
+          >
             {date}
           </span>
         </span>

@@ -109,6 +109,7 @@ export function ProfileHeader({
       <button
         type="button"
         className="zp-profile-edit"
+        data-testid="profile-edit"
         // The button's text is fixed English in every language; so it is read with an English voice.
         lang="en"
         onClick={onEdit}

@@ -1,23 +1,15 @@
 // The saved song's player page of "/player/video": its cover slideshow, the lyrics over a shade, the
 // play control and the seek bar, with back and share on top. The controller holds every rule.
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useMemo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../../core/design';
 import { navigator } from '../../../core/navigation/navigator';
 import { videoPlayerRoute } from '../../../core/navigation/route-names';
 import { useRoute, useRouteController } from '../../../core/navigation/route-context';
+import { useScreenTitle } from '../../../core/navigation/screen-title';
+import { tr } from '../../../core/i18n/tr';
 import { ImageCarousel, ImageCarouselAssets } from '../../../core/ui/ImageCarousel';
 import { Spinner } from '../../../core/ui/Spinner';
-import { useDocumentTitle } from '../../../core/ui/document-title';
-import { tr } from '../../../core/i18n/tr';
 import { StreamControlIcon } from '../../generation/stream-page/StreamControlIcon';
 import { ReturnArrowIcon } from '../../my/profile/profile-icons';
 import { LyricController } from '../lyrics/lyric-controller';
@@ -89,17 +81,11 @@ const PlayControl = observer(function PlayControl({ controller }: { controller: 
 });
 
 /** The page's heading, for screen readers and the document title: the song's title once known. */
-const SongHeading = observer(function SongHeading({
-  controller,
-  headingRef,
-}: {
-  controller: VideoPlayController;
-  headingRef: RefObject<HTMLHeadingElement | null>;
-}) {
+const SongHeading = observer(function SongHeading({ controller }: { controller: VideoPlayController }) {
   const title = controller.title || tr('player');
-  useDocumentTitle(title);
+  useScreenTitle(title);
   return (
-    <h1 ref={headingRef} tabIndex={-1} className="zp-visually-hidden" data-testid="player-title">
+    <h1 tabIndex={-1} className="zp-visually-hidden" data-testid="player-title">
       {title}
     </h1>
   );
@@ -121,6 +107,7 @@ function TopButton({
     <button
       type="button"
       aria-label={label}
+      data-testid={`player-${side}`}
       className={iconButton}
       onClick={onPress}
       style={{
@@ -145,12 +132,6 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
   );
   // Read by the seek bar inside its own reaction, so the page never re-renders for a tick.
   const clipPosition = useMemo(() => () => controller.clipPosition, [controller]);
-  const heading = useRef<HTMLHeadingElement>(null);
-
-  // The screen announces itself: the focus goes to its heading.
-  useEffect(() => {
-    heading.current?.focus({ preventScroll: true });
-  }, []);
 
   return (
     <main
@@ -161,7 +142,7 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
     >
       <img src={still} alt="" aria-hidden="true" className="zp-player-still" />
       <Backdrop controller={controller} />
-      <SongHeading controller={controller} headingRef={heading} />
+      <SongHeading controller={controller} />
       <div
         className="zp-player-lyrics"
         style={{ paddingBottom: bottom(L.lyricsBottom), background: L.lyricsShade }}
