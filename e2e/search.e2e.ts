@@ -134,9 +134,17 @@ test('find a reference, page through, apply it and generate with it', async ({ p
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('button', { name: wanted.song_name, exact: true })).toBeVisible();
   await expect(field).toBeFocused();
+  // Nothing the sheet made inert stays so: the main page and the controls over it are usable again
+  // (the pager's pages out of view stay inert, as always).
   await expect
-    .poll(() => page.evaluate(() => document.querySelectorAll('main.zp-home [inert]').length))
-    .toBe(0);
+    .poll(() =>
+      page.evaluate(() => {
+        const home = document.querySelector('main.zp-home');
+        const main = document.querySelector('[data-testid="main-page"]');
+        return !!home && !!main && home.closest('[inert]') === null && main.closest('[inert]') === null;
+      }),
+    )
+    .toBe(true);
   // Apply started the search afresh for the next opening.
   await expect.poll(() => searches.at(-1)?.get('query_str')).toBe('');
 
