@@ -132,9 +132,10 @@ test('the keyboard moves to discover and back; each song is offered once and a f
   await expect(toMain).toHaveAttribute('aria-current', 'page');
   await expect(toDiscover).not.toHaveAttribute('aria-current', 'page');
 
-  // From the prompt field onwards, Tab reaches the pager's pages; the arrow moves to discover.
+  // From the prompt field onwards, Tab reaches the pager's pages (past the field's own buttons and the
+  // controls below it); the arrow moves to discover.
   await promptField(page).focus();
-  for (let i = 0; i < 10 && !(await toMain.evaluate((b) => b === document.activeElement)); i++)
+  for (let i = 0; i < 20 && !(await toMain.evaluate((b) => b === document.activeElement)); i++)
     await page.keyboard.press('Tab');
   await expect(toMain).toBeFocused();
   await page.keyboard.press('ArrowLeft');

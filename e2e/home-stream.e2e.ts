@@ -68,7 +68,7 @@ test('the stream page follows the song, pauses and resumes it, and reports being
   page.on('pageerror', (e) => errors.push(e.message));
   await seedSignedIn(page, await service.signIn('Stream Watcher'));
   await page.goto(`${service.url}/`);
-  await page.getByRole('button', { name: "Let's vibe" }).click();
+  await page.getByRole('button', { name: "Let's vibe", exact: true }).click();
   await expect.poll(async () => (await audio(page)).time, { timeout: 60_000 }).toBeGreaterThan(0.5);
 
   // The waveform beside the listened time moves with the music.

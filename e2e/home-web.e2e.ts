@@ -71,7 +71,7 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
   const reported = page.waitForResponse((r) => r.url().includes('/api/inf/feed/play/report'), {
     timeout: 90_000,
   });
-  await page.getByRole('button', { name: "Let's vibe" }).click();
+  await page.getByRole('button', { name: "Let's vibe", exact: true }).click();
   await expect.poll(async () => (await waveState(page))?.calls ?? []).toContain('play');
   await expect
     .poll(async () => (await waveState(page))?.answers ?? [])

@@ -32,7 +32,7 @@ async function playSomething(page: Page, text: string): Promise<void> {
  * lines, no prompts, no listened time or wave, no play control, silence.
  */
 async function expectCleanScreen(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: "Let's vibe" })).toBeVisible();
+  await expect(page.getByRole('button', { name: "Let's vibe", exact: true })).toBeVisible();
   await expect(page.getByTestId('song-title')).toHaveCount(0);
   await expect(page.getByTestId('stream-page')).toHaveCount(0);
   await expect(page.getByTestId('lyrics')).toHaveCount(0);

@@ -89,17 +89,25 @@ export function useScreenFocus(
         if (last === left && none && left instanceof Element && left.isConnected) last = undefined;
       });
     };
-    const watch = new MutationObserver(() => {
+    const lost = () => {
       const active = document.activeElement;
-      if (!last || last.isConnected || (active && active !== document.body)) return;
-      last = undefined;
-      const layer = topLayer();
-      if (layer) {
-        tryFocus(layer);
-        return;
-      }
-      const screen = topKey.current === undefined ? undefined : screenOf(topKey.current);
-      if (screen) focusScreen(screen)();
+      return !!last && !last.isConnected && (!active || active === document.body);
+    };
+    const watch = new MutationObserver(() => {
+      if (!lost()) return;
+      // A control removed as the focus leaves it (the field's buttons as Tab moves on) is not lost:
+      // the browser's own move lands after this, so the focus is judged once that move is done.
+      setTimeout(() => {
+        if (!lost()) return;
+        last = undefined;
+        const layer = topLayer();
+        if (layer) {
+          tryFocus(layer);
+          return;
+        }
+        const screen = topKey.current === undefined ? undefined : screenOf(topKey.current);
+        if (screen) focusScreen(screen)();
+      }, 0);
     });
     document.addEventListener('focusin', onFocusIn);
     document.addEventListener('focusout', onFocusOut);
