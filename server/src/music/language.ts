@@ -1,3 +1,5 @@
+import { readerLanguage } from '../reader-language.js';
+
 /** The language a song's title, tags and lyrics are written in. */
 export type Lang = 'en' | 'zh';
 
@@ -21,23 +23,9 @@ export function promptLanguage(prompt: string): Lang | undefined {
   return latin > 0 ? 'en' : undefined;
 }
 
-/**
- * Whether an Accept-Language header prefers Chinese over English: the tag of highest weight
- * among the two languages we write decides ("fr, zh;q=0.8, en;q=0.5" is Chinese).
- */
+/** Whether an Accept-Language header prefers Chinese over English. */
 export function prefersChinese(header: string | undefined): boolean {
-  if (!header) return false;
-  let best: { lang: string; q: number } | undefined;
-  for (const part of header.split(',')) {
-    const [tag, ...params] = part.trim().split(';');
-    const lang = tag.trim().toLowerCase().split('-')[0];
-    if (lang !== 'zh' && lang !== 'en') continue;
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const q = qParam ? Number(qParam.slice(2)) : 1;
-    if (!Number.isFinite(q) || q <= 0) continue;
-    if (!best || q > best.q) best = { lang, q };
-  }
-  return best?.lang === 'zh';
+  return readerLanguage(header) === 'zh';
 }
 
 /** A Chinese prompt gets a Chinese song; any other prompt follows the listener's language. */
