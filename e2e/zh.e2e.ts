@@ -136,7 +136,9 @@ test.describe('before the app has run', () => {
     await page.route(/\/assets\/index-[^/]*\.js$/, (r) => r.abort());
     await page.goto(`${service.url}/`);
     const frame = page.locator('#zp-first-frame');
-    await expect(frame.getByRole('button', { name: zhCN.prompt_generate, exact: true })).toBeVisible();
+    await expect(
+      frame.getByRole('button', { name: zhCN.prompt_lets_vibe_generate, exact: true }),
+    ).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     // The field's hint is the suggested prompt, a text sent to the service like any other prompt.
     const hint = (await frame.locator('textarea').getAttribute('placeholder')) ?? '';
