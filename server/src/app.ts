@@ -22,6 +22,7 @@ import { webTexts } from './web-text/index.js';
 import { storageRoutes } from './routes/storage.js';
 import { devRoutes } from './routes/dev.js';
 import { wellKnownRoutes } from './routes/well-known.js';
+import { escapeHtml } from './html.js';
 
 export interface Ctx {
   settings: Settings;
@@ -279,13 +280,6 @@ function isOwnPath(p: string): boolean {
 function pathOf(req: FastifyRequest): string {
   const q = req.url.indexOf('?');
   return q < 0 ? req.url : req.url.slice(0, q);
-}
-
-export function escapeHtml(s: string): string {
-  return s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
 }
 
 /** What a generation's music is made from: its prompt, plus its reference song or catalogue entry. */

@@ -1,13 +1,8 @@
 import { Rng } from './rng.js';
 import { instrumentsFromText, zhGenreFromText, zhMoodFromText } from './words-zh.js';
+import type { BassStyle, Drums, Genre, Keys, Lead, Mood } from './style-kinds.js';
 
-export type Genre =
-  'pop' | 'lofi' | 'jazz' | 'rock' | 'electronic' | 'ambient' | 'folk' | 'rnb' | 'classical' | 'hiphop';
-export type Mood = 'happy' | 'sad' | 'chill' | 'energetic' | 'romantic' | 'dreamy';
-export type Drums = 'pop' | 'lofi' | 'brush' | 'rock' | 'four' | 'none' | 'soft' | 'boom';
-export type Keys = 'epiano' | 'pluck' | 'harp' | 'piano';
-export type Lead = 'flute' | 'bell' | 'square' | 'whistle';
-export type BassStyle = 'pop' | 'lofi' | 'walking' | 'eighths' | 'offbeat' | 'long';
+export type { BassStyle, Drums, Genre, Keys, Lead, Mood } from './style-kinds.js';
 
 export interface Style {
   genre: Genre;

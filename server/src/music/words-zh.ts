@@ -1,4 +1,4 @@
-import type { Genre, Keys, Lead, Mood } from './style.js';
+import type { Genre, Keys, Lead, Mood } from './style-kinds.js';
 
 // Chinese keywords of the style, meaning what the English words of style.ts mean, in the same
 // order of precedence. Chinese has no spaces, so they match anywhere in the text.

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { escapeHtml } from '../app.js';
+import { escapeHtml } from '../html.js';
 import { ApiError, Codes, ok, parse } from '../http.js';
 import { serveCover } from './static.js';
 import { splitFrames } from '../music/mp3.js';

@@ -1,5 +1,5 @@
 // The language of the service's own pages: Chinese for a reader who prefers it, English otherwise.
-import { escapeHtml } from '../app.js';
+import { escapeHtml } from '../html.js';
 import { readerLanguage, type ReaderLanguage } from '../reader-language.js';
 import { en, type WebTextKey } from './en.js';
 import { zh } from './zh.js';
