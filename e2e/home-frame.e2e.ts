@@ -23,6 +23,13 @@ const barWidths = (page: Page) =>
     .locator('.zp-page-indicator-bar')
     .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
 
+/** Where the pager's strip stands, in pages from the first (0 on discover); fractional mid-fling. */
+const pagerAt = (page: Page) =>
+  page.locator('.zp-home-pager .swiper-wrapper').evaluate((el) => {
+    const x = new DOMMatrixReadOnly(getComputedStyle(el).transform).m41;
+    return Math.round((-x / (el.parentElement?.clientWidth ?? 1)) * 100) / 100 + 0;
+  });
+
 const discoverOpacity = (page: Page) =>
   page.getByTestId('discover-backdrop').evaluate((e) => Number(getComputedStyle(e).opacity));
 
@@ -102,6 +109,8 @@ test('the page stack moves under a mouse and a finger, and the avatar opens the 
   await touchSwipe(page, 40, 330);
   await expect.poll(() => barWidths(page)).toEqual([24, 12]);
   await expect(page.getByTestId('main-page')).toHaveCount(0);
+  // The fling has come to rest on discover before the finger swipes back.
+  await expect.poll(() => pagerAt(page)).toBe(0);
   await touchSwipe(page, 368, 40);
   await expect.poll(() => barWidths(page)).toEqual([12, 24]);
   await expect.poll(() => mainOpacity(page)).toBe(1);
