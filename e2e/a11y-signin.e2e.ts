@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAxe } from './a11y';
 import { startService, type Service } from './fixtures/service';
-import { waitForRoutesAtRest } from './support';
+import { routeNames, waitForRoutesAtRest } from './support';
 
 // The sign-in screen, its chooser frame, the documents and the not-found page: usable with a keyboard
 // and a screen reader, readable at any zoom, and in the reader's language.
@@ -14,9 +14,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await service?.close();
 });
-
-const routeNames = (page: Page) =>
-  page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 
 /** Where no popup can open (a web view): the chooser comes up in a frame over the app. */
 async function withoutPopups(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { expectToast, recordToasts, seedSignedIn, waitForRoutesAtRest } from './support';
+import { expectToast, recordToasts, routeNames, seedSignedIn, waitForRoutesAtRest } from './support';
 
 // Sign-in, sign-out and deletion against the local music service and its account chooser.
 let service: Service;
@@ -13,8 +13,6 @@ test.afterAll(async () => {
   await service?.close();
 });
 
-const routeNames = (page: Page) =>
-  page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 const top = (page: Page) => page.locator('section.zp-route[aria-hidden="false"]');
 
 /** Picks the first demo account in the chooser popup. */

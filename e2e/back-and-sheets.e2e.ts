@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { seedSignedIn, waitForRoutesAtRest } from './support';
+import { routeNames, seedSignedIn, waitForRoutesAtRest } from './support';
 
 // The back button (the browser's, and Android's, which steps through the same history) closes the
 // topmost sheet or dialog before any page, on every screen; and addresses of pages that lack what they
@@ -16,8 +16,6 @@ test.afterAll(async () => {
 });
 
 const shots = 'test-results/screens';
-const routeNames = (page: Page) =>
-  page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 const openDialogs = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]');
 
 async function openProfile(page: Page, name: string): Promise<void> {

@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recordRoutePhases, serveBuiltAppOffline, waitForRoutesAtRest } from './support';
+import { recordRoutePhases, routeNames, serveBuiltAppOffline, waitForRoutesAtRest } from './support';
 
 // The route stack needs no service: the built client is served from disk with the network cut off.
 const origin = 'http://zephyra.offline';
 
 const top = (page: Page) => page.locator('section.zp-route[aria-hidden="false"]');
-const routeNames = (page: Page) =>
-  page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 const hash = (page: Page) => new URL(page.url()).hash;
 const fullScreen = { x: 0, y: 0, width: 375, height: 812 };
 

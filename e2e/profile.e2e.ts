@@ -1,7 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
-import { expectToast, recordToasts, seedSignedIn, waitForRoutesAtRest } from './support';
+import { expectToast, recordToasts, routeNames, seedSignedIn, waitForRoutesAtRest } from './support';
 
 // The profile page: opened from the home screen's avatar; the nickname sheet; a new avatar picked,
 // stored in the local bucket under a verified signature and shown on both screens; a storage failure;
@@ -24,9 +24,6 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/profile-${name}.png` });
 
 const top = (page: Page) => page.locator('section.zp-route[aria-hidden="false"]');
-const routeNames = (page: Page) =>
-  page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
-
 /** A w × h PNG of one colour, made here. */
 function png(w: number, h: number, rgb: [number, number, number]): Buffer {
   const chunk = (type: string, data: Buffer) => {

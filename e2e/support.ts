@@ -126,6 +126,10 @@ export async function recordRoutePhases(page: Page): Promise<(route?: string) =>
   };
 }
 
+/** The names of the routes on the stack, bottom first. */
+export const routeNames = (page: Page): Promise<(string | null)[]> =>
+  page.locator('section.zp-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+
 /**
  * Waits until `route` is on top and every page has finished its transition: no page in a phase, none
  * still animating, none still leaving.

@@ -93,10 +93,10 @@ export function trCount(key: string, n: number, locale: Locale | undefined = loc
   return trFill(chosen, { n }, locale);
 }
 
-/** One of two built-in pictures (or other assets) by the app's language: Chinese or English. */
+/** One of two built-in pictures (or other assets), in the language the texts are in: Chinese or English. */
 export function byLanguage<T>(
   choices: { en: T; zh: T },
   locale: Locale | undefined = localeState.current,
 ): T {
-  return locale?.languageCode === 'zh' ? choices.zh : choices.en;
+  return textLanguage(locale).startsWith('zh') ? choices.zh : choices.en;
 }
