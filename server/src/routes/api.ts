@@ -23,6 +23,7 @@ import { hashString } from '../music/rng.js';
 import { songLanguage } from '../music/language.js';
 import { FRAME_SAMPLES } from '../music/mp3.js';
 import { SAMPLE_RATE } from '../music/compose.js';
+import { heardSongs, savedPlaylist } from '../saved-song.js';
 
 const MAX_PROMPT = 500;
 
@@ -528,34 +529,23 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   });
 
   function songDetail(c: CreationRow) {
-    const segs = engine
-      .segments(c.feed_id)
-      .filter((s) => s.idx >= c.first_segment && s.idx <= c.last_segment);
-    const base = segs.length ? engine.segmentStartMs(segs[0]) : 0;
+    const playlist = savedPlaylist(engine, c);
+    const base = playlist.baseMs;
     const gen = engine.generation(c.generation_id);
     const plan = gen ? engine.planOf(gen) : undefined;
     const lyricsSegments: unknown[] = [];
-    for (const genId of [...new Set(segs.filter((s) => s.type === 'song').map((s) => s.generation_id))]) {
-      const g = engine.generation(genId);
-      if (!g || g.first_segment === null) continue;
-      const firstSeg = engine.segments(c.feed_id).find((s) => s.idx === g.first_segment);
-      if (!firstSeg) continue;
-      const p = engine.planOf(g);
-      const genStart = engine.segmentStartMs(firstSeg) + g.lyric_offset_ms;
+    for (const song of heardSongs(engine, c, playlist)) {
       const bySection = new Map<number, { text: string; start: number; end: number }[]>();
-      for (const l of p.lines) {
-        const start = genStart + l.startMs;
-        const end = genStart + l.endMs;
-        if (end <= c.clip_start_ms || start >= c.clip_end_ms) continue;
+      for (const l of song.lines) {
         const rows = bySection.get(l.section) ?? [];
-        rows.push({ text: l.text, start: Math.round(start - base), end: Math.round(end - base) });
+        rows.push({ text: l.text, start: Math.round(l.start - base), end: Math.round(l.end - base) });
         bySection.set(l.section, rows);
       }
       for (const [si, rows] of bySection) {
         lyricsSegments.push({
-          seg_type: { verse: 1, chorus: 2, bridge: 3 }[p.sections[si].kind as 'verse'] ?? 0,
+          seg_type: { verse: 1, chorus: 2, bridge: 3 }[song.plan.sections[si].kind as 'verse'] ?? 0,
           rows,
-          user_input_tag: g.prompt.slice(0, 60),
+          user_input_tag: song.generation.prompt.slice(0, 60),
           start: rows[0].start,
           end: rows.at(-1)!.end,
         });

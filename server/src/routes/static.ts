@@ -11,6 +11,7 @@ import { encodeTitle, type FeedEngine, type SegmentRow } from '../feeds/engine.j
 import type { ContentRow } from '../catalog.js';
 import type { Ctx } from '../app.js';
 import { PlaylistCache } from '../feeds/playlist-cache.js';
+import { savedPlaylist, type SavedStretch } from '../saved-song.js';
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -62,11 +63,10 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     if (playlistFault(req, reply)) return reply;
     const c = db
       .prepare('SELECT * FROM creations WHERE path_key = ?')
-      .get((req.params as { key: string }).key) as
-      { feed_id: number; first_segment: number; last_segment: number } | undefined;
+      .get((req.params as { key: string }).key) as SavedStretch | undefined;
     const feed = c ? engine.feed(c.feed_id) : undefined;
     if (!c || !feed) return reply.code(404).type('text/plain').send('Not found');
-    const segs = engine.segments(feed.id).filter((s) => s.idx >= c.first_segment && s.idx <= c.last_segment);
+    const segs = savedPlaylist(engine, c).segments;
     const corrupt = corruptor(req);
     const target = Math.ceil(Math.max(...segs.map((s) => framesToSeconds(s.frames)), 1));
     const lines = [

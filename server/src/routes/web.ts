@@ -10,7 +10,7 @@ import { serveCover } from './static.js';
 import { splitFrames } from '../music/mp3.js';
 import { appOrigins } from '../settings.js';
 import { pagePolicy } from '../security.js';
-import type { SegmentRow } from '../feeds/engine.js';
+import { heardSongs, savedPlaylist, stretchSegments } from '../saved-song.js';
 import { fillPage, htmlLang, pageLanguage, webTexts, type PageLanguage } from '../web-text/index.js';
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'web');
@@ -192,9 +192,7 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     if (!feed) return reply.code(404).type('text/plain').send('Not found');
     const frameMs = (1152 * 1000) / 44100;
     const parts: Uint8Array[] = [];
-    for (const s of engine
-      .segments(feed.id)
-      .filter((x) => x.idx >= c.first_segment && x.idx <= c.last_segment)) {
+    for (const s of stretchSegments(engine, c)) {
       const { frames } = splitFrames(await fs.promises.readFile(engine.segmentFile(feed, s)));
       frames.forEach((f, i) => {
         const t = (s.start_frame + i) * frameMs;
@@ -204,27 +202,15 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('audio/mpeg').header('cache-control', 'public, max-age=300').send(Buffer.concat(parts));
   });
 
+  /** The lines heard in the clip, song by song, timed from the clip's start as its audio.mp3 is cut. */
   function shareLyrics(c: ShareRow): { text: string; start: number; end: number }[] {
-    const segs = engine.segments(c.feed_id);
-    const out: { text: string; start: number; end: number }[] = [];
-    const gens = new Set(
-      segs
-        .filter((s: SegmentRow) => s.idx >= c.first_segment && s.idx <= c.last_segment)
-        .map((s) => s.generation_id),
+    return heardSongs(engine, c, savedPlaylist(engine, c)).flatMap((song) =>
+      song.lines.map((l) => ({
+        text: l.text,
+        start: Math.round(l.start - c.clip_start_ms),
+        end: Math.round(l.end - c.clip_start_ms),
+      })),
     );
-    for (const id of gens) {
-      const g = engine.generation(id);
-      const first = g && g.first_segment !== null ? segs.find((s) => s.idx === g.first_segment) : undefined;
-      if (!g || !first) continue;
-      const start0 = engine.segmentStartMs(first) + g.lyric_offset_ms;
-      for (const l of engine.planOf(g).lines) {
-        const s = start0 + l.startMs - c.clip_start_ms;
-        const e = start0 + l.endMs - c.clip_start_ms;
-        if (e > 0 && s < c.clip_end_ms - c.clip_start_ms)
-          out.push({ text: l.text, start: Math.round(s), end: Math.round(e) });
-      }
-    }
-    return out.sort((a, b) => a.start - b.start);
   }
 }
 
