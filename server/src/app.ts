@@ -15,6 +15,7 @@ import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH } from './
 import { appPolicy, inlineScriptHashes, pagePolicy } from './security.js';
 import { SseHub } from './routes/sse.js';
 import { apiRoutes } from './routes/api.js';
+import { downloadRoutes } from './routes/download.js';
 import { sseRoutes } from './routes/sse.js';
 import { staticRoutes } from './routes/static.js';
 import { messagePage, readerLanguage, webRoutes } from './routes/web.js';
@@ -163,6 +164,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   });
 
   app.register(apiRoutes);
+  app.register(downloadRoutes);
   app.register(sseRoutes);
   app.register(staticRoutes);
   app.register(webRoutes);

@@ -123,10 +123,10 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
 
 const COVER_NAME = /^(g|d)(\d+)-(\d)\.png$/;
 
-/** Covers are drawn on first request from the song's seed and kept on disk. */
-export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): Promise<FastifyReply> {
+/** A cover picture's PNG: drawn on first request from the song's seed and kept on disk; undefined if there is no such song. */
+export async function coverPng(ctx: Ctx, name: string): Promise<Buffer | undefined> {
   const m = COVER_NAME.exec(name);
-  if (!m) return reply.code(404).send(fail(404, 'Not found'));
+  if (!m) return undefined;
   const [, kind, idText, variantText] = m;
   const id = Number(idText);
   let seed: number | undefined;
@@ -138,17 +138,22 @@ export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): P
       { id: number; prompt: string } | undefined;
     if (c) seed = hashString(`discover|${c.id}|${c.prompt}`);
   }
-  if (seed === undefined) return reply.code(404).send(fail(404, 'Not found'));
+  if (seed === undefined) return undefined;
   const dir = path.join(ctx.publicDir, 'covers');
   const file = path.join(dir, name);
-  let png: Buffer;
   try {
-    png = await fs.promises.readFile(file);
+    return await fs.promises.readFile(file);
   } catch {
-    png = renderCover(seed, Number(variantText));
+    const png = renderCover(seed, Number(variantText));
     fs.mkdirSync(dir, { recursive: true });
     await fs.promises.writeFile(file, png);
+    return png;
   }
+}
+
+export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): Promise<FastifyReply> {
+  const png = await coverPng(ctx, name);
+  if (!png) return reply.code(404).send(fail(404, 'Not found'));
   // a cover is drawn from its song's seed once and never changes
   return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(png);
 }
