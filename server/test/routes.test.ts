@@ -38,6 +38,7 @@ describe('authentication', () => {
     ['play report', 'POST', '/api/inf/feed/play/report', { feed_id: 1, url: 's00000.mp3' }],
     ['library', 'GET', '/api/inf/creation/query?page_size=30'],
     ['detail', 'GET', '/api/inf/creation/detail?creation_id=1'],
+    ['download', 'GET', '/api/inf/creation/download?creation_id=1'],
     ['song update', 'POST', '/api/inf/creation/update', { creation: { id: 1, name: 'x', public: true } }],
     ['song delete', 'POST', '/api/inf/creation/delete', { creation_id: 1 }],
     ['storage token', 'GET', '/api/misc/cos-token'],
