@@ -157,6 +157,13 @@ describe('malformed requests to every endpoint', () => {
       valid: () => ({ creation_id: String(creationId) }),
     },
     {
+      method: 'GET',
+      url: '/api/inf/creation/download',
+      fields: { creation_id: 'int' },
+      // a missing song: the song itself answers with audio, not the envelope
+      valid: () => ({ creation_id: '999999' }),
+    },
+    {
       method: 'POST',
       url: '/api/inf/creation/update',
       fields: { creation: 'object' },
