@@ -31,13 +31,11 @@ describe("the player page's download", () => {
   it('fetches the song once however often it is tapped meanwhile, hands the file over, then says so', async () => {
     const answer = deferred<Uint8Array>();
     const t = setup({ fetch: () => answer.promise });
-    const first = t.d.download();
+    const taps = [t.d.download(), t.d.download(), t.d.download()];
     expect(t.d.busy).toBe(true);
-    await t.d.download();
-    await t.d.download();
     expect(t.asked).toEqual([7]);
     answer.resolve(mp3);
-    await first;
+    await Promise.all(taps);
     expect(t.d.busy).toBe(false);
     expect(t.port.saved).toEqual([
       {
