@@ -99,6 +99,7 @@ test('Download saves the song as one tagged MP3 named after it, one request howe
   await button.click();
   await expect(button).toHaveAttribute('aria-busy', 'true');
   await expect.poll(() => held.count()).toBe(1);
+  await page.screenshot({ path: 'test-results/screens/player-download-busy.png' });
   await button.click();
   await held.release();
   const download = await downloaded;
