@@ -26,6 +26,7 @@ import { mediaPermissionsPluginName } from './platform/permissions/capacitor-per
 import { sharePageOf, sharePath } from './features/share/share-link';
 import { audioServiceConfig } from './features/playback/audio/audio-service';
 import { nativeMediaSessionPluginName } from './platform/media-session/native-media-session';
+import { downloadsFolder } from './platform/downloads/capacitor-file-download';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const android = path.join(root, 'android');
@@ -226,6 +227,27 @@ describe('the Android project', () => {
       );
       expect(new Set(excluded), kind).toEqual(new Set(domains));
     }
+  });
+
+  it("serves a downloaded song's file from the cache to the app the share sheet hands it to", () => {
+    // The share plugin asks the provider of this authority for a content URI of the cached file.
+    const providers = Array.from(manifest().getElementsByTagName('provider')).filter(
+      (p) => attr(p, 'authorities') === '${applicationId}.fileprovider',
+    );
+    expect(providers).toHaveLength(1);
+    const [provider] = providers;
+    expect(attr(provider, 'name')).toBe('androidx.core.content.FileProvider');
+    expect([attr(provider, 'exported'), attr(provider, 'grantUriPermissions')]).toEqual(['false', 'true']);
+    const meta = Array.from(provider.getElementsByTagName('meta-data')).find(
+      (m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+    );
+    const paths = attr(meta!, 'resource') ?? '';
+    expect(paths).toMatch(/^@xml\//);
+    const doc = parseXml(read(`app/src/main/res/xml/${paths.slice('@xml/'.length)}.xml`));
+    const cachePaths = Array.from(doc.getElementsByTagName('cache-path')).map((e) => e.getAttribute('path'));
+    expect(cachePaths.some((p) => p === '.' || p === downloadsFolder || p === `${downloadsFolder}/`)).toBe(
+      true,
+    );
   });
 
   it('allows plain http in debug builds only, for the local music service', () => {

@@ -87,7 +87,22 @@ function toCallError(error: unknown): HttpCallError {
   return new HttpCallError(message, 'unknown');
 }
 
-/** Turns the envelope into success or failure; shows the toasts of each failure kind. */
+function isBinary(data: unknown): data is ArrayBuffer {
+  return Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+}
+
+function isJsonAnswer(response: AxiosResponse): boolean {
+  return /[/+]json\b/i.test(headersOf(response.headers)['content-type'] ?? '');
+}
+
+function jsonOf(bytes: ArrayBuffer): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  } catch (e) {
+    throw new HttpCallError((e as Error).message, 'unknown');
+  }
+}
+
 /** A request config with the number of the session it was sent in. */
 type SessionStamped = { zpSession?: number };
 
@@ -101,6 +116,7 @@ function ofEndedSession(config: unknown): boolean {
   return sent !== undefined && sent !== credentialsSession();
 }
 
+/** Turns the envelope into success or failure; shows the toasts of each failure kind. */
 export class ResponseErrorInterceptor {
   constructor(
     private readonly dispatcher: ApiErrorDispatcher,
@@ -108,6 +124,11 @@ export class ResponseErrorInterceptor {
   ) {}
 
   onResponse(response: AxiosResponse): AxiosResponse {
+    if (isBinary(response.data)) {
+      // A file is handed over as it is; a refusal still comes as the JSON envelope.
+      if (!isJsonAnswer(response)) return response;
+      response = { ...response, data: jsonOf(response.data) };
+    }
     const body = typeof response.data === 'object' && response.data !== null ? response.data : {};
     const raw = (body as { code?: unknown }).code;
     if (raw === 0) {
@@ -209,6 +230,8 @@ export interface ApiCall<T> {
   path: string;
   query?: Record<string, string | number | boolean | null | undefined>;
   body?: unknown;
+  /** The answer is a file: its bytes reach `read` as an ArrayBuffer. */
+  binary?: boolean;
   read?: (payload: unknown) => T;
 }
 
@@ -226,6 +249,7 @@ export async function callApiWithHeaders<T>(client: AxiosInstance, call: ApiCall
     url: call.path,
     params,
     data: call.body === undefined ? undefined : JSON.stringify(call.body),
+    ...(call.binary ? { responseType: 'arraybuffer' as const } : {}),
   });
   const payload: unknown = response.data;
   const data = payload === undefined || payload === null || !call.read ? undefined : call.read(payload);

@@ -120,6 +120,11 @@ export const enUS = {
   home_page_stream: 'Now playing',
   // Screen names and labels for screen readers: the profile, the player, the main page
   prompt_lets_vibe_generate: "Let's vibe, generate",
+  // The saved song's download
+  player_download: 'Download',
+  download_sheet_title: 'Save the song',
+  download_saved: 'Saved to your device',
+  download_failed: 'Download failed. Please try again later.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -242,4 +247,9 @@ export const zhCN: Record<TranslationKey, string> = {
   home_page_stream: '正在播放',
   // Screen names and labels for screen readers: the profile, the player, the main page
   prompt_lets_vibe_generate: '律动起来，生成',
+  // The saved song's download
+  player_download: '下载',
+  download_sheet_title: '保存歌曲',
+  download_saved: '已保存到你的设备',
+  download_failed: '下载失败，请稍后重试。',
 };

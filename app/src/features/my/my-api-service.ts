@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { DecodeError } from '../../network/api-response';
 import { callApi, HttpClientFactory } from '../../network/http-client';
 import { objectReader } from '../generation/records';
 import {
@@ -17,6 +18,12 @@ import {
   type SongInfo,
   type UserProfile,
 } from './records';
+
+/** A file's bytes; an empty file or an envelope's payload in its place is no file. */
+function readFileBytes(payload: unknown): Uint8Array | undefined {
+  if (!(payload instanceof ArrayBuffer)) throw new DecodeError('the answer is not a file');
+  return payload.byteLength > 0 ? new Uint8Array(payload) : undefined;
+}
 
 /** The profile and library endpoints. */
 export class MyApiService {
@@ -54,6 +61,19 @@ export class MyApiService {
       query: { ...query },
       read: objectReader(readSongDetailRes),
     });
+  }
+
+  /** The saved song as one MP3 file (tagged with its name, style and cover). */
+  async downloadSong(query: { creation_id: number }): Promise<Uint8Array> {
+    const bytes = await callApi(this.client, {
+      method: 'GET',
+      path: '/api/inf/creation/download',
+      query: { ...query },
+      binary: true,
+      read: readFileBytes,
+    });
+    if (!bytes) throw new DecodeError('the song file is empty');
+    return bytes;
   }
 
   async updateSong(song: SongInfo): Promise<void> {

@@ -1,5 +1,5 @@
 // The saved song's player page of "/player/video": its cover slideshow, the lyrics over a shade, the
-// play control and the seek bar, with back and share on top. The controller holds every rule.
+// play control and the seek bar, with back, share and download on top. The controller holds every rule.
 import { useMemo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { u } from '../../../core/design';
@@ -16,8 +16,9 @@ import { LyricController } from '../lyrics/lyric-controller';
 import { LyricView } from '../lyrics/LyricView';
 import { MusicSeekBar } from '../seek-bar/MusicSeekBar';
 import still from '../../../assets/images/common/default1.webp';
-import { ShareIcon } from './player-icons';
+import { DownloadIcon, ShareIcon } from './player-icons';
 import { playerVideoLayout as L } from './player-video-layout';
+import type { SongDownload } from './song-download';
 import { VideoPlayController } from './video-play-controller';
 import { videoPlayerParamsOf } from './video-player-params';
 import '../../my/profile/profile.css';
@@ -91,37 +92,67 @@ const SongHeading = observer(function SongHeading({ controller }: { controller: 
   );
 });
 
-/** A round icon button of the top bar. */
+/** A round icon button of the top bar; `slot` counts the buttons before it from its side. */
 function TopButton({
   side,
+  slot = 0,
+  testId = `player-${side}`,
   label,
+  busy,
   onPress,
   children,
 }: {
   side: 'left' | 'right';
+  slot?: number;
+  testId?: string;
   label: string;
+  busy?: boolean;
   onPress: () => void;
   children: ReactNode;
 }): ReactElement {
+  const size = `max(${u(L.iconButton)}, 24px)`;
   return (
     <button
       type="button"
       aria-label={label}
-      data-testid={`player-${side}`}
+      aria-busy={busy || undefined}
+      data-testid={testId}
       className={iconButton}
       onClick={onPress}
       style={{
         position: 'absolute',
         top: `calc(env(safe-area-inset-top, 0px) + ${u(L.topBarTop)})`,
-        [side]: u(L.topBarSide),
-        width: `max(${u(L.iconButton)}, 24px)`,
-        height: `max(${u(L.iconButton)}, 24px)`,
+        [side]: `calc(${u(L.topBarSide)} + ${slot} * (${size} + ${u(L.topBarGap)}))`,
+        width: size,
+        height: size,
       }}
     >
       {children}
     </button>
   );
 }
+
+/** Download, beside share: a spinner while the file is fetched and handed over. */
+const DownloadButton = observer(function DownloadButton({ download }: { download: SongDownload }) {
+  return (
+    <TopButton
+      side="right"
+      slot={1}
+      testId="player-download"
+      label={tr('player_download')}
+      busy={download.busy}
+      onPress={() => void download.download()}
+    >
+      {download.busy ? (
+        <span aria-hidden="true" style={{ display: 'grid' }}>
+          <Spinner size={u(L.icon)} stroke={2} />
+        </span>
+      ) : (
+        <DownloadIcon size={u(L.icon)} />
+      )}
+    </TopButton>
+  );
+});
 
 const PlayerVideo = function PlayerVideo(): ReactElement {
   const route = useRoute();
@@ -173,6 +204,7 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
       <TopButton side="right" label={tr('dialog_share_title')} onPress={() => void controller.share()}>
         <ShareIcon size={u(L.icon)} />
       </TopButton>
+      <DownloadButton download={controller.download} />
     </main>
   );
 };

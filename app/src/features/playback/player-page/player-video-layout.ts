@@ -15,5 +15,7 @@ export const playerVideoLayout = {
   topBarTop: 8,
   topBarSide: 12,
   iconButton: 44,
+  /** Between two buttons on the same side of the top bar. */
+  topBarGap: 4,
   icon: 24,
 } as const;

@@ -22,6 +22,7 @@ import { AudioSourceFactory } from '../audio/audio-source-factory';
 import { zeroPosition, type MediaAudioSource, type MusicState, type Position } from '../audio/player-types';
 import { MusicPlayerService } from '../music-player-service';
 import defaultCover from '../../../assets/images/common/default2.webp';
+import { SongDownload } from './song-download';
 import type { VideoPlayerParams } from './video-player-params';
 
 const tag = 'VideoPlayController';
@@ -182,6 +183,8 @@ export class VideoPlayController {
   /** Full addresses of the background pictures; empty shows the built-in ones. */
   covers: string[] = [];
   readonly pageState = new PageStateController();
+  /** The song's file, named as the page names the song. */
+  readonly download: SongDownload;
   playButtonState: PlayButtonState = 'loading';
   /** Position inside the clip, for the seek bar; changes on every player tick. */
   clipPosition: Position = zeroPosition;
@@ -226,6 +229,7 @@ export class VideoPlayController {
     this.webBaseUrl = deps.webBaseUrl ?? (() => config.webBaseUrl);
     this.defaultCoverUrl = deps.defaultCoverUrl ?? (() => config.defaultCoverUrl || defaultCover);
     this.newId = deps.newId ?? (() => uuidv1());
+    this.download = new SongDownload({ songId: () => this.songId, songName: () => this.title });
     makeObservable<VideoPlayController, 'setPlayButtonState' | 'setClipPosition' | 'applyDetail'>(this, {
       title: observable,
       covers: observable.ref,
