@@ -5,6 +5,8 @@ import { PageViewController } from '../../home/page-view-controller';
 import { RepeatingAnimation } from '../prompt-field-state';
 import type { MessageModel } from '../records';
 import { MessageItemView } from './MessageItemView';
+import { NextSongAnnouncer } from './NextSongNote';
+import { NextSongCue } from '../next-song-cue';
 import { LetsVibePage, dragShowsDiscover } from './LetsVibePage';
 import { localeState, parseLocale } from '../../../core/i18n/tr';
 
@@ -70,6 +72,46 @@ describe('a message item', () => {
     expect([onRetry.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
     act(() => shown!.container.querySelector<HTMLButtonElement>('.zp-message-bubble')!.click());
     expect([onRetry.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('the next-song line', () => {
+  it('shows under the continued prompt only, once said in a live region, and goes when the cue ends', () => {
+    const cue = new NextSongCue(() => ({
+      liveSegments: [],
+      positionMs: 0,
+      currentStreamKey: 'sk1',
+      streamUrl: 'feeds/7/live.m3u8',
+    }));
+    const continued = message({});
+    const other = message({ prompt: 'older' });
+    const spinner = new RepeatingAnimation(1000);
+    shown = render(
+      <>
+        {[continued, other].map((m) => (
+          <MessageItemView
+            key={m.prompt}
+            message={m}
+            onTap={() => undefined}
+            onRetry={() => undefined}
+            spinner={spinner}
+            nextSong={cue}
+          />
+        ))}
+        <NextSongAnnouncer cue={cue} />
+      </>,
+    );
+    const notes = () =>
+      [...shown!.container.querySelectorAll('[data-testid="next-song"]')].map((n) => n.textContent);
+    const region = shown.container.querySelector('[role="status"]')!;
+    expect([notes(), region.textContent]).toEqual([[], '']);
+    act(() => cue.start(continued, 'sk2'));
+    expect([notes(), region.textContent]).toEqual([['Composing the next song'], 'Composing the next song']);
+    expect(
+      shown.container.querySelector('[data-testid="next-song"]')!.closest('[data-state]')!.textContent,
+    ).toContain('rainy jazz');
+    act(() => cue.end());
+    expect([notes(), region.textContent]).toEqual([[], '']);
   });
 });
 
