@@ -33,7 +33,7 @@ export const NextSongAnnouncer = observer(function NextSongAnnouncer({
   cue: NextSongCue;
 }): ReactElement {
   return (
-    <span role="status" aria-live="polite" className="zp-visually-hidden">
+    <span role="status" aria-live="polite" className="zp-visually-hidden" data-testid="next-song-said">
       {cue.announcement}
     </span>
   );
