@@ -3,7 +3,7 @@ import { act, render } from '../../../test/render';
 import { registry } from '../../../core/registry';
 import { PageViewController } from '../../home/page-view-controller';
 import { RepeatingAnimation } from '../prompt-field-state';
-import type { MessageModel } from '../records';
+import { M3U8LyricModel, encodeLyricTitle, type MessageModel } from '../records';
 import { MessageItemView } from './MessageItemView';
 import { NextSongAnnouncer } from './NextSongNote';
 import { NextSongCue } from '../next-song-cue';
@@ -77,8 +77,11 @@ describe('a message item', () => {
 
 describe('the next-song line', () => {
   it('shows under the continued prompt only, once said in a live region, and goes when the cue ends', () => {
+    // The playing song's 4 s segment, then the next song's first one.
+    const segment = (streamKey: string) =>
+      new M3U8LyricModel(`${streamKey}.mp3`, encodeLyricTitle({ type: 'song', stream_key: streamKey }), 4);
     const cue = new NextSongCue(() => ({
-      liveSegments: [],
+      liveSegments: [segment('sk1'), segment('sk2')],
       positionMs: 0,
       currentStreamKey: 'sk1',
       streamUrl: 'feeds/7/live.m3u8',
@@ -106,7 +109,7 @@ describe('the next-song line', () => {
     const region = shown.container.querySelector('[role="status"]')!;
     expect([notes(), region.textContent]).toEqual([[], '']);
     act(() => cue.start(continued, 'sk2'));
-    expect([notes(), region.textContent]).toEqual([['Composing the next song'], 'Composing the next song']);
+    expect([notes(), region.textContent]).toEqual([['Next song in ~4 s'], 'Next song in about 4 seconds']);
     expect(
       shown.container.querySelector('[data-testid="next-song"]')!.closest('[data-state]')!.textContent,
     ).toContain('rainy jazz');
