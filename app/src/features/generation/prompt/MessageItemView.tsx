@@ -29,7 +29,7 @@ const lineText: CSSProperties = {
   minWidth: 0,
 };
 
-/** One submitted request: its prompt and reference song, and while it is not settled, its state. */
+/** One submitted request: its prompt and reference song, its state while not settled, and the next song's line. */
 export const MessageItemView = observer(function MessageItemView({
   message,
   onTap,
