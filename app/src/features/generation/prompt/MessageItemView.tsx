@@ -29,7 +29,10 @@ const lineText: CSSProperties = {
   minWidth: 0,
 };
 
-/** One submitted request: its prompt and reference song, its state while not settled, and the next song's line. */
+/**
+ * One submitted request: its prompt and reference song, its state while it is not settled, and for a
+ * continued prompt the line saying when its song comes.
+ */
 export const MessageItemView = observer(function MessageItemView({
   message,
   onTap,
