@@ -16,19 +16,27 @@ test.afterAll(async () => {
 
 interface Seen {
   toasts: [number, string][];
+  /** Each text the next-song line and its announcer took, in order. */
+  next: string[];
+  said: string[];
 }
 
-/** Every toast the page shows, noted when it appears (it is gone two seconds later). */
+/** Every toast the page shows, noted when it appears (it is gone two seconds later), and the next-song texts. */
 function noteToasts(): void {
-  const seen: Seen = { toasts: [] };
+  const seen: Seen = { toasts: [], next: [], said: [] };
   (window as unknown as { __zpSeen: Seen }).__zpSeen = seen;
   const noted = new WeakSet<Element>();
+  const noteChange = (list: string[], text: string | null | undefined) => {
+    if (text && list[list.length - 1] !== text) list.push(text);
+  };
   new MutationObserver(() => {
     document.querySelectorAll('.toast').forEach((t) => {
       if (noted.has(t) || !t.textContent) return;
       noted.add(t);
       seen.toasts.push([Date.now(), t.textContent]);
     });
+    noteChange(seen.next, document.querySelector('[data-testid="next-song"]')?.textContent);
+    noteChange(seen.said, document.querySelector('[data-testid="next-song-said"]')?.textContent);
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
@@ -46,10 +54,18 @@ async function songStart(url: string, streamKey: string): Promise<number | undef
   return undefined;
 }
 
+/** The style tags as the main page shows them: the first genre, mood and instrument. */
+function styleLine(tag: string): string {
+  const { genres, moods, instruments } = JSON.parse(tag) as Record<string, string[]>;
+  return [genres[0], moods[0], instruments[0]].filter(Boolean).join(',');
+}
+
 interface Reply {
   stream_key: string;
   title: string;
   audio_url: string;
+  tag: string;
+  player_cover_url: string;
 }
 
 test('a second prompt is heard within seconds, and a third is taken as soon as it plays', async ({
@@ -88,6 +104,13 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
 
   const tapAt = Date.now();
   const second = await submit('sunny morning acoustic guitar');
+  // Until it is heard, its item says that the next song is composed, then about when it starts.
+  const note = prompts.first().getByTestId('next-song');
+  await expect(note).toHaveText(/^(Composing the next song|Next song in ~\d+ s|Next song any moment)$/);
+  await page.screenshot({ path: 'test-results/screens/next-song-375.png' });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.screenshot({ path: 'test-results/screens/next-song-320.png' });
+  await page.setViewportSize({ width: 375, height: 812 });
   const playlistUrl = `${service.url}/static/${second.audio_url}`;
   let start: number | undefined;
   await expect
@@ -106,6 +129,28 @@ test('a second prompt is heard within seconds, and a third is taken as soon as i
   test
     .info()
     .annotations.push({ type: 'second prompt heard after (ms)', description: String(Date.now() - tapAt) });
+  // Heard: a plain chip again. On the way it counted down to the start, and said the start once.
+  await expect(note).toHaveCount(0);
+  await expect(prompts.first()).toHaveText('sunny morning acoustic guitar');
+  const { next, said } = await seen(page);
+  expect(next[0]).toBe('Composing the next song');
+  const counted = next
+    .slice(1)
+    .map((t) => (t === 'Next song any moment' ? 0 : Number(/~(\d+) s/.exec(t)?.[1])));
+  expect(counted.length).toBeGreaterThan(0);
+  expect(counted).toEqual([...counted].sort((a, b) => b - a));
+  expect(said).toHaveLength(2);
+  expect(said[1]).toMatch(/^(Next song in about \d+ seconds?|Next song any moment)$/);
+  // The lock screen shows the new song with its style tags and its cover.
+  const metadata = await page.evaluate(() => {
+    const m = navigator.mediaSession.metadata;
+    return m && { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
+  });
+  expect(metadata).toEqual({
+    title: second.title,
+    artist: styleLine(second.tag),
+    artwork: [`${service.url}/static/${second.player_cover_url}`],
+  });
 
   // The third prompt as soon as the new song's segment is reported: sent, not refused.
   await expect.poll(() => reportedKeys.has(second.stream_key), { timeout: 30_000 }).toBe(true);

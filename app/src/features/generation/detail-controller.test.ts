@@ -307,6 +307,36 @@ describe('one generation', () => {
   });
 
   it.each([
+    [
+      'its "err" fails it',
+      async (s: TestStream) => {
+        s.send('err', JSON.stringify({ msg: 'failed', conn_id: 'c2' }));
+        await until(() => states()[0] === 2, 'failed message');
+      },
+    ],
+    [
+      'a newer prompt replaces it',
+      async () => {
+        c.setLetsVibeClick();
+        c.handleReferAndPrompt('third');
+      },
+    ],
+    ['the stream is cleared', async () => live.clearLiveStreamData()],
+    ['the account signs out', async () => c.clearData()],
+  ])('a continued prompt cues the next song until %s', async (_n, ending) => {
+    const s = await playFirstGeneration();
+    // The first prompt's own stream plays it at once: no cue.
+    expect(c.nextSong.message).toBeUndefined();
+    c.setLetsVibeClick();
+    c.handleReferAndPrompt('now with drums');
+    await reply(1, { conn_id: 'c2', feed_id: 7, stream_key: 'sk2' });
+    expect(c.nextSong.noteFor(c.messageList[0])).toBe('next_song_composing');
+    expect(c.nextSong.streamKey).toBe('sk2');
+    await ending(s);
+    expect(c.nextSong.message).toBeUndefined();
+  });
+
+  it.each([
     ['a new feed after none', 0, 9, 0],
     ['a different feed', 7, 9, 1],
     ['the same feed', 7, 7, 0],

@@ -33,6 +33,7 @@ import { LiveStreamLogic } from './live-stream-logic';
 import { StreamPlayerService } from './stream-player-service';
 import { ReportController } from './report-controller';
 import { ContinuedPrompt } from './continued-prompt';
+import { NextSongCue } from './next-song-cue';
 import { ElementKey, FocusNode, RepeatingAnimation, TextEditingController } from './prompt-field-state';
 import { SubmitAfterSignIn } from './submit-after-sign-in';
 import {
@@ -175,6 +176,8 @@ export class DetailController {
 
   readonly allTagController: AllTagExplosionController;
   readonly webController: WebController;
+  /** A continued prompt's item, from its reply until its song is heard. */
+  readonly nextSong: NextSongCue;
 
   private guardTimer: ReturnType<typeof setInterval> | undefined;
   /** Settling delays still to run; stopped only when the session goes. */
@@ -226,6 +229,7 @@ export class DetailController {
       deps.referenceSearch ?? (() => registry.findNamed<ReferenceSearchSheet>(referenceSearchName));
     this.textFieldHeight = this.scaled44();
     this.keyboardInset = this.bottomInset();
+    this.nextSong = new NextSongCue(() => this.liveStream());
     this.allTagController = registry.findOrPut(
       AllTagExplosionController,
       () => new AllTagExplosionController(),
@@ -379,6 +383,7 @@ export class DetailController {
     this.delays.clear();
     this._cancelTimer();
     this.afterSignIn.cancel();
+    this.nextSong.end();
     this.promptFocusNode.unfocus();
     this.promptTextController.dispose();
     this.promptFocusNode.dispose();
@@ -409,6 +414,7 @@ export class DetailController {
     if (!this.isRequestIdle || this.disposed) return;
     const seq = ++this.requestSeq;
     this.continued.clear();
+    this.nextSong.end();
     this.isRequestIdle = false;
     this.isDiscoverGenerating = false;
     this._startTimer();
@@ -466,6 +472,7 @@ export class DetailController {
       // The server continued the feed that already plays: its playlist carries the new music.
       this.setMessageState(index, MessageState.settled);
       this.continued.start(this.messageList[index], model.conn_id);
+      this.nextSong.start(this.messageList[index], model.stream_key);
       this.updateMessage();
     } else {
       this.requestSse(index, model);
@@ -527,6 +534,7 @@ export class DetailController {
       // A continued prompt has no music of its own yet: its failure fails its message, not the feed.
       const continued = this.continued.take(event.data);
       if (continued === undefined) return fail();
+      if (this.nextSong.message === continued) this.nextSong.end();
       const at = this.messageList.indexOf(continued);
       if (at >= 0) this._songGenerateFail(at, false);
     });
@@ -815,6 +823,7 @@ export class DetailController {
     // Whatever the signed-out user asked for is answered into nothing.
     this.requestSeq++;
     this.continued.clear();
+    this.nextSong.end();
     this.promptTextController.setText('');
     this.currentPrompt = this.suggestedPrompt;
     this.referName = '';

@@ -30,6 +30,8 @@ import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
 import { StreamMediaControls } from '../playback/audio/stream-media-controls';
 import { apiService, type ApiService } from './api-service';
+import { streamMetadata } from './stream-metadata';
+import { config } from '../../config';
 import type { GenerateModel, Lyric, M3U8LyricModel, ReportModel } from './records';
 
 const tag = 'live_stream_logic';
@@ -63,6 +65,7 @@ export interface LiveStreamDeps {
   lyrics?: () => LyricSteamController;
   wave?: () => WaveController;
   connectivity?: ConnectivityPlatform;
+  staticBaseUrl?: () => string;
 }
 
 /** A segment's address as the player resolves it, relative to its playlist; none if it has none. */
@@ -108,6 +111,7 @@ export class LiveStreamLogic implements PlayTiming {
   private readonly session: () => SessionForLive | undefined;
   private readonly lyrics: () => LyricSteamController;
   private readonly wave: () => WaveController;
+  private readonly staticBaseUrl: () => string;
   private positionWatch: IReactionDisposer | undefined;
   /** The stream on the lock screen and the notification. */
   private mediaControls: StreamMediaControls | undefined;
@@ -152,6 +156,7 @@ export class LiveStreamLogic implements PlayTiming {
     this.session = deps.session ?? (() => registry.findNamed<SessionForLive>('DetailController'));
     this.lyrics = deps.lyrics ?? (() => LyricSteamController.to);
     this.wave = deps.wave ?? (() => WaveController.to);
+    this.staticBaseUrl = deps.staticBaseUrl ?? (() => config.staticBaseUrl);
     makeObservable<LiveStreamLogic, 'onPosition' | 'onPlayerState'>(this, {
       liveSegments: observable.ref,
       positionMs: observable,
@@ -176,8 +181,7 @@ export class LiveStreamLogic implements PlayTiming {
   onInit(): void {
     this.startWorkerListen();
     this.mediaControls = new StreamMediaControls({
-      title: () => this.currentSong?.title,
-      subtitle: () => this.currentSong?.subtitle,
+      metadata: () => streamMetadata(this.currentSong, this.staticBaseUrl()),
       playerState: () => this.player().state,
       play: async () => {
         await this.player().start();

@@ -48,11 +48,11 @@ function session() {
 describe('the Android media session', () => {
   it.each<[string, (port: MediaSessionPort) => void, [string, unknown]]>([
     [
-      'metadata, artwork made absolute',
-      (p) => p.setMetadata({ title: 'Song', album: 'Album', artworkUrl: '/covers/1.png' }),
+      "metadata, a server's artwork as it is",
+      (p) => p.setMetadata({ title: 'Song', album: 'Album', artworkUrl: 'https://music.example/c/1.png' }),
       [
         'setMetadata',
-        { title: 'Song', artist: '', album: 'Album', artworkUrl: `${location.origin}/covers/1.png` },
+        { title: 'Song', artist: '', album: 'Album', artworkUrl: 'https://music.example/c/1.png' },
       ],
     ],
     [
@@ -82,6 +82,41 @@ describe('the Android media session', () => {
     const { plugin, port } = session();
     write(port);
     expect(plugin.calls).toEqual([expected]);
+  });
+
+  it("hands the app's own pictures over as data, read once; a newer metadata or a failed read wins", async () => {
+    const plugin = new FakePlugin();
+    const reads: string[] = [];
+    let failNext = false;
+    const port = new NativeMediaSession(
+      plugin,
+      () => undefined,
+      async (url) => {
+        reads.push(url);
+        if (failNext) throw new Error('gone');
+        return `data:image/png;base64,${btoa(url)}`;
+      },
+    );
+    await flush();
+    const icon = `${location.origin}/icons/icon-512.png`;
+    const sent = () => plugin.calls.filter(([m]) => m === 'setMetadata').map(([, o]) => o);
+    port.setMetadata({ title: 'A', artworkUrl: 'icons/icon-512.png' });
+    await flush();
+    port.setMetadata({ title: 'B', artworkUrl: icon });
+    // Replaced while its picture is read: only the newer one reaches the shell.
+    port.setMetadata({ title: 'C', artworkUrl: icon });
+    port.setMetadata({ title: 'D', artworkUrl: 'https://music.example/c/2.png' });
+    await flush();
+    const data = `data:image/png;base64,${btoa(icon)}`;
+    expect(sent()).toEqual([
+      { title: 'A', artist: '', album: '', artworkUrl: data },
+      { title: 'D', artist: '', album: '', artworkUrl: 'https://music.example/c/2.png' },
+    ]);
+    expect(reads).toEqual([icon]);
+    failNext = true;
+    port.setMetadata({ title: 'E', artworkUrl: `${location.origin}/icons/icon-192.png` });
+    await flush();
+    expect(sent().at(-1)).toEqual({ title: 'E', artist: '', album: '', artworkUrl: undefined });
   });
 
   it('offers the actions that have handlers, and the shell buttons reach them', async () => {

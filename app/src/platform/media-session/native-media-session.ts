@@ -64,25 +64,52 @@ export class NativeMediaSession implements MediaSessionPort {
   private readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
   /** The action list the shell has, to send it only when it changes. */
   private sentActions: string | undefined;
+  /** Numbers the metadata: one that waits for its picture is not sent once a newer one came. */
+  private metadataSeq = 0;
+  /** The last file of the app read for a picture (the app icon, shown again and again). */
+  private pageFile: { url: string; data: Promise<string | undefined> } | undefined;
 
   constructor(
     private readonly plugin: NativeMediaSessionPlugin,
     /** Lowers (true) or restores (false) the app's playing audio. */
     private readonly duck: (ducked: boolean) => void,
+    /** A file the web view serves from the app itself, as a data: URL. */
+    private readonly readPageFile: (url: string) => Promise<string | undefined> = readAsDataUrl,
   ) {
     this.call('addListener', () => plugin.addListener('action', (event) => this.onEvent(event)));
   }
 
   setMetadata(metadata: MediaSessionMetadata | undefined): void {
-    const options: NativeMetadata = metadata
-      ? {
-          title: metadata.title,
-          artist: metadata.artist ?? '',
-          album: metadata.album ?? '',
-          artworkUrl: absoluteUrl(metadata.artworkUrl),
-        }
-      : {};
-    this.call('setMetadata', () => this.plugin.setMetadata(options));
+    const seq = ++this.metadataSeq;
+    const send = (artworkUrl: string | undefined) => {
+      if (seq !== this.metadataSeq) return;
+      const options: NativeMetadata = metadata
+        ? {
+            title: metadata.title,
+            artist: metadata.artist ?? '',
+            album: metadata.album ?? '',
+            artworkUrl,
+          }
+        : {};
+      this.call('setMetadata', () => this.plugin.setMetadata(options));
+    };
+    const artwork = absoluteUrl(metadata?.artworkUrl);
+    if (artwork === undefined || !isPageFile(artwork)) return send(artwork);
+    // The shell cannot download what the web view serves from the app: the page reads it instead.
+    this.readOnce(artwork).then(send, (e: unknown) => {
+      dlog.logE(`artwork: ${String(e)}`, tag);
+      send(undefined);
+    });
+  }
+
+  private readOnce(url: string): Promise<string | undefined> {
+    if (this.pageFile?.url !== url) this.pageFile = { url, data: this.readPageFile(url) };
+    const file = this.pageFile;
+    // A failed read is tried again next time.
+    file.data.catch(() => {
+      if (this.pageFile === file) this.pageFile = undefined;
+    });
+    return file.data;
   }
 
   setPlaybackState(state: MediaSessionPlaybackState): void {
@@ -145,6 +172,27 @@ export function createNativeMediaSession(): NativeMediaSession {
     registerPlugin<NativeMediaSessionPlugin>(nativeMediaSessionPluginName),
     (ducked) => setOutputDucked(ducked),
   );
+}
+
+/** A picture the web view serves from the app's own files (its origin), not from a server. */
+function isPageFile(url: string): boolean {
+  try {
+    return new URL(url).origin === globalThis.location?.origin;
+  } catch {
+    return false;
+  }
+}
+
+async function readAsDataUrl(url: string): Promise<string | undefined> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  const blob = await response.blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 /** The shell downloads artwork itself, so a URL relative to the page is made whole first. */

@@ -9,6 +9,7 @@ export const promptColors = {
   bubble: 'rgba(255,255,255,0.1)',
   failed: '#FF453A',
   chip: 'rgba(255,255,255,0.12)',
+  note: 'rgba(255,255,255,0.7)',
 } as const;
 
 export const promptField = {
@@ -35,6 +36,7 @@ export const messageItem = {
   radius: u(12),
   fontSize: fontU(12),
   stateIcon: u(16),
+  noteIcon: u(12),
 } as const;
 
 export const letsVibe = {

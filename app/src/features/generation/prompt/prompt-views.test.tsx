@@ -3,8 +3,10 @@ import { act, render } from '../../../test/render';
 import { registry } from '../../../core/registry';
 import { PageViewController } from '../../home/page-view-controller';
 import { RepeatingAnimation } from '../prompt-field-state';
-import type { MessageModel } from '../records';
+import { M3U8LyricModel, encodeLyricTitle, type MessageModel } from '../records';
 import { MessageItemView } from './MessageItemView';
+import { NextSongAnnouncer } from './NextSongNote';
+import { NextSongCue } from '../next-song-cue';
 import { LetsVibePage, dragShowsDiscover } from './LetsVibePage';
 import { localeState, parseLocale } from '../../../core/i18n/tr';
 
@@ -70,6 +72,49 @@ describe('a message item', () => {
     expect([onRetry.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
     act(() => shown!.container.querySelector<HTMLButtonElement>('.zp-message-bubble')!.click());
     expect([onRetry.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('the next-song line', () => {
+  it('shows under the continued prompt only, once said in a live region, and goes when the cue ends', () => {
+    // The playing song's 4 s segment, then the next song's first one.
+    const segment = (streamKey: string) =>
+      new M3U8LyricModel(`${streamKey}.mp3`, encodeLyricTitle({ type: 'song', stream_key: streamKey }), 4);
+    const cue = new NextSongCue(() => ({
+      liveSegments: [segment('sk1'), segment('sk2')],
+      positionMs: 0,
+      currentStreamKey: 'sk1',
+      streamUrl: 'feeds/7/live.m3u8',
+    }));
+    const continued = message({});
+    const other = message({ prompt: 'older' });
+    const spinner = new RepeatingAnimation(1000);
+    shown = render(
+      <>
+        {[continued, other].map((m) => (
+          <MessageItemView
+            key={m.prompt}
+            message={m}
+            onTap={() => undefined}
+            onRetry={() => undefined}
+            spinner={spinner}
+            nextSong={cue}
+          />
+        ))}
+        <NextSongAnnouncer cue={cue} />
+      </>,
+    );
+    const notes = () =>
+      [...shown!.container.querySelectorAll('[data-testid="next-song"]')].map((n) => n.textContent);
+    const region = shown.container.querySelector('[role="status"]')!;
+    expect([notes(), region.textContent]).toEqual([[], '']);
+    act(() => cue.start(continued, 'sk2'));
+    expect([notes(), region.textContent]).toEqual([['Next song in ~4 s'], 'Next song in about 4 seconds']);
+    expect(
+      shown.container.querySelector('[data-testid="next-song"]')!.closest('[data-state]')!.textContent,
+    ).toContain('rainy jazz');
+    act(() => cue.end());
+    expect([notes(), region.textContent]).toEqual([[], '']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { MessageItemView } from '../../generation/prompt/MessageItemView';
+import { NextSongAnnouncer } from '../../generation/prompt/NextSongNote';
 import type { DetailController } from '../../generation/detail-controller';
 import type { MessageModel } from '../../generation/records';
 import { retryMessage, tapMessage, type MainPageDeps } from './main-page-actions';
@@ -35,6 +36,7 @@ const MessageRow = memo(function MessageRow({
       <MessageItemView
         message={message}
         spinner={detail.messageController}
+        nextSong={detail.nextSong}
         onTap={() => tapMessage(deps, message)}
         onRetry={() => retryMessage(deps, index, message)}
       />
@@ -53,20 +55,23 @@ export const MessageList = observer(function MessageList({
   void detail.messageListVersion;
   const list = detail.messageList;
   return (
-    <ul
-      aria-label={tr('main_prompts')}
-      className="zp-message-list"
-      style={{
-        position: 'absolute',
-        left: mainLayout.listSide,
-        right: `calc(${mainLayout.controlsRight} + ${mainLayout.control} + ${mainLayout.controlsGap})`,
-        top: mainLayout.listTop,
-        bottom: mainLayout.listBottom,
-      }}
-    >
-      {list.map((m, i) => (
-        <MessageRow key={idOf(m)} deps={deps} detail={detail} message={m} index={i} />
-      ))}
-    </ul>
+    <>
+      <ul
+        aria-label={tr('main_prompts')}
+        className="zp-message-list"
+        style={{
+          position: 'absolute',
+          left: mainLayout.listSide,
+          right: `calc(${mainLayout.controlsRight} + ${mainLayout.control} + ${mainLayout.controlsGap})`,
+          top: mainLayout.listTop,
+          bottom: mainLayout.listBottom,
+        }}
+      >
+        {list.map((m, i) => (
+          <MessageRow key={idOf(m)} deps={deps} detail={detail} message={m} index={i} />
+        ))}
+      </ul>
+      <NextSongAnnouncer cue={detail.nextSong} />
+    </>
   );
 });

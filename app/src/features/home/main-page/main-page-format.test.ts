@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocale } from '../../../core/i18n/tr';
-import { formatDuration, formatTags, savedText } from './main-page-format';
+import { formatDuration, savedText } from './main-page-format';
 
 describe('formatDuration', () => {
   it.each([
@@ -14,23 +14,6 @@ describe('formatDuration', () => {
     [36_125_000, '10:02:05'],
   ])('%i ms → %s', (ms, text) => {
     expect(formatDuration(ms)).toBe(text);
-  });
-});
-
-describe('formatTags', () => {
-  const tags = (genres: string[], moods: string[], instruments: string[]) =>
-    JSON.stringify({ genres, moods, instruments });
-  it.each([
-    ['no text', undefined, ''],
-    ['an empty text', '', ''],
-    ['the first of each list', tags(['pop', 'rock'], ['happy'], ['piano', 'drums']), 'pop,happy,piano'],
-    ['empty lists left out', tags([], ['calm'], ['guitar']), 'calm,guitar'],
-    ['three empty lists', tags([], [], []), ''],
-    ['text that is not JSON', 'pop,jazz', 'pop,jazz'],
-    ['JSON without the lists', '{"genres":["pop"]}', '{"genres":["pop"]}'],
-    ['a JSON list', '["pop"]', '["pop"]'],
-  ])('%s', (_what, text, shown) => {
-    expect(formatTags(text)).toBe(shown);
   });
 });
 

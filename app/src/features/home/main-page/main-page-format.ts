@@ -1,7 +1,7 @@
 // Texts of the main page: the listened time, the style tags of the song, and the measured width of
 // the listened time that the waveform beside it is sized by.
 import { localeState, trCount, trFill, type Locale } from '../../../core/i18n/tr';
-import { parseTags } from '../../generation/records';
+export { formatTags } from '../../generation/song-tags';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -12,17 +12,6 @@ export function formatDuration(milliseconds: number): string {
   const minutes = Math.floor((s % 3600) / 60);
   const seconds = s % 60;
   return hours < 1 ? `${two(minutes)}:${two(seconds)}` : `${two(hours)}:${two(minutes)}:${two(seconds)}`;
-}
-
-/** The first genre, mood and instrument of a song's tag text, joined with ","; bad JSON as it is. */
-export function formatTags(text: string | undefined): string {
-  if (!text) return '';
-  const tags = parseTags(text);
-  if (!tags) return text;
-  return [tags.genres, tags.moods, tags.instruments]
-    .filter((list) => list.length > 0)
-    .map((list) => list[0])
-    .join(',');
 }
 
 /** What a save kept, in words: "Saved the last 1 minute 16 seconds". */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appAssetUrl } from '../web-animation/asset-url';
+import { appAssetUrl } from '../../../core/asset-url';
 import { HtmlAnimationView } from '../web-animation/HtmlAnimationView';
 import { coverPictures, type WebController } from '../web-controller';
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../../../core/registry';
 import { useAfterFirstScreen } from '../../../core/ui/first-screen';
 import { WebController } from '../web-controller';
-import { appAssetUrl } from './asset-url';
+import { appAssetUrl } from '../../../core/asset-url';
 import { CoverFade } from './cover-fade';
 import { WebFileView } from './WebFileView';
 import { WebUrlView } from './WebUrlView';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { openSceneFrame } from '../../../platform/webview/iframe-web-view';
 import { tr } from '../../../core/i18n/tr';
 import type { WebController } from '../web-controller';
-import { appAssetUrl } from './asset-url';
+import { appAssetUrl } from '../../../core/asset-url';
 
 /**
  * The web view of one scene page. It becomes the controller's script target when it is created, and

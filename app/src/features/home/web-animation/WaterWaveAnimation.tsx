@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { appAssetUrl } from './asset-url';
+import { appAssetUrl } from '../../../core/asset-url';
 import './web-animation.css';
 
 export const waterWaveRing = 'assets/images/home/image_water_wave_ring.png';

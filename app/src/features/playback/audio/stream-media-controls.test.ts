@@ -17,8 +17,7 @@ beforeEach(() => {
   calls = [];
   controls = new StreamMediaControls(
     {
-      title: () => live.title,
-      subtitle: () => 'lofi, calm',
+      metadata: () => (live.title ? { title: live.title, artist: 'lofi,calm' } : undefined),
       playerState: () => live.state,
       play: async () => void calls.push('start'),
       pause: async () => void calls.push('pause'),
@@ -32,7 +31,7 @@ const set = (changes: Partial<typeof live>) => runInAction(() => Object.assign(l
 it('the playing stream shows the title of the song that plays; play and pause reach the stream', () => {
   expect(session.metadata).toBeUndefined();
   set({ state: 'started' });
-  expect(session.metadata).toEqual({ title: 'First song', artist: 'lofi, calm' });
+  expect(session.metadata).toEqual({ title: 'First song', artist: 'lofi,calm' });
   expect(session.playbackState).toBe('playing');
   set({ title: 'Next song' });
   expect(session.metadata?.title).toBe('Next song');

@@ -1,14 +1,17 @@
 import { autorun, reaction, type IReactionDisposer } from 'mobx';
 import { dlog } from '../../../core/log';
-import { mediaSessionHub, type MediaSessionClaim } from '../../../platform/media-session';
+import {
+  mediaSessionHub,
+  type MediaSessionClaim,
+  type MediaSessionMetadata,
+} from '../../../platform/media-session';
 
 const tag = 'StreamMediaControls';
 
 /** What the live stream's system controls read and call. */
 export interface StreamMediaSource {
-  /** The song that plays now (observable). */
-  title(): string | undefined;
-  subtitle?(): string | undefined;
+  /** What the system shows of the song that plays now (observable); none without a song. */
+  metadata(): MediaSessionMetadata | undefined;
   /** Observable: 'started' and 'paused' show the controls, anything else stops them. */
   playerState(): string;
   play(): Promise<void>;
@@ -16,8 +19,8 @@ export interface StreamMediaSource {
 }
 
 /**
- * The live stream on the system's media controls (lock screen, notification, headset keys): the title
- * of the song that plays and one play/pause action. The controls are taken when the stream starts and
+ * The live stream on the system's media controls (lock screen, notification, headset keys): the song
+ * that plays and one play/pause action. The controls are taken when the stream starts and
  * given up when it stops; the finished-song player takes them over while it plays.
  */
 export class StreamMediaControls {
@@ -37,12 +40,7 @@ export class StreamMediaControls {
       },
     });
     this.disposers = [
-      autorun(() => {
-        const title = source.title();
-        claim.show({
-          metadata: title ? { title, artist: source.subtitle?.() ?? '' } : undefined,
-        });
-      }),
+      autorun(() => claim.show({ metadata: source.metadata() })),
       reaction(
         () => source.playerState(),
         (state) => {
