@@ -69,7 +69,8 @@ describe('savedLyricTimeline', () => {
         [12200, -1, 'b'], // the next song has begun, its first line not yet
         [13000, 3, 'b'],
         [15500, 4, 'b'],
-        [19999, 4, 'b'],
+        [20000, 4, 'b'], // pinned at the end of a clip that ends with the playlist
+        [20001, -1, undefined],
       ],
     ],
     [
@@ -141,6 +142,6 @@ describe('savedLyricTimeline', () => {
     ]);
     expect([0, 2000, 11000].map((p) => timeline.lineAt(p))).toEqual([-1, -1, -1]);
     expect(timeline.streamKeyAt(5000)).toBe('old');
-    expect(timeline.streamKeyAt(12000)).toBeUndefined();
+    expect(timeline.streamKeyAt(12001)).toBeUndefined();
   });
 });

@@ -127,9 +127,13 @@ export function savedLyricTimeline(
     rowsByKey.set(streamKey, rows);
   }
 
+  const totalMs = (ends.at(-1) ?? 0) * 1000;
+  // A clip pinned at its end, where the playlist ends too, still stands in the last segment.
   const segmentAt = (clipMs: number): number | undefined => {
-    const i = segmentIndexAt(ends, startMs + clipMs);
-    return i < segments.length ? i : undefined;
+    const p = startMs + clipMs;
+    const i = segmentIndexAt(ends, p);
+    if (i < segments.length) return i;
+    return segments.length > 0 && p === totalMs ? segments.length - 1 : undefined;
   };
   const streamKeyAt = (clipMs: number) => {
     const i = segmentAt(clipMs);

@@ -15,5 +15,7 @@ export const playerVideoLayout = {
   topBarTop: 8,
   topBarSide: 12,
   iconButton: 44,
+  /** Between a top-bar button and the song's heading. */
+  headingGap: 4,
   icon: 24,
 } as const;
