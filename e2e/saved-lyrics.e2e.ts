@@ -154,12 +154,12 @@ test('a saved two-song stretch lights each song’s lines as it plays and names 
   await expect(title).toHaveText('Both songs');
   await expect(tags).toHaveText(subtitleOf(second.tag));
   await expect.poll(metadata).toEqual(['Both songs', subtitleOf(second.tag)]);
-  // The lit line is brought to the middle of the lyric box.
-  const box = (await player.getByTestId('song-lyrics').boundingBox())!;
+  // The lit line is scrolled into the lyric box (to its middle where the list reaches: unit-tested).
   await expect
     .poll(async () => {
+      const box = (await player.getByTestId('song-lyrics').boundingBox())!;
       const line = (await lit.boundingBox())!;
-      return Math.abs(line.y + line.height / 2 - (box.y + box.height / 2)) < line.height;
+      return line.y >= box.y && line.y + line.height <= box.y + box.height;
     })
     .toBe(true);
   await shot(page, '375x812');

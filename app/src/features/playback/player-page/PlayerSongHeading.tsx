@@ -16,7 +16,7 @@ export const PlayerSongHeading = observer(function PlayerSongHeading({
   controller: VideoPlayController;
 }): ReactElement {
   const { nowPlaying } = controller;
-  const title = nowPlaying.title || controller.title || tr('player');
+  const title = nowPlaying.title || tr('player');
   useScreenTitle(title);
   return (
     <div

@@ -414,7 +414,7 @@ export class VideoPlayController {
   private async _preparePlay(): Promise<void> {
     const { url, start, end } = this;
     if (url !== undefined && start !== undefined && end !== undefined) {
-      await this._clipPlay(url, start, end, this.nowPlaying.title ?? this.title);
+      await this._clipPlay(url, start, end, this.nowPlaying.title);
       return;
     }
     dlog.logW(`nothing to play: url ${url}, start ${start}, end ${end}`, tag);
