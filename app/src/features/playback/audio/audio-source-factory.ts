@@ -26,7 +26,15 @@ export const AudioSourceFactory = {
     return AudioSourceFactory.create({ url, id, album, title, artist, artUri: artUrl, durationMs });
   },
 
-  create({ url, id, title, artist, album = '', artUri, durationMs }: CreateAudioSourceArgs): MediaAudioSource {
+  create({
+    url,
+    id,
+    title,
+    artist,
+    album = '',
+    artUri,
+    durationMs,
+  }: CreateAudioSourceArgs): MediaAudioSource {
     const tag: MediaItem = Object.freeze({
       id,
       title,
