@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, generateBody, signIn, startServer, waitFor, type TestServer } from './helpers.js';
+import { call, decodeTitle, generateBody, signIn, startServer, waitFor, type TestServer } from './helpers.js';
 import type { J } from './helpers.js';
 
 let srv: TestServer;
@@ -277,6 +277,38 @@ describe('library', () => {
       body: { feed_id: model.feed_id, name: 'x', cover_url: null, ...bounds },
     });
     expect(r.body.code).toBe(code);
+  });
+
+  it('lists every song of a stretch over two generations in playing order, its own under the saved name', async () => {
+    const { token } = await signIn(srv.app, 'Two Song Saver');
+    const first = await feedWithMusic(token, 'rainy night lo-fi');
+    const next = await call(srv.app, 'POST', '/api/inf/feed/generate', {
+      token,
+      body: generateBody('sunny acoustic morning', first.feed_id),
+    });
+    const second = next.body.data;
+    await waitFor(async () => {
+      const res = await srv.app.inject({ url: `/static/${first.audio_url}` });
+      const keys = [...res.body.matchAll(/^#EXTINF:[\d.]+,(.*)$/gm)].map((m) => decodeTitle(m[1]).stream_key);
+      return keys.includes(second.stream_key) || undefined;
+    });
+    const saved = await call(srv.app, 'POST', '/api/inf/creation/save', {
+      token,
+      body: {
+        feed_id: first.feed_id,
+        m3u8_start: 0,
+        m3u8_end: 600_000,
+        name: 'Both Of Them',
+        cover_url: null,
+      },
+    });
+    const id = saved.body.data.creation_id;
+    const detail = await call(srv.app, 'GET', `/api/inf/creation/detail?creation_id=${id}`, { token });
+    expect(detail.body.data.songs).toEqual([
+      { stream_key: first.stream_key, title: first.title, tag: first.tag },
+      { stream_key: second.stream_key, title: 'Both Of Them', tag: second.tag },
+    ]);
+    expect(first.title).not.toBe('Both Of Them');
   });
 
   it("nobody can read, change or delete another user's songs, feeds or profile", async () => {

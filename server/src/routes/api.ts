@@ -23,7 +23,7 @@ import { hashString } from '../music/rng.js';
 import { songLanguage } from '../music/language.js';
 import { FRAME_SAMPLES } from '../music/mp3.js';
 import { SAMPLE_RATE } from '../music/compose.js';
-import { heardSongs, savedPlaylist } from '../saved-song.js';
+import { heardSongs, savedPlaylist, stretchSegments } from '../saved-song.js';
 
 const MAX_PROMPT = 500;
 
@@ -552,6 +552,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     return {
+      songs: songsOf(c, stretchSegments(engine, c)),
       m3u8_start: Math.round(c.clip_start_ms - base),
       m3u8_end: Math.round(c.clip_end_ms - base),
       m3u8_url: `songs/${c.path_key}/index.m3u8`,
@@ -560,6 +561,21 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       tags: plan ? [...plan.tags.genres, ...plan.tags.moods] : [],
       title: c.name,
     };
+  }
+
+  /**
+   * Every generation heard in the saved stretch, in playing order (a loop repeats its own song): the
+   * saved song's own under the name it was saved with, the others under their own titles.
+   */
+  function songsOf(c: CreationRow, segs: readonly SegmentRow[]) {
+    const ids = [...new Set(segs.map((s) => s.generation_id))];
+    return ids.flatMap((id) => {
+      const g = engine.generation(id);
+      if (!g) return [];
+      const plan = engine.planOf(g);
+      const title = id === c.generation_id ? c.name : plan.title;
+      return [{ stream_key: g.stream_key, title, tag: JSON.stringify(plan.tags) }];
+    });
   }
 
   const updateSchema = z.object({ creation: z.object({ id: int, name: optText, public: optBool }) });

@@ -11,6 +11,7 @@ import {
   lyricOfSegment,
   lyricOfTitle,
   M3U8Utils,
+  SegmentEnds,
   updateCurrentPlayIndex,
 } from './m3u8-utils';
 
@@ -327,6 +328,28 @@ describe('timing model', () => {
     expect([t.currentPlayIndex, t.segmentStartMs]).toEqual([2, 10000]);
     updateCurrentPlayIndex(t, [seg(3, { stream_key: 'z' })], 2000);
     expect([t.currentPlayIndex, t.currentStreamKey]).toEqual([0, 'z']);
+  });
+
+  it("another reader's list with sums of its own leaves the live sums as they were", () => {
+    let reads = 0;
+    const counted = (d: number) =>
+      Object.defineProperty(seg(d, { stream_key: 'a' }), 'duration', {
+        get: () => {
+          reads++;
+          return d;
+        },
+      });
+    const live = [counted(4), counted(4)];
+    const t = initialPlayTiming();
+    updateCurrentPlayIndex(t, live, 1000);
+    const saved = initialPlayTiming();
+    updateCurrentPlayIndex(saved, [seg(3, { stream_key: 'z' })], 1000, new SegmentEnds());
+    expect(saved.currentStreamKey).toBe('z');
+    reads = 0;
+    updateCurrentPlayIndex(t, [...live, counted(4)], 9000);
+    expect([t.currentPlayIndex, t.segmentStartMs]).toEqual([2, 8000]);
+    // The new segment is summed, and its length read once more for its start: nothing older again.
+    expect(reads).toBe(2);
   });
 
   it('a new stream key moves the lyric timeline to its first segment; loop segments count once each', () => {

@@ -343,20 +343,41 @@ export class ListProgress {
   }
 }
 
-// Running sums of the segment durations (seconds, added in playlist order) of the last list seen.
-const summed = new ListProgress();
-let ends: number[] = [];
+/**
+ * Running sums of the segment durations (seconds, added in playlist order) of the last list seen. A
+ * list that continues the one before is summed only from its new segments. Each reader of a timeline
+ * keeps its own, so one list's sums are never mistaken for another's.
+ */
+export class SegmentEnds {
+  private readonly progress = new ListProgress();
+  private sums: number[] = [];
 
-function segmentEnds(segments: readonly M3U8LyricModel[]): number[] {
-  const from = summed.advance(segments);
-  if (from === 0) ends = [];
-  let sum = ends.length > 0 ? ends[ends.length - 1] : 0;
-  for (let i = from; i < segments.length; i++) {
-    sum += segments[i].duration;
-    ends.push(sum);
+  of(segments: readonly M3U8LyricModel[]): readonly number[] {
+    const from = this.progress.advance(segments);
+    if (from === 0) this.sums = [];
+    let sum = this.sums.length > 0 ? this.sums[this.sums.length - 1] : 0;
+    for (let i = from; i < segments.length; i++) {
+      sum += segments[i].duration;
+      this.sums.push(sum);
+    }
+    return this.sums;
   }
-  return ends;
 }
+
+/** The first segment whose end (seconds) lies beyond `positionMs`; `ends.length` past the last. */
+export function segmentIndexAt(ends: readonly number[], positionMs: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (positionMs < ends[mid] * 1000) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+// The live stream's sums.
+const liveEnds = new SegmentEnds();
 
 /**
  * Maps a position to its segment. A new stream key moves the lyric timeline to the segment's start; a
@@ -367,18 +388,11 @@ export function updateCurrentPlayIndex(
   timing: PlayTiming,
   segments: readonly M3U8LyricModel[],
   positionMs: number,
+  sums: SegmentEnds = liveEnds,
 ): void {
-  const ends = segmentEnds(segments);
-  // The first segment whose end lies beyond the position.
-  let lo = 0;
-  let hi = ends.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (positionMs < ends[mid] * 1000) hi = mid;
-    else lo = mid + 1;
-  }
-  if (lo >= ends.length) return;
-  const index = lo;
+  const ends = sums.of(segments);
+  const index = segmentIndexAt(ends, positionMs);
+  if (index >= ends.length) return;
   const sum = ends[index];
   timing.currentPlayIndex = index;
   const segment = segments[index];

@@ -47,8 +47,13 @@ describe('profile and library records', () => {
       m3u8_end: 120_000,
       lyrics_segments: [{ seg_type: 1, rows: [{ start: 0, end: 500, text: 'la' }] }],
       tags: ['Pop'],
+      songs: [{ stream_key: 'k1', title: 'Mine', tag: '{"genres":["Pop"]}' }, { stream_key: 'k2' }],
     });
     expect(detail.lyrics_segments?.[0].rows?.[0]).toEqual({ start: 0, end: 500, text: 'la' });
+    expect(detail.songs).toEqual([
+      { stream_key: 'k1', title: 'Mine', tag: '{"genres":["Pop"]}' },
+      { stream_key: 'k2', title: undefined, tag: undefined },
+    ]);
     expect(readOssUploadToken({ bucket: 'b', expired_timestamp: 1.5 })).toMatchObject({
       bucket: 'b',
       expired_timestamp: 1,
@@ -59,6 +64,7 @@ describe('profile and library records', () => {
     ['a text where a flag belongs', () => readQueryFeedListRes({ creations: [{ public: 'yes' }] })],
     ['a number where a text belongs', () => readMyUserInfoRes({ user: { stage_name: 5 } })],
     ['a list that is not one', () => readSongDetailRes({ tags: 'Pop' })],
+    ['a song of the stretch that is not a record', () => readSongDetailRes({ songs: ['k1'] })],
   ])('fail on %s', (_, read) => {
     expect(read).toThrow(DecodeError);
   });

@@ -155,7 +155,20 @@ export interface LyricsSegment {
   end?: number;
 }
 
+/** One song heard in a saved stretch: its generation's stream key, its name and its tag JSON. */
+export interface SongOfStretch {
+  stream_key?: string;
+  title?: string;
+  tag?: string;
+}
+
+function readSongOfStretch(o: Json): SongOfStretch {
+  return { stream_key: optString(o, 'stream_key'), title: optString(o, 'title'), tag: optString(o, 'tag') };
+}
+
 export interface SongDetailRes {
+  /** The songs of the stretch in playing order. */
+  songs?: SongOfStretch[];
   m3u8_start?: number;
   m3u8_end?: number;
   m3u8_url?: string;
@@ -181,6 +194,7 @@ function readLyricsSegment(o: Json): LyricsSegment {
 
 export function readSongDetailRes(o: Json): SongDetailRes {
   return {
+    songs: optList(o, 'songs', (v) => readSongOfStretch(asObject(v, 'song'))),
     m3u8_start: optInt(o, 'm3u8_start'),
     m3u8_end: optInt(o, 'm3u8_end'),
     m3u8_url: optString(o, 'm3u8_url'),

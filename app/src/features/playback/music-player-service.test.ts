@@ -20,6 +20,7 @@ const source = (id: string) =>
 let player: FakeAudioPlayer;
 let service: MusicPlayerService;
 let controls: SystemMediaControls | undefined;
+let session: FakeMediaSession;
 
 /** A service whose handler drives the fake player, ready once `onInit` has run. */
 async function started(): Promise<MusicPlayerService> {
@@ -28,7 +29,8 @@ async function started(): Promise<MusicPlayerService> {
     newId: () => 'clip-uuid',
     initService: async ({ builder }) => {
       const handler = builder();
-      controls = new SystemMediaControls(handler, new MediaSessionHub(new FakeMediaSession()).claim('t'));
+      session = new FakeMediaSession();
+      controls = new SystemMediaControls(handler, new MediaSessionHub(session).claim('t'));
       return { handler };
     },
   });
@@ -224,6 +226,27 @@ describe('clip playback', () => {
     expect(service.handler?.mediaItem?.title).toBe('Song s');
     service.setTotalDuration(60_000);
     expect(player.capMs).toBe(60_000);
+  });
+});
+
+describe('the system controls of a clip', () => {
+  it('show the song with its tags as the artist, then the song that plays now when told', async () => {
+    const song = AudioSourceFactory.createAudioSource(
+      'http://h/songs/s/index.m3u8',
+      's',
+      '',
+      'Mine',
+      'http://h/c.png',
+      60_000,
+      'Pop,Calm',
+    );
+    await service.initAudioSource(song, 0, 60_000, 0);
+    player.emitIndex(0);
+    player.emitState(true, 'ready');
+    expect(session.metadata).toMatchObject({ title: 'Mine', artist: 'Pop,Calm' });
+    service.updateMediaItem({ title: 'Other song', artist: 'Jazz,Warm' });
+    expect(session.metadata).toMatchObject({ title: 'Other song', artist: 'Jazz,Warm' });
+    expect(service.handler?.mediaItem?.id).toBe('s');
   });
 });
 

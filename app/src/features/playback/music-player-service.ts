@@ -199,6 +199,14 @@ export class MusicPlayerService {
     await h.getAudioPlayer().setAudioSource(clip, { initialPositionMs, initialIndex: 0 });
   }
 
+  /** New words for the playing item on the system's controls: the song of a stretch that plays now. */
+  updateMediaItem(changes: { title: string; artist: string }): void {
+    const h = this.handler;
+    const item = h?.mediaItem;
+    if (!h || !item) return;
+    h.updateQueue(h.queue.map((q) => (q.id === item.id ? Object.freeze({ ...q, ...changes }) : q)));
+  }
+
   async skipToQueueItemById(id: string): Promise<void> {
     await this.handler?.skipToQueueItemById(id);
   }

@@ -68,7 +68,9 @@ export class SystemMediaControls {
       autorun(() => {
         const item = handler.mediaItem;
         claim.show({
-          metadata: item ? { title: item.title, album: item.album, artworkUrl: item.artUri } : undefined,
+          metadata: item
+            ? { title: item.title, artist: item.artist, album: item.album, artworkUrl: item.artUri }
+            : undefined,
         });
       }),
       autorun(() => {

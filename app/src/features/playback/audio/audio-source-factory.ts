@@ -4,6 +4,7 @@ export interface CreateAudioSourceArgs {
   url: string;
   id: string;
   title: string;
+  artist?: string;
   album?: string;
   /** Cover picture URL. */
   artUri?: string;
@@ -20,14 +21,24 @@ export const AudioSourceFactory = {
     title: string,
     artUrl?: string,
     durationMs?: number,
+    artist?: string,
   ): MediaAudioSource {
-    return AudioSourceFactory.create({ url, id, album, title, artUri: artUrl, durationMs });
+    return AudioSourceFactory.create({ url, id, album, title, artist, artUri: artUrl, durationMs });
   },
 
-  create({ url, id, title, album = '', artUri, durationMs }: CreateAudioSourceArgs): MediaAudioSource {
+  create({
+    url,
+    id,
+    title,
+    artist,
+    album = '',
+    artUri,
+    durationMs,
+  }: CreateAudioSourceArgs): MediaAudioSource {
     const tag: MediaItem = Object.freeze({
       id,
       title,
+      ...(artist ? { artist } : {}),
       album,
       durationMs,
       artUri: artUri ? parseUri(artUri) : undefined,

@@ -47,6 +47,8 @@ export function positionText(p: Position): string {
 export interface MediaItem {
   readonly id: string;
   readonly title: string;
+  /** The artist line: the song's style tags. */
+  readonly artist?: string;
   readonly album: string;
   readonly durationMs?: number;
   readonly artUri?: string;

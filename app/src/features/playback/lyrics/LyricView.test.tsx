@@ -86,4 +86,38 @@ describe('LyricView', () => {
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 64 + 66 * 15 - (396 - 66) / 2, behavior: 'instant' });
     for (const spy of [scrollTo, getRect, heights, client]) spy.mockRestore();
   });
+
+  it('does not fight the finger: the list follows again a few seconds after it is let go', () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new LyricController(() => false);
+      const list = show(controller);
+      act(() => controller.setLyrics(lines(20)));
+      layOut(list);
+      const scrollTo = vi.spyOn(list, 'scrollTo');
+      const send = (type: string) => act(() => void list.dispatchEvent(new Event(type, { bubbles: true })));
+      send('pointerdown');
+      act(() => controller.setCurrentIndex(12));
+      expect(shownLines(list)[12][2]).toBe('true');
+      send('pointerup');
+      act(() => controller.setCurrentIndex(13));
+      act(() => vi.advanceTimersByTime(4000));
+      expect(scrollTo).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1000));
+      expect(scrollTo).toHaveBeenCalledExactlyOnceWith({
+        top: 64 + 66 * 13 - (396 - 66) / 2,
+        behavior: 'smooth',
+      });
+      act(() => controller.setCurrentIndex(14));
+      expect(scrollTo).toHaveBeenLastCalledWith({ top: 64 + 66 * 14 - (396 - 66) / 2, behavior: 'smooth' });
+      // A wheel turn holds it too, for as long.
+      send('wheel');
+      act(() => controller.setCurrentIndex(15));
+      expect(scrollTo).toHaveBeenCalledTimes(2);
+      act(() => vi.advanceTimersByTime(5000));
+      expect(scrollTo).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

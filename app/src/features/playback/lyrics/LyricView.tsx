@@ -42,8 +42,21 @@ export const LyricView = observer(function LyricView({ controller }: LyricViewPr
   // A list shown after the highlight moved starts at that line, without a glide.
   useLayoutEffect(() => controller.scrollToCurrent(false), [controller]);
 
+  const hold = () => controller.updateTouchTrue();
+  const release = () => controller.updateTouchFalse();
+  const nudge = () => controller.userScrolled();
   return (
-    <div className="zp-song-lyrics-frame">
+    <div
+      className="zp-song-lyrics-frame"
+      onPointerDown={hold}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onTouchStart={hold}
+      onTouchEnd={release}
+      onTouchCancel={release}
+      onWheel={nudge}
+      onKeyDown={nudge}
+    >
       <div className="zp-song-lyrics-box" style={{ height: u(controller.maxHeight) }}>
         <AnchorScrollView
           controller={scrollController}

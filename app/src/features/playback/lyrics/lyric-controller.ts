@@ -19,6 +19,9 @@ export function currentLineAt(lines: readonly LyricSection[], positionMs: number
 /** Where the current line is brought to: the middle of the box, clear of the faded edges. */
 const currentLineAlignment = 0.5;
 
+/** After the user lets go of the list, it follows the music again this much later. */
+export const followAgainAfterMs = 5000;
+
 /**
  * The lyric lines of a finished song, the highlighted line and the list's scroll controller. The player
  * page registers it and sets the lines; the position moves the highlight only when the lines are timed.
@@ -37,6 +40,9 @@ export class LyricController {
   readonly lineHeight = 33;
   readonly maxVisibleLines = 12;
   private positionMs: number | undefined;
+  /** The user holds the list, or let go less than `followAgainAfterMs` ago. */
+  private touching = false;
+  private touchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly reducedMotion: () => boolean = prefersReducedMotion) {
     makeObservable<LyricController, 'setIndex'>(this, {
@@ -44,6 +50,7 @@ export class LyricController {
       currentIndex: observable,
       setLyrics: action,
       setPosition: action,
+      setCurrentIndex: action,
       setIndex: action,
     });
   }
@@ -65,19 +72,52 @@ export class LyricController {
     this.setIndex(currentLineAt(this.lyrics, positionMs));
   }
 
+  /** Highlights a line chosen by the page's timeline (-1 none) and scrolls to it when it changes. */
+  setCurrentIndex(index: number): void {
+    this.setIndex(index);
+  }
+
   private setIndex(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
     this.scrollToCurrent();
   }
 
+  /** The user takes hold of the list (finger, button or wheel): the list stops following the music. */
+  updateTouchTrue(): void {
+    this.cancelTouchTimer();
+    this.touching = true;
+  }
+
+  /** The user lets go: a few seconds later the list goes back to the current line. */
+  updateTouchFalse(): void {
+    this.cancelTouchTimer();
+    this.touchTimer = setTimeout(() => {
+      this.touchTimer = undefined;
+      this.touching = false;
+      this.scrollToCurrent();
+    }, followAgainAfterMs);
+  }
+
+  /** A scroll by wheel or keys: held and let go at once. */
+  userScrolled(): void {
+    this.updateTouchTrue();
+    this.updateTouchFalse();
+  }
+
+  private cancelTouchTimer(): void {
+    if (this.touchTimer !== undefined) clearTimeout(this.touchTimer);
+    this.touchTimer = undefined;
+  }
+
   /** Brings the highlighted line into view: a glide, or a jump when the user asks for less motion. */
   scrollToCurrent(smooth = !this.reducedMotion()): void {
-    if (this.currentIndex < 0) return;
+    if (this.currentIndex < 0 || this.touching) return;
     this.scrollController.scrollToIndex(this.currentIndex, { alignment: currentLineAlignment, smooth });
   }
 
   onClose(): void {
+    this.cancelTouchTimer();
     this.scrollController.dispose();
   }
 }

@@ -6,7 +6,6 @@ import { u } from '../../../core/design';
 import { navigator } from '../../../core/navigation/navigator';
 import { videoPlayerRoute } from '../../../core/navigation/route-names';
 import { useRoute, useRouteController } from '../../../core/navigation/route-context';
-import { useScreenTitle } from '../../../core/navigation/screen-title';
 import { tr } from '../../../core/i18n/tr';
 import { ImageCarousel, ImageCarouselAssets } from '../../../core/ui/ImageCarousel';
 import { Spinner } from '../../../core/ui/Spinner';
@@ -17,6 +16,7 @@ import { LyricView } from '../lyrics/LyricView';
 import { MusicSeekBar } from '../seek-bar/MusicSeekBar';
 import still from '../../../assets/images/common/default1.webp';
 import { DownloadIcon, ShareIcon } from './player-icons';
+import { PlayerSongHeading } from './PlayerSongHeading';
 import { playerVideoLayout as L } from './player-video-layout';
 import type { SongDownload } from './song-download';
 import { VideoPlayController } from './video-play-controller';
@@ -78,17 +78,6 @@ const PlayControl = observer(function PlayControl({ controller }: { controller: 
     >
       {icon}
     </button>
-  );
-});
-
-/** The page's heading, for screen readers and the document title: the song's title once known. */
-const SongHeading = observer(function SongHeading({ controller }: { controller: VideoPlayController }) {
-  const title = controller.title || tr('player');
-  useScreenTitle(title);
-  return (
-    <h1 tabIndex={-1} className="zp-visually-hidden" data-testid="player-title">
-      {title}
-    </h1>
   );
 });
 
@@ -173,7 +162,7 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
     >
       <img src={still} alt="" aria-hidden="true" className="zp-player-still" />
       <Backdrop controller={controller} />
-      <SongHeading controller={controller} />
+      <PlayerSongHeading controller={controller} />
       <div
         className="zp-player-lyrics"
         style={{ paddingBottom: bottom(L.lyricsBottom), background: L.lyricsShade }}

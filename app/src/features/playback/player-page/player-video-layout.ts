@@ -17,5 +17,7 @@ export const playerVideoLayout = {
   iconButton: 44,
   /** Between two buttons on the same side of the top bar. */
   topBarGap: 4,
+  /** Between a top-bar button and the song's heading. */
+  headingGap: 4,
   icon: 24,
 } as const;

@@ -7,14 +7,8 @@ import type { StreamPlayerState } from '../../generation/stream-player-service';
 import type { SongDetailRes } from '../../my/records';
 import type { MediaAudioSource, MusicState, Position } from '../audio/player-types';
 import { deferred } from '../../../test/deferred';
-import {
-  clipCapMs,
-  lyricsInRange,
-  titleListsOf,
-  VideoPlayController,
-  type ClipPlayer,
-  type VideoPlayDeps,
-} from './video-play-controller';
+import { lyricsInRange, titleListsOf } from '../lyrics/untimed-lyrics';
+import { clipCapMs, VideoPlayController, type ClipPlayer, type VideoPlayDeps } from './video-play-controller';
 import type { VideoPlayerParams } from './video-player-params';
 
 /**
@@ -65,6 +59,9 @@ class FakePlayer implements ClipPlayer {
   setTotalDuration(ms: number) {
     this.caps.push(ms);
   }
+  updateMediaItem({ title, artist }: { title: string; artist: string }) {
+    this.calls.push(`media ${title} / ${artist}`);
+  }
   setState(state: MusicState) {
     runInAction(() => (this.musicState = state));
   }
@@ -112,7 +109,8 @@ function setup(s: Setup = {}) {
   const shared: string[] = [];
   const details: number[] = [];
   const playlists: string[] = [];
-  const lines: LyricSection[][] = [];
+  const lines: (readonly LyricSection[])[] = [];
+  const current: number[] = [];
   const deps: VideoPlayDeps = {
     player: () => player,
     detail: (id) => {
@@ -138,7 +136,7 @@ function setup(s: Setup = {}) {
       closeSSe: () => void log.push('closeSSe'),
       closeSSeAndEmptyData: (o) => void log.push(`closeSSeAndEmptyData ${JSON.stringify(o)}`),
     }),
-    lyrics: { setLyrics: (l) => void lines.push(l) },
+    lyrics: { setLyrics: (l) => void lines.push(l), setCurrentIndex: (i) => void current.push(i) },
     toast: { warning: (t) => void toasts.push(t) },
     share: async (t) => void shared.push(t),
     staticBaseUrl: () => 'http://static.test',
@@ -150,7 +148,7 @@ function setup(s: Setup = {}) {
     s.params ?? { songId: 5, coverUrl: 'http://static.test/covers/5.png' },
     deps,
   );
-  return { c, player, log, toasts, shared, details, playlists, lines, deps };
+  return { c, player, log, toasts, shared, details, playlists, lines, current, deps };
 }
 
 async function opened(s: Setup = {}) {
@@ -464,6 +462,51 @@ describe('lyrics and pictures', () => {
     const t = await opened({ segments });
     expect(t.toasts).toEqual([tr('play_lyric_request_failed')]);
     expect(t.player.calls).toContain('play');
+  });
+
+  it('follows the songs of a two-song stretch: the lit line, the title and tags, the system controls', async () => {
+    const timed = (key: string, rows: Array<[string, number, number]>) => ({
+      stream_key: key,
+      timestamp_lyrics: [{ rows: rows.map(([text, start, end]) => ({ text, start, end })) }],
+    });
+    const first = timed('k1', [
+      ['one', 500, 2000],
+      ['two', 2500, 3500],
+    ]);
+    const t = await opened({
+      detail: {
+        ...song,
+        m3u8_start: 0,
+        m3u8_end: 8000,
+        songs: [
+          { stream_key: 'k1', title: 'Earlier song', tag: '{"genres":["Jazz"],"moods":["Warm"]}' },
+          { stream_key: 'k2', title: 'Night drive', tag: '{"genres":["Pop"],"moods":["Calm"]}' },
+        ],
+      },
+      segments: [segment(2, first), segment(2, first), segment(4, timed('k2', [['three', 1000, 3000]]))],
+    });
+    expect(t.lines.map((l) => l.map((x) => x.text))).toEqual([['one', 'two', 'three']]);
+    // The clip starts under the first song's name and tags, on the page and on the system's controls.
+    expect(t.player.clips[0].source.tag).toMatchObject({ title: 'Earlier song', artist: 'Jazz,Warm' });
+    expect([t.c.nowPlaying.title, t.c.nowPlaying.tags]).toEqual(['Earlier song', 'Jazz,Warm']);
+    const at = (ms: number) => {
+      t.player.report(ms);
+      return [t.current.at(-1), t.c.nowPlaying.title, t.c.nowPlaying.tags];
+    };
+    expect(at(1000)).toEqual([0, 'Earlier song', 'Jazz,Warm']);
+    expect(at(4500)).toEqual([-1, 'Night drive', 'Pop,Calm']);
+    expect(t.player.calls.at(-1)).toBe('media Night drive / Pop,Calm');
+    expect(at(5500)).toEqual([2, 'Night drive', 'Pop,Calm']);
+    // A seek back is just another position.
+    expect(at(3000)).toEqual([1, 'Earlier song', 'Jazz,Warm']);
+    expect(t.player.calls.at(-1)).toBe('media Earlier song / Jazz,Warm');
+  });
+
+  it('without the list of songs the detail’s title stays, with no tags', async () => {
+    const t = await opened();
+    t.player.report(1000);
+    expect([t.c.nowPlaying.title, t.c.nowPlaying.tags]).toEqual(['Night drive', '']);
+    expect(t.current).toEqual([-1, -1]);
   });
 
   it('ignores lyrics that arrive after the page closed', async () => {

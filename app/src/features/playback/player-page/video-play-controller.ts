@@ -13,17 +13,21 @@ import { PageStateController } from '../../../core/ui/page-state';
 import { HttpCallError, statusLine } from '../../../network/transport-errors';
 import { DetailController } from '../../generation/detail-controller';
 import { LiveStreamLogic } from '../../generation/live-stream-logic';
-import { lyricOfSegment, lyricOfTitle, M3U8Utils } from '../../generation/m3u8-utils';
-import { LyricSection, type Lyric, type M3U8LyricModel } from '../../generation/records';
+import { lyricOfTitle, M3U8Utils } from '../../generation/m3u8-utils';
+import type { Lyric, M3U8LyricModel } from '../../generation/records';
 import { StreamPlayerService, type StreamPlayerState } from '../../generation/stream-player-service';
 import { myApiService } from '../../my/my-api-service';
 import type { SongDetailRes } from '../../my/records';
 import { AudioSourceFactory } from '../audio/audio-source-factory';
 import { zeroPosition, type MediaAudioSource, type MusicState, type Position } from '../audio/player-types';
+import { savedLyricTimeline } from '../lyrics/saved-lyric-timeline';
 import { MusicPlayerService } from '../music-player-service';
 import defaultCover from '../../../assets/images/common/default2.webp';
 import { SongDownload } from './song-download';
 import type { VideoPlayerParams } from './video-player-params';
+import { NowPlaying, type LyricSink } from './now-playing';
+
+export type { LyricSink } from './now-playing';
 
 const tag = 'VideoPlayController';
 
@@ -50,6 +54,8 @@ export interface ClipPlayer {
   clearAndStop(): Promise<void>;
   resetAllData(): void;
   setTotalDuration(ms: number): void;
+  /** New words for the playing item on the system's controls. */
+  updateMediaItem?(changes: { title: string; artist: string }): void;
 }
 
 /** The home screen's live stream, which the page pauses and hands back. */
@@ -68,11 +74,6 @@ export interface StreamPlayerPort {
 export interface SessionPort {
   closeSSe(): void;
   closeSSeAndEmptyData(options: { isFromVideoPlayer?: boolean }): void;
-}
-
-/** Where the page's lyric lines go (the lyric controller). */
-export interface LyricSink {
-  setLyrics(lines: LyricSection[]): void;
 }
 
 export interface VideoPlayDeps {
@@ -94,42 +95,6 @@ export interface VideoPlayDeps {
 /** Clip length to cap the player at: end − start limited to 0 … end; 0 (no cap) for reversed bounds. */
 export function clipCapMs(start: number, end: number): number {
   return Math.min(Math.max(end - start, 0), Math.max(end, 0));
-}
-
-/**
- * The lyric record of a clip: segments are walked in order, adding up their lengths; a segment whose
- * title carries a lyric list becomes the latest record, and the latest record at every segment end
- * strictly inside the clip is the chosen one. Without such a segment end, the last record found.
- */
-export function titleListsOf(
-  segments: readonly M3U8LyricModel[],
-  start: number,
-  end: number,
-): Lyric | undefined {
-  let sumSeconds = 0;
-  let latest: Lyric | undefined;
-  let chosen: Lyric | undefined;
-  for (const segment of segments) {
-    sumSeconds += segment.duration;
-    try {
-      const lyric = lyricOfSegment(segment);
-      if (lyric.lyrics !== undefined) latest = lyric;
-    } catch (e) {
-      dlog.logW(`segment title not read: ${String(e)}`, tag);
-    }
-    const endMs = sumSeconds * 1000;
-    if (start < endMs && endMs < end && latest) chosen = latest;
-  }
-  return chosen ?? latest;
-}
-
-/** Every row of every lyric element, in order, as an untimed line. */
-export function lyricsInRange(lyric: Lyric | undefined): LyricSection[] {
-  if (!lyric) return [];
-  const key = lyric.stream_key ?? '';
-  return (lyric.lyrics ?? []).flatMap((element) =>
-    (element.rows ?? []).map((row) => new LyricSection(row.text ?? '', -1, 200, key)),
-  );
 }
 
 /** The play control's look for a service state. */
@@ -192,6 +157,8 @@ export class VideoPlayController {
   clipStarted = false;
 
   private stateWatch: IReactionDisposer | undefined;
+  /** Shows the song that plays now on the system's controls. */
+  private songWatch: IReactionDisposer | undefined;
   /** The player reset that opening started; a clip waits for it so the reset cannot clear the clip. */
   private resetting: Promise<void> = Promise.resolve();
 
@@ -201,7 +168,8 @@ export class VideoPlayController {
   private readonly live: () => LiveHandOver | undefined;
   private readonly streamPlayer: () => StreamPlayerPort | undefined;
   private readonly session: () => SessionPort | undefined;
-  private readonly lyrics: LyricSink | undefined;
+  /** The song and the lyric line under the position. */
+  readonly nowPlaying: NowPlaying;
   private readonly toast: { warning(text: string): void };
   private readonly shareText: (text: string) => Promise<void>;
   private readonly staticBaseUrl: () => string;
@@ -220,7 +188,7 @@ export class VideoPlayController {
     this.live = deps.live ?? (() => registry.tryFind(LiveStreamLogic));
     this.streamPlayer = deps.streamPlayer ?? (() => registry.tryFind(StreamPlayerService));
     this.session = deps.session ?? (() => registry.tryFind(DetailController));
-    this.lyrics = deps.lyrics;
+    this.nowPlaying = new NowPlaying(deps.lyrics);
     this.toast = deps.toast ?? ToastKit;
     this.shareText =
       deps.share ??
@@ -267,6 +235,12 @@ export class VideoPlayController {
     this.stateWatch = reaction(
       () => this.player().musicState,
       (state) => this._processMusicState(state),
+    );
+    this.songWatch = reaction(
+      () => [this.nowPlaying.title ?? '', this.nowPlaying.tags] as const,
+      ([title, artist]) => {
+        if (this.clipStarted) this.player().updateMediaItem?.({ title, artist });
+      },
     );
     void this._getSongDetail(this.songId);
   }
@@ -391,6 +365,8 @@ export class VideoPlayController {
   private stopWatching(): void {
     this.stateWatch?.();
     this.stateWatch = undefined;
+    this.songWatch?.();
+    this.songWatch = undefined;
   }
 
   private async _getSongDetail(id: number | undefined): Promise<void> {
@@ -418,6 +394,7 @@ export class VideoPlayController {
     this.start = detail?.m3u8_start ?? 0;
     this.end = detail?.m3u8_end ?? 0;
     this.title = detail?.title;
+    this.nowPlaying.setDetail(detail?.title, detail?.songs);
   }
 
   /** The detail, or none after a failure, which the page state records. */
@@ -441,7 +418,7 @@ export class VideoPlayController {
   private async _preparePlay(): Promise<void> {
     const { url, start, end } = this;
     if (url !== undefined && start !== undefined && end !== undefined) {
-      await this._clipPlay(url, start, end, this.title);
+      await this._clipPlay(url, start, end, this.nowPlaying.title);
       return;
     }
     dlog.logW(`nothing to play: url ${url}, start ${start}, end ${end}`, tag);
@@ -455,6 +432,7 @@ export class VideoPlayController {
       title ?? '',
       this.coverUrl || this.defaultCoverUrl(),
       Math.trunc(end - start),
+      this.nowPlaying.tags,
     );
     await this.resetting;
     if (this.isClosed) return;
@@ -489,6 +467,7 @@ export class VideoPlayController {
       return;
     }
     this.setClipPosition({ positionMs: shown, bufferedMs: buffered, durationMs: length });
+    this.nowPlaying.follow(shown);
   }
 
   private async _fetchLyricSectionLists(
@@ -510,9 +489,9 @@ export class VideoPlayController {
       return;
     }
     if (this.isClosed) return;
-    const lines = lyricsInRange(titleListsOf(segments, start, end));
-    this.lyrics?.setLyrics(lines);
-    if (lines.length === 0) this.toast.warning(tr('play_lyric_request_failed'));
+    const timeline = savedLyricTimeline(segments, start, end);
+    this.nowPlaying.setTimeline(timeline);
+    if (timeline.lines.length === 0) this.toast.warning(tr('play_lyric_request_failed'));
     this._updateBgImage(segments);
   }
 
