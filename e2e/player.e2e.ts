@@ -107,6 +107,13 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
     name: 'Short clip',
   });
   expect(saved.code, saved.msg).toBe(0);
+  const long = await api(auth.token, 'POST', '/api/inf/creation/save', {
+    feed_id: feedId,
+    m3u8_start: 0,
+    m3u8_end: 88_000,
+    name: 'Long stretch',
+  });
+  expect(long.code, long.msg).toBe(0);
   const detail = await api(
     auth.token,
     'GET',
@@ -254,12 +261,6 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   await expect.poll(async () => (await movedTo()).some((t) => t < 1.5)).toBe(true);
   await expect.poll(() => isPaused(audio)).toBe(false);
 
-  // ---- lyrics scrolled by hand ----
-  await lyrics.hover();
-  await page.mouse.wheel(0, 400);
-  await expect.poll(() => lyrics.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  await shot(page, 'lyrics-scrolled');
-
   // ---- share: the sheet, then copy link puts the song's link on the clipboard ----
   await player.getByRole('button', { name: 'Share' }).click();
   const sheet = page.getByTestId('share-sheet');
@@ -277,6 +278,21 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
 
   // ---- back: the saved song stops, the home screen offers to resume the live one ----
   await player.getByRole('button', { name: 'Back' }).click();
+  await waitForRoutesAtRest(page, '/my');
+  await expect.poll(() => isPaused(audio)).toBe(true);
+
+  // ---- a longer stretch holds more lines than the lyric box: they scroll by hand ----
+  await route(page, '/my')
+    .getByRole('button', { name: /Long stretch/ })
+    .click();
+  await waitForRoutesAtRest(page, '/player/video');
+  const longLyrics = route(page, '/player/video').getByTestId('song-lyrics');
+  await expect.poll(() => longLyrics.locator('p').count()).toBeGreaterThan(12);
+  await longLyrics.hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => longLyrics.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await shot(page, 'lyrics-scrolled');
+  await route(page, '/player/video').getByRole('button', { name: 'Back' }).click();
   await waitForRoutesAtRest(page, '/my');
   await expect.poll(() => isPaused(audio)).toBe(true);
   await route(page, '/my').getByRole('button', { name: 'Back' }).click();
