@@ -4,6 +4,7 @@ import { startService, type Service } from './fixtures/service';
 import {
   callApi,
   expectToast,
+  growFeed,
   holdRequests,
   recordToasts,
   seedSignedIn,
@@ -39,24 +40,7 @@ async function savedSong(owner: string, name: string, clipMs: number) {
     create_idx: 1,
   });
   expect(generated.code, generated.msg).toBe(0);
-  // The service renders only a few segments ahead of the listener's reports: reporting the last one
-  // listed lets it go on until the stretch is there.
-  const playlist = `${service.url}/static/${String(generated.data?.audio_url)}`;
-  await expect
-    .poll(
-      async () => {
-        const uris = (await (await fetch(playlist)).text()).split('\n').filter((l) => l.endsWith('.mp3'));
-        if (uris.length > 0) {
-          await api('POST', '/api/inf/feed/play/report', {
-            feed_id: generated.data?.feed_id,
-            url: uris.at(-1),
-          });
-        }
-        return uris.length * segmentSeconds * 1000;
-      },
-      { timeout: 60_000 },
-    )
-    .toBeGreaterThan(clipMs + segmentSeconds * 1000);
+  await growFeed(service.url, auth.token, generated, Math.floor(clipMs / (segmentSeconds * 1000)) + 2);
   const saved = await api('POST', '/api/inf/creation/save', {
     feed_id: generated.data?.feed_id,
     m3u8_start: 0,

@@ -3,6 +3,7 @@ import { startService, type Service } from './fixtures/service';
 import {
   callApi,
   expectToast,
+  growFeed,
   recordToasts,
   seedSignedIn,
   waitForRoutesAtRest,
@@ -287,7 +288,7 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
     .click();
   await waitForRoutesAtRest(page, '/player/video');
   const longLyrics = route(page, '/player/video').getByTestId('song-lyrics');
-  await expect.poll(() => longLyrics.locator('p').count()).toBeGreaterThan(12);
+  await expect.poll(() => longLyrics.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(40);
   await longLyrics.hover();
   await page.mouse.wheel(0, 400);
   await expect.poll(() => longLyrics.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
@@ -321,24 +322,8 @@ test('a song opened while the previous player page is still leaving plays on wit
     create_idx: 2,
   });
   expect(generated.code, generated.msg).toBe(0);
-  // The service renders a few segments ahead of the listener's reports: reporting the last one listed
-  // lets it go on until there are enough for two stretches.
-  const playlist = `${service.url}/static/${String(generated.data?.audio_url)}`;
-  await expect
-    .poll(
-      async () => {
-        const uris = (await (await fetch(playlist)).text()).split('\n').filter((l) => l.endsWith('.mp3'));
-        if (uris.length > 0) {
-          await api(auth.token, 'POST', '/api/inf/feed/play/report', {
-            feed_id: generated.data?.feed_id,
-            url: uris.at(-1),
-          });
-        }
-        return uris.length;
-      },
-      { timeout: 60_000 },
-    )
-    .toBeGreaterThanOrEqual(8);
+  // Enough segments for two stretches.
+  await growFeed(service.url, auth.token, generated, 8);
   for (const [name, end] of [
     ['First clip', 6_000],
     ['Second clip', 20_000],

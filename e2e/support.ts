@@ -59,6 +59,34 @@ export async function callApi(
   return (await res.json()) as Envelope;
 }
 
+/**
+ * Lets a feed grow without a listener: the service renders only a few segments ahead of the play
+ * reports, so the last segment listed is reported until the playlist lists at least `segments`.
+ */
+export async function growFeed(
+  baseUrl: string,
+  token: string,
+  generated: Envelope,
+  segments: number,
+): Promise<void> {
+  const playlist = `${baseUrl}/static/${String(generated.data?.audio_url)}`;
+  await expect
+    .poll(
+      async () => {
+        const uris = (await (await fetch(playlist)).text()).split('\n').filter((l) => l.endsWith('.mp3'));
+        if (uris.length > 0) {
+          await callApi(baseUrl, token, 'POST', '/api/inf/feed/play/report', {
+            feed_id: generated.data?.feed_id,
+            url: uris.at(-1),
+          });
+        }
+        return uris.length;
+      },
+      { timeout: 60_000 },
+    )
+    .toBeGreaterThanOrEqual(segments);
+}
+
 /** Where the live stream's audio element is, in seconds (0 before it exists). */
 export const streamAudioTime = (page: Page): Promise<number> =>
   page.evaluate(() => document.querySelector<HTMLAudioElement>('#zp-stream-audio')?.currentTime ?? 0);

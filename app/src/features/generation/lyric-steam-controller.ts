@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { registry } from '../../core/registry';
+import { FollowPause } from '../../core/ui/follow-pause';
 import { LyricSection, type Lyric, type M3U8LyricModel } from './records';
 import { ListProgress, lyricOfSegment } from './m3u8-utils';
 
@@ -32,11 +33,14 @@ const touchPauseMs = 5000;
 
 /** Follows the position forward through the lines; pauses for 5 s after the user lets go. */
 export class LyricScrollController {
-  isTouching = false;
   currentLine = 0;
-  private touchDelayTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly hand = new FollowPause(touchPauseMs);
 
   constructor(private readonly owner: LyricSteamController) {}
+
+  get isTouching(): boolean {
+    return this.hand.isHeld;
+  }
 
   scrollControl(positionMs: number, offsetMs: number): void {
     if (this.isTouching) return;
@@ -67,28 +71,20 @@ export class LyricScrollController {
   }
 
   updateTouchTrue(): void {
-    this.cancelTouchDelayTimer();
-    this.isTouching = true;
+    this.hand.hold();
   }
 
   updateTouchFalse(): void {
-    this.cancelTouchDelayTimer();
-    this.touchDelayTimer = setTimeout(() => {
-      this.touchDelayTimer = undefined;
-      this.isTouching = false;
-      this.scrollControlByOffset(this.currentLine);
-    }, touchPauseMs);
+    this.hand.release(() => this.scrollControlByOffset(this.currentLine));
   }
 
   cancelTouchDelayTimer(): void {
-    if (this.touchDelayTimer !== undefined) clearTimeout(this.touchDelayTimer);
-    this.touchDelayTimer = undefined;
+    this.hand.cancel();
   }
 
   cancel(): void {
     this.currentLine = 0;
-    this.isTouching = false;
-    this.cancelTouchDelayTimer();
+    this.hand.reset();
   }
 }
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { registry } from '../../../core/registry';
 import { AnchorScrollController } from '../../../core/ui/anchor-scroll/anchor-scroll-controller';
+import { FollowPause } from '../../../core/ui/follow-pause';
 import { prefersReducedMotion } from '../../../core/ui/reduced-motion';
 import type { LyricSection } from '../../generation/records';
 
@@ -41,8 +42,7 @@ export class LyricController {
   readonly maxVisibleLines = 12;
   private positionMs: number | undefined;
   /** The user holds the list, or let go less than `followAgainAfterMs` ago. */
-  private touching = false;
-  private touchTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly hand = new FollowPause(followAgainAfterMs);
 
   constructor(private readonly reducedMotion: () => boolean = prefersReducedMotion) {
     makeObservable<LyricController, 'setIndex'>(this, {
@@ -85,18 +85,12 @@ export class LyricController {
 
   /** The user takes hold of the list (finger, button or wheel): the list stops following the music. */
   updateTouchTrue(): void {
-    this.cancelTouchTimer();
-    this.touching = true;
+    this.hand.hold();
   }
 
   /** The user lets go: a few seconds later the list goes back to the current line. */
   updateTouchFalse(): void {
-    this.cancelTouchTimer();
-    this.touchTimer = setTimeout(() => {
-      this.touchTimer = undefined;
-      this.touching = false;
-      this.scrollToCurrent();
-    }, followAgainAfterMs);
+    this.hand.release(() => this.scrollToCurrent());
   }
 
   /** A scroll by wheel or keys: held and let go at once. */
@@ -105,19 +99,14 @@ export class LyricController {
     this.updateTouchFalse();
   }
 
-  private cancelTouchTimer(): void {
-    if (this.touchTimer !== undefined) clearTimeout(this.touchTimer);
-    this.touchTimer = undefined;
-  }
-
   /** Brings the highlighted line into view: a glide, or a jump when the user asks for less motion. */
   scrollToCurrent(smooth = !this.reducedMotion()): void {
-    if (this.currentIndex < 0 || this.touching) return;
+    if (this.currentIndex < 0 || this.hand.isHeld) return;
     this.scrollController.scrollToIndex(this.currentIndex, { alignment: currentLineAlignment, smooth });
   }
 
   onClose(): void {
-    this.cancelTouchTimer();
+    this.hand.cancel();
     this.scrollController.dispose();
   }
 }
