@@ -6,7 +6,7 @@ import { ApiError, Codes, parse, queryInt } from '../http.js';
 import { id3Tag } from '../music/id3.js';
 import { frameSpan, type FrameSpan } from '../music/mp3-file.js';
 import { stretchSegments, type SavedStretch } from '../saved-song.js';
-import { coverPng } from './static.js';
+import { coverPng } from './covers.js';
 
 interface DownloadRow extends SavedStretch {
   user_id: number;

@@ -2,14 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { fail } from '../http.js';
-import { renderCover } from '../music/cover.js';
 import { composeSong, SAMPLE_RATE } from '../music/compose.js';
 import { hashString } from '../music/rng.js';
 import { framesForSeconds, framesToSeconds } from '../music/mp3.js';
+import { serveCover } from './covers.js';
 import { encodeTitle, type FeedEngine, type SegmentRow } from '../feeds/engine.js';
 import type { ContentRow } from '../catalog.js';
-import type { Ctx } from '../app.js';
 import { PlaylistCache } from '../feeds/playlist-cache.js';
 import { savedPlaylist, type SavedStretch } from '../saved-song.js';
 
@@ -119,43 +117,6 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
       else res.setHeader('cache-control', 'public, max-age=86400');
     },
   });
-}
-
-const COVER_NAME = /^(g|d)(\d+)-(\d)\.png$/;
-
-/** A cover picture's PNG: drawn on first request from the song's seed and kept on disk; undefined if there is no such song. */
-export async function coverPng(ctx: Ctx, name: string): Promise<Buffer | undefined> {
-  const m = COVER_NAME.exec(name);
-  if (!m) return undefined;
-  const [, kind, idText, variantText] = m;
-  const id = Number(idText);
-  let seed: number | undefined;
-  if (kind === 'g') {
-    const g = ctx.engine.generation(id);
-    if (g) seed = g.seed;
-  } else {
-    const c = ctx.db.prepare('SELECT id, prompt FROM discover_contents WHERE id = ?').get(id) as
-      { id: number; prompt: string } | undefined;
-    if (c) seed = hashString(`discover|${c.id}|${c.prompt}`);
-  }
-  if (seed === undefined) return undefined;
-  const dir = path.join(ctx.publicDir, 'covers');
-  const file = path.join(dir, name);
-  try {
-    return await fs.promises.readFile(file);
-  } catch {
-    const png = renderCover(seed, Number(variantText));
-    fs.mkdirSync(dir, { recursive: true });
-    await fs.promises.writeFile(file, png);
-    return png;
-  }
-}
-
-export async function serveCover(ctx: Ctx, name: string, reply: FastifyReply): Promise<FastifyReply> {
-  const png = await coverPng(ctx, name);
-  if (!png) return reply.code(404).send(fail(404, 'Not found'));
-  // a cover is drawn from its song's seed once and never changes
-  return reply.type('image/png').header('cache-control', 'public, max-age=31536000, immutable').send(png);
 }
 
 async function renderPreview(engine: FeedEngine, c: ContentRow, dir: string): Promise<void> {

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { escapeHtml } from '../html.js';
 import { ApiError, Codes, ok, parse } from '../http.js';
-import { serveCover } from './static.js';
+import { serveCover } from './covers.js';
 import { splitFrames } from '../music/mp3.js';
 import { appOrigins } from '../settings.js';
 import { pagePolicy } from '../security.js';
