@@ -49,7 +49,7 @@ describe('LyricView', () => {
       ['line 2', '#fff', null],
     ]);
     act(() => controller.setLyrics(lines(3)));
-    act(() => controller.setPosition(1500));
+    act(() => controller.setCurrentIndex(1));
     expect(shownLines(list)[1]).toEqual(['line 1', '#8F70FF', 'true']);
     expect(list.querySelectorAll('[aria-current]')).toHaveLength(1);
   });
@@ -63,14 +63,14 @@ describe('LyricView', () => {
     act(() => controller.setLyrics(lines(20)));
     layOut(list);
     const scrollTo = vi.spyOn(list, 'scrollTo');
-    act(() => controller.setPosition(10_500));
+    act(() => controller.setCurrentIndex(10));
     expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ top: 64 + 66 * 10 - (396 - 66) / 2, behavior });
   });
 
   it('a list shown after the highlight moved starts at that line without a glide', () => {
     const controller = new LyricController(() => false);
     controller.setLyrics(lines(20));
-    controller.setPosition(15_200);
+    controller.setCurrentIndex(15);
     const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo');
     const getRect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
       this: HTMLElement,

@@ -5,18 +5,6 @@ import { FollowPause } from '../../../core/ui/follow-pause';
 import { prefersReducedMotion } from '../../../core/ui/reduced-motion';
 import type { LyricSection } from '../../generation/records';
 
-/**
- * The line sung at `positionMs`: the last line whose start ≤ position ≤ end, or -1. A line with a
- * negative start carries no timing (a finished song's lines are shown as a whole) and is never current.
- */
-export function currentLineAt(lines: readonly LyricSection[], positionMs: number): number {
-  for (let i = lines.length - 1; i >= 0; i--) {
-    const { start, end } = lines[i];
-    if (start >= 0 && start <= positionMs && positionMs <= end) return i;
-  }
-  return -1;
-}
-
 /** Where the current line is brought to: the middle of the box, clear of the faded edges. */
 const currentLineAlignment = 0.5;
 
@@ -25,7 +13,7 @@ export const followAgainAfterMs = 5000;
 
 /**
  * The lyric lines of a finished song, the highlighted line and the list's scroll controller. The player
- * page registers it and sets the lines; the position moves the highlight only when the lines are timed.
+ * page registers it, sets the lines and, when they are timed, the line sung now.
  */
 export class LyricController {
   static readonly serviceName = 'LyricController';
@@ -40,7 +28,6 @@ export class LyricController {
   /** Design units: one line's height; the box holds at most 12. */
   readonly lineHeight = 33;
   readonly maxVisibleLines = 12;
-  private positionMs: number | undefined;
   /** The user holds the list, or let go less than `followAgainAfterMs` ago. */
   private readonly hand = new FollowPause(followAgainAfterMs);
 
@@ -49,7 +36,6 @@ export class LyricController {
       lyrics: observable.ref,
       currentIndex: observable,
       setLyrics: action,
-      setPosition: action,
       setCurrentIndex: action,
       setIndex: action,
     });
@@ -63,13 +49,6 @@ export class LyricController {
   setLyrics(lines: readonly LyricSection[]): void {
     this.lyrics = [...lines];
     this.currentIndex = -1;
-    if (this.positionMs !== undefined) this.setPosition(this.positionMs);
-  }
-
-  /** Highlights the line sung at the position and scrolls to it when it changes. */
-  setPosition(positionMs: number): void {
-    this.positionMs = positionMs;
-    this.setIndex(currentLineAt(this.lyrics, positionMs));
   }
 
   /** Highlights a line chosen by the page's timeline (-1 none) and scrolls to it when it changes. */
