@@ -63,8 +63,12 @@ export interface Settings {
   shortSongs: boolean;
   /** Threads that render and encode the music; 0 renders on the event loop. */
   renderThreads: number;
-  /** A render job that runs longer than this has hung: its thread is replaced. */
-  renderTimeoutMs: number;
+  /**
+   * A render job still running this long after its listener needed the segment (or after it started,
+   * when the listener was already waiting) has hung: the other feeds of its thread move to the
+   * healthy threads at once and the thread is replaced. Above a loaded machine's slowest render.
+   */
+  renderGraceMs: number;
   /** Render threads render a few seconds of music before taking jobs (off in test mode: it only costs time there). */
   renderWarmUp: boolean;
   /**
@@ -145,7 +149,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
       'ZEPHYRA_RENDER_THREADS',
       mode === 'test' ? Math.min(2, defaultRenderThreads()) : defaultRenderThreads(),
     ),
-    renderTimeoutMs: num(env, 'ZEPHYRA_RENDER_TIMEOUT_SECONDS', 20) * 1000,
+    renderGraceMs: num(env, 'ZEPHYRA_RENDER_GRACE_MS', 3000),
     renderWarmUp: mode !== 'test',
     renderNice: num(env, 'ZEPHYRA_RENDER_NICE', mode === 'test' ? 0 : 10),
     clientHosts: clientHostsFromEnv(env),

@@ -6,7 +6,7 @@ const countSegments = (body: string) => body.split('#EXTINF').length - 1;
 
 describe('the render pool', () => {
   it('runs the job with the earliest deadline first, whatever the order they were asked in', async () => {
-    const pool = new PoolRenderer({ threads: 1, jobTimeoutMs: 20_000 });
+    const pool = new PoolRenderer({ threads: 1, graceMs: 20_000 });
     try {
       for (const feed of [1, 2, 3, 4])
         pool.open(feed, 0, { input: { prompt: `song ${feed}`, seed: feed }, start: 0 });
@@ -24,7 +24,7 @@ describe('the render pool', () => {
   });
 
   it('gives a new feed to the first free thread, not to the one with the fewest feeds', async () => {
-    const pool = new PoolRenderer({ threads: 2, jobTimeoutMs: 20_000 });
+    const pool = new PoolRenderer({ threads: 2, graceMs: 20_000 });
     try {
       const open = (feed: number) =>
         pool.open(feed, 0, { input: { prompt: `s${feed}`, seed: feed }, start: 0 });
@@ -42,7 +42,7 @@ describe('the render pool', () => {
   });
 
   it('replaces a thread that dies: the feed that was rendering is retried, its neighbours are opened again', async () => {
-    const pool = new PoolRenderer({ threads: 1, jobTimeoutMs: 20_000 });
+    const pool = new PoolRenderer({ threads: 1, graceMs: 20_000 });
     const lost: number[][] = [];
     pool.onLost = (ids) => lost.push(ids.sort());
     try {
@@ -61,13 +61,46 @@ describe('the render pool', () => {
       await pool.shutdown();
     }
   });
+
+  it('moves the feeds of a hung thread to a healthy one by their deadline, and replaces the thread', async () => {
+    const pool = new PoolRenderer({ threads: 2, graceMs: 500 });
+    const lost: number[][] = [];
+    pool.onLost = (ids) => lost.push([...ids].sort());
+    const song = (feed: number) => ({ input: { prompt: `s${feed}`, seed: feed }, start: 0 });
+    try {
+      await expect.poll(() => pool.ready, { timeout: 20_000 }).toBe(2);
+      pool.open(1, 0, song(1));
+      pool.open(2, 0, song(2));
+      // one after the other, both feeds live on the first free thread
+      await pool.render(1, 5, 0);
+      await pool.render(2, 5, 0);
+      // feed 1 hangs its thread long before its own listener needs it; feed 2's listener has 4 s
+      const lead = 4000;
+      const t0 = Date.now();
+      const hung = pool.render(1, 10, t0 + 600_000, 'hang');
+      const neighbour = pool.render(2, 10, t0 + lead);
+      await expect(neighbour).rejects.toMatchObject({ atFault: false });
+      await expect(hung).rejects.toMatchObject({ atFault: true });
+      expect(lost).toEqual([[1, 2]]);
+      // opened again, as the engine does with lost feeds, it renders on the healthy thread at once
+      pool.open(2, 0, song(2));
+      expect((await pool.render(2, 10, t0 + lead)).mp3.length).toBeGreaterThan(1000);
+      // its listener waited about the lead, far from the minutes a hang could last
+      expect(Date.now() - t0).toBeLessThan(lead + 6000);
+      await expect.poll(() => pool.ready, { timeout: 20_000 }).toBe(2);
+      pool.open(1, 0, song(1));
+      expect((await pool.render(1, 10, 0)).mp3.length).toBeGreaterThan(1000);
+    } finally {
+      await pool.shutdown();
+    }
+  }, 60_000);
 });
 
 describe('a feed whose rendering fails', () => {
   let srv: TestServer;
   beforeAll(async () => {
     // Longer than any render takes on a loaded machine, so only the injected hang counts as one.
-    srv = await startServer({ renderTimeoutMs: 8000, generateRateLimit: 50 });
+    srv = await startServer({ renderGraceMs: 5000, generateRateLimit: 50 });
   });
   afterAll(async () => srv.close());
 

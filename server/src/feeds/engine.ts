@@ -96,8 +96,8 @@ export interface EngineOptions {
   feedIdleSeconds: number;
   /** render threads; 0 renders on the event loop */
   renderThreads: number;
-  /** a render job running longer than this has hung */
-  renderTimeoutMs: number;
+  /** a render job still running this long past its listener's need has hung */
+  renderGraceMs: number;
   /** render threads warm up before taking jobs (a few seconds of music each) */
   renderWarmUp: boolean;
   /** nice value of the render threads */
@@ -162,7 +162,7 @@ export class FeedEngine extends EventEmitter {
     this.sweepTimer.unref();
     this.renderer = createRenderer({
       threads: opts.renderThreads,
-      jobTimeoutMs: opts.renderTimeoutMs,
+      graceMs: opts.renderGraceMs,
       warmUpFrames: opts.renderWarmUp ? 300 : 0,
       nice: opts.renderNice,
     });

@@ -48,8 +48,11 @@ export interface FeedRenderer {
 export interface RendererOptions {
   /** 0: render on the event loop */
   threads: number;
-  /** a job running longer than this has hung: its thread is replaced */
-  jobTimeoutMs: number;
+  /**
+   * How long past the listener's need (the earliest deadline on its thread, or the job's start when
+   * that is already past) a job may run before its thread counts as hung and is replaced.
+   */
+  graceMs: number;
   /** MP3 frames each thread renders before it takes jobs (so that its code is optimised by then) */
   warmUpFrames?: number;
   /** nice value of the threads (Linux): above 0 they give way to the event loop */
@@ -62,12 +65,12 @@ export function defaultRenderThreads(): number {
 }
 
 export function createRenderer(opts: RendererOptions): FeedRenderer {
-  return opts.threads > 0 ? new PoolRenderer(opts) : new InlineRenderer(opts.jobTimeoutMs);
+  return opts.threads > 0 ? new PoolRenderer(opts) : new InlineRenderer(opts.graceMs);
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new RenderLost('the render job timed out', true)), ms);
+    const timer = setTimeout(() => reject(new RenderLost('the render job was late', true)), ms);
     work.then(
       (v) => (clearTimeout(timer), resolve(v)),
       (e: unknown) => (clearTimeout(timer), reject(e)),
@@ -84,7 +87,7 @@ export class InlineRenderer implements FeedRenderer {
   private readonly voices = new Map<number, FeedVoice>();
   onLost: (feedIds: number[]) => void = () => {};
 
-  constructor(private readonly jobTimeoutMs: number) {}
+  constructor(private readonly graceMs: number) {}
 
   open(feedId: number, pos: number, current?: PlacedSong): void {
     this.voices.set(feedId, new FeedVoice(pos, current));
@@ -94,14 +97,15 @@ export class InlineRenderer implements FeedRenderer {
     this.voices.get(feedId)?.place(input, start);
   }
 
-  async render(feedId: number, frames: number, _deadline: number, fault?: RenderFault): Promise<Rendered> {
+  async render(feedId: number, frames: number, deadline: number, fault?: RenderFault): Promise<Rendered> {
     const voice = this.voices.get(feedId);
     if (!voice) throw new Error(`feed ${feedId} is not open`);
     if (fault) {
-      // nothing to kill here: a crash loses the voice, a hang is cut by the timeout
+      // nothing to kill here: a crash loses the voice, a hang is cut once it is late
       this.voices.delete(feedId);
       if (fault === 'crash') throw new RenderLost('the render job crashed', true);
-      return withTimeout(new Promise<Rendered>(() => {}), this.jobTimeoutMs);
+      const late = Math.max(0, deadline - Date.now()) + this.graceMs;
+      return withTimeout(new Promise<Rendered>(() => {}), late);
     }
     const mp3 = await voice.renderAsync(frames, yieldToLoop);
     return { mp3, pos: voice.pos };
@@ -130,7 +134,8 @@ interface Job {
   request: RenderRequest;
   resolve(reply: RenderReply): void;
   reject(err: Error): void;
-  timer?: NodeJS.Timeout;
+  /** when a thread started it (Date.now()) */
+  startedAt?: number;
 }
 
 interface Slot {
@@ -140,6 +145,8 @@ interface Slot {
   running: Job | undefined;
   queue: Job[];
   feeds: Set<number>;
+  /** fires when the running job makes its thread late */
+  watch?: NodeJS.Timeout;
 }
 
 const workerUrl = new URL('./render-worker.ts', import.meta.url).href;
@@ -175,8 +182,9 @@ interface Unhomed {
  * A pool of render threads. A feed lives on one thread once it has rendered there (its encoder's
  * state stays there); until then (a new feed, or one opened again after its thread died) its job
  * goes to whichever thread is free first. Each thread runs one job at a time, earliest deadline
- * first, from its own feeds' jobs and the shared ones. A thread that dies or hangs is replaced; its
- * feeds are reported lost.
+ * first, from its own feeds' jobs and the shared ones. A thread that dies, or whose running job
+ * keeps a listener waiting past its deadline (its own or a queued neighbour's), is replaced; its
+ * feeds are reported lost at once, so that they are opened again on the healthy threads.
  */
 export class PoolRenderer implements FeedRenderer {
   readonly threads: number;
@@ -286,7 +294,8 @@ export class PoolRenderer implements FeedRenderer {
       const job: Job = { id, feedId, deadline, request, resolve, reject };
       if (slot) {
         slot.queue.push(job);
-        this.dispatch(slot);
+        // a job behind a hung one moves the point at which its thread is late
+        if (!this.dispatch(slot)) this.watch(slot);
       } else {
         this.shared.push(job);
         for (const s of this.slots) if (this.dispatch(s)) break;
@@ -308,15 +317,41 @@ export class PoolRenderer implements FeedRenderer {
       job = slot.queue.splice(own, 1)[0];
     }
     slot.running = job;
-    // the limit is per segment: a preview renders several in one job
-    const segments = job.request.cmd === 'preview' ? Math.max(1, job.request.count) : 1;
-    job.timer = setTimeout(() => {
-      // a hung thread cannot be asked to stop: give up on it and end it
-      this.retire(slot, 'the render job timed out');
-      void slot.worker.terminate();
-    }, this.opts.jobTimeoutMs * segments);
+    job.startedAt = Date.now();
+    this.watch(slot);
     slot.worker.postMessage(job.request);
     return true;
+  }
+
+  /**
+   * When the running job makes its thread late: the earliest deadline of the thread's jobs (its
+   * feeds' listeners run out of music then), or the job's start when that has passed, plus the grace
+   * (per segment: a preview renders several in one job).
+   */
+  private lateAt(slot: Slot): number | undefined {
+    const job = slot.running;
+    if (!job) return undefined;
+    let need = job.deadline;
+    for (const q of slot.queue) need = Math.min(need, q.deadline);
+    const segments = job.request.cmd === 'preview' ? Math.max(1, job.request.count) : 1;
+    return Math.max(need, job.startedAt ?? 0) + this.opts.graceMs * segments;
+  }
+
+  private watch(slot: Slot): void {
+    clearTimeout(slot.watch);
+    const at = this.lateAt(slot);
+    if (at === undefined) return;
+    slot.watch = setTimeout(
+      () => {
+        const now = this.lateAt(slot);
+        if (now === undefined) return;
+        if (Date.now() < now) return this.watch(slot);
+        // a hung or stopped thread cannot be asked to stop: its feeds go elsewhere, then it ends
+        this.retire(slot, 'the render job was late');
+        void slot.worker.terminate();
+      },
+      Math.max(0, at - Date.now()),
+    );
   }
 
   /** The feed's first job runs here: the thread gets its voice, and its later jobs. */
@@ -339,7 +374,7 @@ export class PoolRenderer implements FeedRenderer {
     }
     const job = slot.running;
     if (!job || job.id !== reply.jobId) return;
-    clearTimeout(job.timer);
+    clearTimeout(slot.watch);
     slot.running = undefined;
     if (reply.event === 'failed') job.reject(new Error(reply.message));
     else job.resolve(reply);
@@ -367,10 +402,8 @@ export class PoolRenderer implements FeedRenderer {
   private fail(slot: Slot, running: Error, queued: Error): void {
     const job = slot.running;
     slot.running = undefined;
-    if (job) {
-      clearTimeout(job.timer);
-      job.reject(running);
-    }
+    clearTimeout(slot.watch);
+    job?.reject(running);
     for (const q of slot.queue.splice(0)) q.reject(queued);
   }
 }
