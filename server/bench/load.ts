@@ -1,6 +1,7 @@
 // Service under load, as listeners on this machine would load it (loopback only, bounded, stops by
-// itself): npx tsx server/bench/load.ts [--quick]
-// Prints JSON, then a table of each figure with its target.
+// itself): npx tsx server/bench/load.ts [--quick] [--listeners FEEDS,LISTENERS,SECONDS]
+// Prints JSON, then a table of each figure with its target. --listeners runs only the listeners
+// scenario, at that size (beside `node scripts/cpu-load.mjs --threads 8` for a busy machine).
 import fs from 'node:fs';
 import os from 'node:os';
 import { playlistBench } from './playlist-size.js';
@@ -13,6 +14,7 @@ const cores = os.availableParallelism();
 
 interface Service {
   base: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ async function startService(env: Record<string, string> = {}): Promise<Service> 
   await state(base, true);
   return {
     base,
+    pid: proc.child.pid!,
     async stop() {
       await proc.stop();
       fs.rmSync(proc.dataDir, { recursive: true, force: true });
@@ -53,6 +56,24 @@ async function state(base: string, reset = false): Promise<ServiceState> {
 }
 
 // ---------------------------------------------------------------- measuring
+
+/** The service's resident memory in MB (Linux: its /proc status), or null where there is none. */
+function memoryMb(pid: number): number | null {
+  try {
+    const kb = /^VmRSS:\s+(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return kb ? Math.round(Number(kb[1]) / 1024) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The event loop's longest stall since the last reset of the service's delay monitor, in ms: the
+ * longest any request could have waited for the loop to answer it.
+ */
+async function longestLoopStall(base: string): Promise<number> {
+  return (await state(base)).event_loop_delay_ms.max;
+}
 
 class Stats {
   readonly ms: number[] = [];
@@ -318,6 +339,7 @@ async function listenersBench(feeds: number, listeners: number, seconds: number,
   const svc = await startService();
   const counters = newCounters();
   const signin = new Stats();
+  const memoryBefore = memoryMb(svc.pid);
   try {
     const tokens = await Promise.all(
       Array.from({ length: listeners }, (_, i) => signIn(svc.base, `Listener ${i}`, signin).catch(() => '')),
@@ -337,12 +359,16 @@ async function listenersBench(feeds: number, listeners: number, seconds: number,
       }
     }
     await sleep(Math.max(0, t0 + seconds * 1000 - Date.now()));
+    const memoryAfter = memoryMb(svc.pid);
     for (const l of all) l.stop();
     await Promise.all(runs);
     return {
       feeds,
       listeners,
       seconds,
+      load_average: os.loadavg().map((x) => +x.toFixed(1)),
+      memory_mb: { before: memoryBefore, after: memoryAfter },
+      longest_loop_stall_ms: await longestLoopStall(svc.base),
       signin: signin.summary(),
       playlist: counters.playlist.summary(),
       segment: counters.segment.summary(),
@@ -420,6 +446,64 @@ async function capacityBench(start: number, step: number, stepSeconds: number, l
 
 // ---------------------------------------------------------------- run and report
 
+type Row = [string, string, string, boolean | null];
+
+function listenerRows(load: Awaited<ReturnType<typeof listenersBench>>): Row[] {
+  const failed = load.signin.failed + load.playlist.failed + load.segment.failed + load.report.failed;
+  return [
+    [
+      `${load.listeners} listeners / ${load.feeds} feeds, ${load.seconds} s: failed requests`,
+      String(failed),
+      '0',
+      failed === 0,
+    ],
+    ['  playlist answer p99', `${load.playlist.p99} ms`, '< 50 ms', load.playlist.p99 < 50],
+    ['  segment answer p99', `${load.segment.p99} ms`, '< 50 ms', load.segment.p99 < 50],
+    ['  sign-in p99', `${load.signin.p99} ms`, '—', null],
+    ['  stalled listeners', String(load.stalled_listeners), '0', load.stalled_listeners === 0],
+    [
+      '  event loop, longest stall',
+      `${load.longest_loop_stall_ms} ms`,
+      '< 50 ms',
+      load.longest_loop_stall_ms < 50,
+    ],
+    [
+      '  service memory before / after',
+      `${load.memory_mb.before ?? '?'} / ${load.memory_mb.after ?? '?'} MB`,
+      '—',
+      null,
+    ],
+    ['  load average (1, 5, 15 min)', load.load_average.join(', '), '—', null],
+  ];
+}
+
+function printTable(rows: Row[]): void {
+  const w = Math.max(...rows.map((r) => r[0].length));
+  console.log('\n' + 'figure'.padEnd(w) + '  value                      target      met');
+  for (const [name, value, target, met] of rows)
+    console.log(
+      `${name.padEnd(w)}  ${value.padEnd(26)} ${target.padEnd(11)} ${met === null ? '' : met ? 'yes' : 'NO'}`,
+    );
+}
+
+/** `--listeners FEEDS,LISTENERS,SECONDS`: only the listeners scenario, at that size. */
+function listenersOnly(): [number, number, number] | undefined {
+  const i = process.argv.indexOf('--listeners');
+  if (i < 0) return undefined;
+  const size = (process.argv[i + 1] ?? '').split(',').map(Number);
+  if (size.length !== 3 || !size.every((n) => Number.isInteger(n) && n > 0))
+    throw new Error('--listeners needs FEEDS,LISTENERS,SECONDS');
+  return size as [number, number, number];
+}
+
+const only = listenersOnly();
+if (only) {
+  const load = await listenersBench(...only, 10);
+  console.log(JSON.stringify({ node: process.version, cores, listeners: load }, null, 2));
+  printTable(listenerRows(load));
+  process.exit(0);
+}
+
 const t0 = Date.now();
 const playlist = await playlistBench(2700);
 const first = await firstSegmentBench(16, quick ? 1 : 3);
@@ -439,7 +523,7 @@ const result = {
 };
 console.log(JSON.stringify(result, null, 2));
 
-const rows: [string, string, string, boolean | null][] = [
+const rows: Row[] = [
   [
     'first segment, 16 generating: median',
     `${first.p50} ms`,
@@ -447,16 +531,7 @@ const rows: [string, string, string, boolean | null][] = [
     first.p50 < 1500 && first.failed === 0,
   ],
   ['first segment, 16 generating: p95', `${first.p95} ms`, '< 3000 ms', first.p95 < 3000],
-  [
-    `${load.listeners} listeners / ${load.feeds} feeds, ${load.seconds} s: failed requests`,
-    String(load.signin.failed + load.playlist.failed + load.segment.failed + load.report.failed),
-    '0',
-    load.signin.failed + load.playlist.failed + load.segment.failed + load.report.failed === 0,
-  ],
-  ['  playlist answer p99', `${load.playlist.p99} ms`, '< 50 ms', load.playlist.p99 < 50],
-  ['  segment answer p99', `${load.segment.p99} ms`, '< 50 ms', load.segment.p99 < 50],
-  ['  sign-in p99', `${load.signin.p99} ms`, '—', null],
-  ['  stalled listeners', String(load.stalled_listeners), '0', load.stalled_listeners === 0],
+  ...listenerRows(load),
   [
     `real-time feeds sustained (${cores} cores)`,
     `${capacity.sustained_feeds} (first stall at ${capacity.first_stall_at_feeds ?? 'none'})`,
@@ -479,9 +554,4 @@ const rows: [string, string, string, boolean | null][] = [
     playlist.answer_ms.after_append_br_p50 < 5,
   ],
 ];
-const w = Math.max(...rows.map((r) => r[0].length));
-console.log('\n' + 'figure'.padEnd(w) + '  value                      target      met');
-for (const [name, value, target, met] of rows)
-  console.log(
-    `${name.padEnd(w)}  ${value.padEnd(26)} ${target.padEnd(11)} ${met === null ? '' : met ? 'yes' : 'NO'}`,
-  );
+printTable(rows);
