@@ -94,6 +94,29 @@ describe('the render pool', () => {
       await pool.shutdown();
     }
   }, 60_000);
+
+  it('lets a slow thread finish its job, moving only the feeds that wait behind it', async () => {
+    const pool = new PoolRenderer({ threads: 2, graceMs: 2000 });
+    const lost: number[][] = [];
+    pool.onLost = (ids) => lost.push([...ids].sort());
+    const song = (feed: number) => ({ input: { prompt: `s${feed}`, seed: feed }, start: 0 });
+    try {
+      await expect.poll(() => pool.ready, { timeout: 20_000 }).toBe(2);
+      for (const feed of [1, 2, 3]) pool.open(feed, 0, song(feed));
+      for (const feed of [1, 2, 3]) await pool.render(feed, 5, 0);
+      // a job far longer than the grace, whose listener is already waiting, and a neighbour behind it
+      const slow = pool.render(1, 2000, 0);
+      const neighbour = pool.render(2, 10, 0);
+      await expect(neighbour).rejects.toMatchObject({ atFault: false });
+      expect((await slow).mp3.length).toBeGreaterThan(2000 * 400);
+      // feed 3 was not waiting: it stays where it was
+      expect(lost).toEqual([[2]]);
+      expect((await pool.render(3, 10, 0)).mp3.length).toBeGreaterThan(1000);
+      expect(pool.ready).toBe(2);
+    } finally {
+      await pool.shutdown();
+    }
+  }, 60_000);
 });
 
 describe('a feed whose rendering fails', () => {

@@ -48,8 +48,12 @@ export class FeedVoice {
     return this.mp3.take(frames);
   }
 
-  render(frames: number): Buffer {
-    while (this.mp3.frameCount < frames) this.step();
+  /** `tick` runs after each chunk: a thread's sign of life while a long job runs. */
+  render(frames: number, tick?: () => void): Buffer {
+    while (this.mp3.frameCount < frames) {
+      this.step();
+      tick?.();
+    }
     return this.mp3.take(frames);
   }
 

@@ -23,4 +23,6 @@ export type RenderReply =
   | { event: 'ready' }
   | { event: 'segment'; jobId: number; mp3: ArrayBuffer; pos: number }
   | { event: 'preview'; jobId: number; mp3: ArrayBuffer[] }
-  | { event: 'failed'; jobId: number; message: string };
+  | { event: 'failed'; jobId: number; message: string }
+  /** the running job is still making music (a slow thread is not a hung one) */
+  | { event: 'alive'; jobId: number };

@@ -27,6 +27,17 @@ function own(b: Buffer): ArrayBuffer {
   return Uint8Array.from(b).buffer;
 }
 
+/** Tells the pool now and then that the job is still rendering. */
+function heartbeat(jobId: number): () => void {
+  let last = Date.now();
+  return () => {
+    const now = Date.now();
+    if (now - last < 100) return;
+    last = now;
+    reply({ event: 'alive', jobId });
+  };
+}
+
 function injected(fault: 'crash' | 'hang' | undefined): void {
   if (fault === 'crash') process.exit(70);
   if (fault === 'hang') for (;;);
@@ -48,7 +59,7 @@ port.on('message', (req: RenderRequest) => {
         injected(req.fault);
         const voice = voices.get(req.feedId);
         if (!voice) throw new Error(`feed ${req.feedId} is not open here`);
-        const mp3 = own(voice.render(req.frames));
+        const mp3 = own(voice.render(req.frames, heartbeat(req.jobId)));
         reply({ event: 'segment', jobId: req.jobId, mp3, pos: voice.pos }, [mp3]);
       } catch (e) {
         reply({ event: 'failed', jobId: req.jobId, message: e instanceof Error ? e.message : String(e) });
@@ -59,7 +70,8 @@ port.on('message', (req: RenderRequest) => {
       try {
         injected(req.fault);
         const voice = new FeedVoice(req.pos, req.song);
-        const mp3 = Array.from({ length: req.count }, () => own(voice.render(req.frames)));
+        const alive = heartbeat(req.jobId);
+        const mp3 = Array.from({ length: req.count }, () => own(voice.render(req.frames, alive)));
         reply({ event: 'preview', jobId: req.jobId, mp3 }, mp3);
       } catch (e) {
         reply({ event: 'failed', jobId: req.jobId, message: e instanceof Error ? e.message : String(e) });

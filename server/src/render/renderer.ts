@@ -134,8 +134,9 @@ interface Job {
   request: RenderRequest;
   resolve(reply: RenderReply): void;
   reject(err: Error): void;
-  /** when a thread started it (Date.now()) */
+  /** when a thread started it, and when that thread last said it is still rendering it (Date.now()) */
   startedAt?: number;
+  aliveAt?: number;
 }
 
 interface Slot {
@@ -182,9 +183,10 @@ interface Unhomed {
  * A pool of render threads. A feed lives on one thread once it has rendered there (its encoder's
  * state stays there); until then (a new feed, or one opened again after its thread died) its job
  * goes to whichever thread is free first. Each thread runs one job at a time, earliest deadline
- * first, from its own feeds' jobs and the shared ones. A thread that dies, or whose running job
- * keeps a listener waiting past its deadline (its own or a queued neighbour's), is replaced; its
- * feeds are reported lost at once, so that they are opened again on the healthy threads.
+ * first, from its own feeds' jobs and the shared ones. When its running job keeps a listener
+ * waiting past its deadline (its own or a queued neighbour's), the waiting feeds are reported lost
+ * at once, so that they are opened again on the other threads. A thread that dies, or that is late
+ * and shows no sign of life, is replaced and all its feeds are reported lost.
  */
 export class PoolRenderer implements FeedRenderer {
   readonly threads: number;
@@ -317,16 +319,16 @@ export class PoolRenderer implements FeedRenderer {
       job = slot.queue.splice(own, 1)[0];
     }
     slot.running = job;
-    job.startedAt = Date.now();
+    job.startedAt = job.aliveAt = Date.now();
     this.watch(slot);
     slot.worker.postMessage(job.request);
     return true;
   }
 
   /**
-   * When the running job makes its thread late: the earliest deadline of the thread's jobs (its
-   * feeds' listeners run out of music then), or the job's start when that has passed, plus the grace
-   * (per segment: a preview renders several in one job).
+   * When the thread keeps a listener waiting: the earliest deadline of its running and queued jobs
+   * (their listeners run out of music then), or the running job's start when that has passed, plus
+   * the grace (per segment: a preview renders several in one job).
    */
   private lateAt(slot: Slot): number | undefined {
     const job = slot.running;
@@ -337,21 +339,31 @@ export class PoolRenderer implements FeedRenderer {
     return Math.max(need, job.startedAt ?? 0) + this.opts.graceMs * segments;
   }
 
+  /**
+   * Once the thread is late, the feeds waiting behind its running job move to the other threads;
+   * if the job has also shown no sign of life for the grace (hung, or stopped from outside), the
+   * thread is replaced and the job fails. A thread that is only slow on a busy machine finishes it.
+   */
   private watch(slot: Slot): void {
     clearTimeout(slot.watch);
-    const at = this.lateAt(slot);
-    if (at === undefined) return;
-    slot.watch = setTimeout(
-      () => {
-        const now = this.lateAt(slot);
-        if (now === undefined) return;
-        if (Date.now() < now) return this.watch(slot);
-        // a hung or stopped thread cannot be asked to stop: its feeds go elsewhere, then it ends
-        this.retire(slot, 'the render job was late');
-        void slot.worker.terminate();
-      },
-      Math.max(0, at - Date.now()),
-    );
+    const late = this.lateAt(slot);
+    const job = slot.running;
+    if (late === undefined || !job) return;
+    const now = Date.now();
+    if (now < late) {
+      slot.watch = setTimeout(() => this.watch(slot), late - now);
+      return;
+    }
+    if (now - (job.aliveAt ?? 0) >= this.opts.graceMs) {
+      // a hung thread cannot be asked to stop: its feeds go elsewhere, then it ends
+      this.retire(slot, 'the render job was late');
+      void slot.worker.terminate();
+      return;
+    }
+    const waiting = [...new Set(slot.queue.map((q) => q.feedId))].filter((f) => f !== null);
+    for (const f of waiting) this.close(f);
+    if (waiting.length) this.onLost(waiting);
+    slot.watch = setTimeout(() => this.watch(slot), (job.aliveAt ?? now) + this.opts.graceMs - now);
   }
 
   /** The feed's first job runs here: the thread gets its voice, and its later jobs. */
@@ -374,6 +386,10 @@ export class PoolRenderer implements FeedRenderer {
     }
     const job = slot.running;
     if (!job || job.id !== reply.jobId) return;
+    if (reply.event === 'alive') {
+      job.aliveAt = Date.now();
+      return;
+    }
     clearTimeout(slot.watch);
     slot.running = undefined;
     if (reply.event === 'failed') job.reject(new Error(reply.message));
