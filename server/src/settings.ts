@@ -49,9 +49,12 @@ export interface Settings {
   feedIdleSeconds: number;
   /** Key for hashing tokens and signing; random per data dir unless given. */
   secret: string;
-  /** Origins the sign-in page may hand a token to (besides the public URL's own origin). */
+  /**
+   * Origins the sign-in page may hand a token to (besides the public URL's own origin). Unless given,
+   * the client's development server and the web views outside production, none in production.
+   */
   signinOrigins: string[];
-  /** Origins allowed by CORS (besides the public URL's own origin). */
+  /** Origins allowed by CORS (besides the public URL's own origin); defaults as for the sign-in page. */
   corsOrigins: string[];
   storageBucket: string;
   bodyLimitBytes: number;
@@ -99,7 +102,11 @@ function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   return value;
 }
 
-function list(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[] {
+function list<F extends string[] | undefined>(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  fallback: F,
+): string[] | F {
   const raw = env[key];
   if (raw === undefined) return fallback;
   return raw
@@ -111,6 +118,14 @@ function list(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[]
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 // Origins a Capacitor web view uses on Android and iOS.
 const APP_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+/**
+ * Origins let in without being configured. Production has none: any page on the visitor's own
+ * machine is "localhost" too, so there only the public URL and the configured origins are trusted.
+ */
+function localOrigins(mode: Mode): string[] {
+  return mode === 'production' ? [] : [...DEV_ORIGINS, ...APP_ORIGINS];
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const mode = (env.ZEPHYRA_MODE ?? 'development') as Mode;
@@ -133,8 +148,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     signinTokenTtlSeconds: num(env, 'ZEPHYRA_SIGNIN_TOKEN_TTL_SECONDS', 3600),
     storageCredentialTtlSeconds: num(env, 'ZEPHYRA_STORAGE_CREDENTIAL_TTL_SECONDS', 900),
     feedIdleSeconds: num(env, 'ZEPHYRA_FEED_IDLE_SECONDS', 1800),
-    signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
-    corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
+    signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', undefined),
+    corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', undefined),
     storageBucket: env.ZEPHYRA_STORAGE_BUCKET || 'zephyra-avatars',
     composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
     logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
@@ -180,6 +195,9 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     ...base,
     publicUrl: (base.publicUrl || `http://${base.host}:${base.port}`).replace(/\/+$/, ''),
     secret: base.secret || loadSecret(base.dataDir),
+    // the mode may come from an override, so the defaults that depend on it are settled here
+    signinOrigins: base.signinOrigins ?? localOrigins(base.mode),
+    corsOrigins: base.corsOrigins ?? localOrigins(base.mode),
     bodyLimitBytes: base.bodyLimitBytes ?? 64 * 1024,
     uploadLimitBytes: base.uploadLimitBytes ?? 5 * 1024 * 1024,
     androidCertFingerprints: base.androidCertFingerprints.map((f) => f.toUpperCase()),
