@@ -83,6 +83,16 @@ export interface Settings {
   collectRateLimit: number;
   /** Largest collector request body. */
   collectBodyLimitBytes: number;
+  /** Play reports one user, and one address, may send per minute. */
+  playReportRateLimit: number;
+  playReportAddressRateLimit: number;
+  /** Trace reports one user, and one address (signed in or not), may send per minute. */
+  traceReportRateLimit: number;
+  traceReportAddressRateLimit: number;
+  /** Stored play and trace reports older than this are removed. */
+  reportRetentionSeconds: number;
+  /** Most rows each report table keeps (the oldest go first). */
+  reportMaxRows: number;
   /**
    * SHA-256 fingerprints of the certificates the Android app is signed with (colon-separated hex, as
    * keytool prints them): the site's Digital Asset Links name them, so Android opens share links in
@@ -167,6 +177,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
     collectRateLimit: num(env, 'ZEPHYRA_COLLECT_RATE_LIMIT', 600),
     collectBodyLimitBytes: num(env, 'ZEPHYRA_COLLECT_BODY_LIMIT_KIB', 32) * 1024,
+    playReportRateLimit: num(env, 'ZEPHYRA_PLAY_REPORT_RATE_LIMIT', 120),
+    playReportAddressRateLimit: num(env, 'ZEPHYRA_PLAY_REPORT_ADDRESS_RATE_LIMIT', 1200),
+    traceReportRateLimit: num(env, 'ZEPHYRA_TRACE_REPORT_RATE_LIMIT', 30),
+    traceReportAddressRateLimit: num(env, 'ZEPHYRA_TRACE_REPORT_ADDRESS_RATE_LIMIT', 120),
+    reportRetentionSeconds: num(env, 'ZEPHYRA_REPORT_RETENTION_SECONDS', 7 * 86_400),
+    reportMaxRows: num(env, 'ZEPHYRA_REPORT_MAX_ROWS', 100_000),
     androidCertFingerprints: list(env, 'ZEPHYRA_ANDROID_CERT_SHA256', []),
   };
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
