@@ -12,6 +12,7 @@ interface Window {
  */
 export class RateLimiter<K extends string> {
   private readonly windows = new Map<string, Window>();
+  private sweptAt = 0;
 
   constructor(
     private readonly limits: Record<K, number>,
@@ -24,8 +25,11 @@ export class RateLimiter<K extends string> {
   /** Whether `count` more fit every given key's window now; if so they are counted. */
   take(keys: Partial<Record<K, string | number | null>>, count = 1): boolean {
     const now = this.now();
-    if (this.windows.size > this.sweepAbove)
+    // at most once a window, so that many live keys do not make every take walk them all
+    if (this.windows.size > this.sweepAbove && now - this.sweptAt >= this.windowMs) {
+      this.sweptAt = now;
       for (const [k, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(k);
+    }
     const hits: [string, Window][] = [];
     for (const kind of Object.keys(keys) as K[]) {
       const value = keys[kind];
