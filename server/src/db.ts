@@ -171,6 +171,13 @@ const MIGRATIONS: string[] = [
   `,
   // the language a generation's title, tags and lyrics are written in
   `ALTER TABLE generations ADD COLUMN lang TEXT NOT NULL DEFAULT 'en';`,
+  // reports keep only what is read back (their raw bodies filled the disk), and are pruned by age
+  `
+  ALTER TABLE play_reports DROP COLUMN body;
+  ALTER TABLE play_reports DROP COLUMN url;
+  CREATE INDEX play_reports_created ON play_reports(created_at);
+  CREATE INDEX trace_reports_created ON trace_reports(created_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): DB {

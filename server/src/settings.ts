@@ -49,9 +49,12 @@ export interface Settings {
   feedIdleSeconds: number;
   /** Key for hashing tokens and signing; random per data dir unless given. */
   secret: string;
-  /** Origins the sign-in page may hand a token to (besides the public URL's own origin). */
+  /**
+   * Origins the sign-in page may hand a token to (besides the public URL's own origin). Unless given,
+   * the client's development server and the web views outside production, none in production.
+   */
   signinOrigins: string[];
-  /** Origins allowed by CORS (besides the public URL's own origin). */
+  /** Origins allowed by CORS (besides the public URL's own origin); defaults as for the sign-in page. */
   corsOrigins: string[];
   storageBucket: string;
   bodyLimitBytes: number;
@@ -80,6 +83,16 @@ export interface Settings {
   collectRateLimit: number;
   /** Largest collector request body. */
   collectBodyLimitBytes: number;
+  /** Play reports one user, and one address, may send per minute. */
+  playReportRateLimit: number;
+  playReportAddressRateLimit: number;
+  /** Trace reports one user, and one address (signed in or not), may send per minute. */
+  traceReportRateLimit: number;
+  traceReportAddressRateLimit: number;
+  /** Stored play and trace reports older than this are removed. */
+  reportRetentionSeconds: number;
+  /** Most rows each report table keeps (the oldest go first). */
+  reportMaxRows: number;
   /**
    * SHA-256 fingerprints of the certificates the Android app is signed with (colon-separated hex, as
    * keytool prints them): the site's Digital Asset Links name them, so Android opens share links in
@@ -99,7 +112,11 @@ function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   return value;
 }
 
-function list(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[] {
+function list<F extends string[] | undefined>(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  fallback: F,
+): string[] | F {
   const raw = env[key];
   if (raw === undefined) return fallback;
   return raw
@@ -111,6 +128,14 @@ function list(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[]
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 // Origins a Capacitor web view uses on Android and iOS.
 const APP_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+/**
+ * Origins let in without being configured. Production has none: any page on the visitor's own
+ * machine is "localhost" too, so there only the public URL and the configured origins are trusted.
+ */
+function localOrigins(mode: Mode): string[] {
+  return mode === 'production' ? [] : [...DEV_ORIGINS, ...APP_ORIGINS];
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const mode = (env.ZEPHYRA_MODE ?? 'development') as Mode;
@@ -133,8 +158,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     signinTokenTtlSeconds: num(env, 'ZEPHYRA_SIGNIN_TOKEN_TTL_SECONDS', 3600),
     storageCredentialTtlSeconds: num(env, 'ZEPHYRA_STORAGE_CREDENTIAL_TTL_SECONDS', 900),
     feedIdleSeconds: num(env, 'ZEPHYRA_FEED_IDLE_SECONDS', 1800),
-    signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
-    corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
+    signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', undefined),
+    corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', undefined),
     storageBucket: env.ZEPHYRA_STORAGE_BUCKET || 'zephyra-avatars',
     composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
     logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
@@ -152,6 +177,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
     collectRateLimit: num(env, 'ZEPHYRA_COLLECT_RATE_LIMIT', 600),
     collectBodyLimitBytes: num(env, 'ZEPHYRA_COLLECT_BODY_LIMIT_KIB', 32) * 1024,
+    playReportRateLimit: num(env, 'ZEPHYRA_PLAY_REPORT_RATE_LIMIT', 120),
+    playReportAddressRateLimit: num(env, 'ZEPHYRA_PLAY_REPORT_ADDRESS_RATE_LIMIT', 1200),
+    traceReportRateLimit: num(env, 'ZEPHYRA_TRACE_REPORT_RATE_LIMIT', 30),
+    traceReportAddressRateLimit: num(env, 'ZEPHYRA_TRACE_REPORT_ADDRESS_RATE_LIMIT', 120),
+    reportRetentionSeconds: num(env, 'ZEPHYRA_REPORT_RETENTION_SECONDS', 7 * 86_400),
+    reportMaxRows: num(env, 'ZEPHYRA_REPORT_MAX_ROWS', 100_000),
     androidCertFingerprints: list(env, 'ZEPHYRA_ANDROID_CERT_SHA256', []),
   };
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
@@ -180,6 +211,9 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     ...base,
     publicUrl: (base.publicUrl || `http://${base.host}:${base.port}`).replace(/\/+$/, ''),
     secret: base.secret || loadSecret(base.dataDir),
+    // the mode may come from an override, so the defaults that depend on it are settled here
+    signinOrigins: base.signinOrigins ?? localOrigins(base.mode),
+    corsOrigins: base.corsOrigins ?? localOrigins(base.mode),
     bodyLimitBytes: base.bodyLimitBytes ?? 64 * 1024,
     uploadLimitBytes: base.uploadLimitBytes ?? 5 * 1024 * 1024,
     androidCertFingerprints: base.androidCertFingerprints.map((f) => f.toUpperCase()),

@@ -24,6 +24,7 @@ import { songLanguage } from '../music/language.js';
 import { FRAME_SAMPLES } from '../music/mp3.js';
 import { SAMPLE_RATE } from '../music/compose.js';
 import { heardSongs, savedPlaylist, stretchSegments } from '../saved-song.js';
+import { ReportGuard } from '../report-guard.js';
 
 const MAX_PROMPT = 500;
 
@@ -69,6 +70,13 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   }
 
   const traceId = () => crypto.randomBytes(16).toString('hex');
+
+  const reportBounds = {
+    retentionMs: settings.reportRetentionSeconds * 1000,
+    maxRows: settings.reportMaxRows,
+  };
+  const reportGuard = (table: string, perUser: number, perAddress: number) =>
+    new ReportGuard(db, table, { perUser, perAddress, bounds: reportBounds }, () => clock.now());
 
   // ---------- health ----------
 
@@ -387,18 +395,25 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   const reportSchema = z.object({
     time: optInt,
-    type: optText,
-    stream_key: optText,
+    type: z.string().max(32).nullish(),
+    stream_key: z.string().max(128).nullish(),
     url: z.string().max(2000),
     duration: optInt,
     is_same_stream: optBool,
     feed_id: int,
-    last_stream_key: optText,
+    last_stream_key: z.string().max(128).nullish(),
     need_timestamp_lyrics: optBool,
   });
+  const playReports = reportGuard(
+    'play_reports',
+    settings.playReportRateLimit,
+    settings.playReportAddressRateLimit,
+  );
 
-  app.post('/api/inf/feed/play/report', async (req) => {
+  // the largest body those fields make, with room for the names and the JSON around them
+  app.post('/api/inf/feed/play/report', { bodyLimit: 4 * 1024 }, async (req) => {
     const u = user(req);
+    playReports.admit(req, u.id);
     const body = parse(reportSchema, req.body);
     const feed = ownFeed(u, body.feed_id);
     const file = body.url.split('?')[0].split('/').pop() ?? '';
@@ -406,17 +421,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       { idx: number } | undefined;
     if (!seg) throw new ApiError(Codes.notFound, 'That segment is not part of the stream');
     db.prepare(
-      'INSERT INTO play_reports (user_id, feed_id, segment_index, stream_key, type, url, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      u.id,
-      feed.id,
-      seg.idx,
-      body.stream_key ?? null,
-      body.type ?? null,
-      body.url,
-      JSON.stringify(req.body),
-      clock.now(),
-    );
+      'INSERT INTO play_reports (user_id, feed_id, segment_index, stream_key, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(u.id, feed.id, seg.idx, body.stream_key ?? null, body.type ?? null, clock.now());
+    playReports.stored();
     // answered once the feed has grown, so the client's refresh after the answer finds the new segment
     await engine.report(feed.id, seg.idx);
     return ok({ code: 0, msg: 'ok' });
@@ -638,32 +645,42 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- trace report ----------
 
+  // a generation's timing report has six steps; the texts are ids, a step name or a playlist URL
   const traceSchema = z.object({
     list: z
       .array(
         z.object({
-          trace_id: optText,
-          span_id: optText,
-          app: optText,
-          desc: optText,
+          trace_id: z.string().max(64).nullish(),
+          span_id: z.string().max(64).nullish(),
+          app: z.string().max(32).nullish(),
+          desc: z.string().max(512).nullish(),
           start_timestamp_ms: optInt,
           end_timestamp_ms: optInt,
           number: optInt,
         }),
       )
-      .max(100)
+      .max(12)
       .nullish(),
   });
+  const traceReports = reportGuard(
+    'trace_reports',
+    settings.traceReportRateLimit,
+    settings.traceReportAddressRateLimit,
+  );
 
-  app.post('/api/inf/trace/report', async (req) => {
+  app.post('/api/inf/trace/report', { bodyLimit: 16 * 1024 }, async (req) => {
     const u = auth.optionalUser(req);
-    const body = parse(traceSchema, req.body);
+    traceReports.admit(req, u?.id);
+    // only the known members of each step are kept (the schema drops the rest); no steps, nothing to keep
+    const { list } = parse(traceSchema, req.body);
+    if (!list?.length) return ok(null);
     db.prepare('INSERT INTO trace_reports (user_id, sampled, body, created_at) VALUES (?, ?, ?, ?)').run(
       u?.id ?? null,
       req.headers['x-collect-sample'] === '1' ? 1 : 0,
-      JSON.stringify(body),
+      JSON.stringify({ list }),
       clock.now(),
     );
+    traceReports.stored();
     return ok(null);
   });
 }
