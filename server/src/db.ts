@@ -171,6 +171,8 @@ const MIGRATIONS: string[] = [
   `,
   // the language a generation's title, tags and lyrics are written in
   `ALTER TABLE generations ADD COLUMN lang TEXT NOT NULL DEFAULT 'en';`,
+  // storage credentials end with the sign-in that fetched them
+  `ALTER TABLE storage_credentials ADD COLUMN api_token_hash TEXT REFERENCES tokens(hash) ON DELETE CASCADE;`,
 ];
 
 export function openDatabase(dataDir: string): DB {
