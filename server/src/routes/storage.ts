@@ -6,8 +6,6 @@ import { pictureTypeOf } from './picture-type.js';
 import { requestTime, signV1, stringToSign } from './storage-signature.js';
 import { removeStaleUploads, writeObjectFile } from './storage-files.js';
 
-export { signV1, stringToSign } from './storage-signature.js';
-
 interface CredentialRow {
   access_key_id: string;
   secret: string;
