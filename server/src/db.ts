@@ -178,6 +178,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX play_reports_created ON play_reports(created_at);
   CREATE INDEX trace_reports_created ON trace_reports(created_at);
   `,
+  // storage credentials end with the sign-in that fetched them
+  `ALTER TABLE storage_credentials ADD COLUMN api_token_hash TEXT REFERENCES tokens(hash) ON DELETE CASCADE;`,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -45,6 +45,8 @@ export interface Settings {
   signinTokenTtlSeconds: number;
   /** Lifetime of the temporary object-storage credentials. */
   storageCredentialTtlSeconds: number;
+  /** How far a signed upload's date may be from the service clock, either way. */
+  storageDateSkewSeconds: number;
   /** A feed with no play report or generate call for this long is ended. */
   feedIdleSeconds: number;
   /** Key for hashing tokens and signing; random per data dir unless given. */
@@ -157,6 +159,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     tokenTtlSeconds: num(env, 'ZEPHYRA_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
     signinTokenTtlSeconds: num(env, 'ZEPHYRA_SIGNIN_TOKEN_TTL_SECONDS', 3600),
     storageCredentialTtlSeconds: num(env, 'ZEPHYRA_STORAGE_CREDENTIAL_TTL_SECONDS', 900),
+    storageDateSkewSeconds: num(env, 'ZEPHYRA_STORAGE_DATE_SKEW_SECONDS', 300),
     feedIdleSeconds: num(env, 'ZEPHYRA_FEED_IDLE_SECONDS', 1800),
     signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', undefined),
     corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', undefined),

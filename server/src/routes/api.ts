@@ -208,7 +208,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const prefix = `avatars/${u.id}/`;
     db.prepare('DELETE FROM storage_credentials WHERE expires_at < ?').run(now);
     db.prepare(
-      'INSERT INTO storage_credentials (access_key_id, secret, token_hash, user_id, bucket, allow_prefix, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO storage_credentials (access_key_id, secret, token_hash, user_id, bucket, allow_prefix, expires_at, api_token_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(
       id,
       secret,
@@ -217,6 +217,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       settings.storageBucket,
       prefix,
       expires,
+      auth.tokenHash(tokenFrom(req)),
     );
     return ok({
       session_token: sessionToken,
