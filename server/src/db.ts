@@ -171,6 +171,9 @@ const MIGRATIONS: string[] = [
   `,
   // the language a generation's title, tags and lyrics are written in
   `ALTER TABLE generations ADD COLUMN lang TEXT NOT NULL DEFAULT 'en';`,
+  // when a feed's unsaved segments were removed, and the feeds still to look at for that
+  `ALTER TABLE feeds ADD COLUMN pruned_at INTEGER;
+   CREATE INDEX feeds_unpruned ON feeds(active_at) WHERE pruned_at IS NULL;`,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -47,6 +47,11 @@ export interface Settings {
   storageCredentialTtlSeconds: number;
   /** A feed with no play report or generate call for this long is ended. */
   feedIdleSeconds: number;
+  /**
+   * A feed nobody has listened to for this long loses the segments no saved song lists (files and
+   * rows); its playlist ends.
+   */
+  segmentRetentionSeconds: number;
   /** Key for hashing tokens and signing; random per data dir unless given. */
   secret: string;
   /** Origins the sign-in page may hand a token to (besides the public URL's own origin). */
@@ -133,6 +138,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     signinTokenTtlSeconds: num(env, 'ZEPHYRA_SIGNIN_TOKEN_TTL_SECONDS', 3600),
     storageCredentialTtlSeconds: num(env, 'ZEPHYRA_STORAGE_CREDENTIAL_TTL_SECONDS', 900),
     feedIdleSeconds: num(env, 'ZEPHYRA_FEED_IDLE_SECONDS', 1800),
+    segmentRetentionSeconds: num(env, 'ZEPHYRA_SEGMENT_RETENTION_SECONDS', 24 * 3600),
     signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
     corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
     storageBucket: env.ZEPHYRA_STORAGE_BUCKET || 'zephyra-avatars',
@@ -188,6 +194,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     throw new Error('first segment length must be 1..60 s');
   if (!(s.segmentSeconds >= 1 && s.segmentSeconds <= 60)) throw new Error('segment length must be 1..60 s');
   if (!(s.clockFactor > 0)) throw new Error('clock factor must be positive');
+  if (!(s.segmentRetentionSeconds > 0)) throw new Error('segment retention must be positive');
   if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');
   if (!(Number.isInteger(s.renderThreads) && s.renderThreads >= 0))
     throw new Error('render threads must be a whole number, 0 or more');

@@ -436,6 +436,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const u = user(req);
     const body = parse(saveSchema, req.body);
     const feed = ownFeed(u, body.feed_id);
+    if (ctx.pruner.pruned(feed))
+      throw new ApiError(Codes.invalidValue, 'The music of that stream is no longer kept');
     if (body.m3u8_start < 0 || body.m3u8_end <= body.m3u8_start) {
       throw new ApiError(
         Codes.invalidValue,
