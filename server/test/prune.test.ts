@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, startServer, waitFor, type J, type TestServer } from './helpers.js';
+import { unkept } from '../src/feeds/pruner.js';
 import { detail, generate, growUntil, listed, save } from './saved-feed.js';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -58,11 +59,6 @@ describe('segment retention', () => {
     expect(srv.app.zephyra.engine.segments(old.model.feed_id)).toEqual([]);
     const feedPath = path.posix.dirname(`/static/${old.model.audio_url}`);
     expect(await status(`${feedPath}/${oldFiles[0]}`)).toBe(404);
-    const saved = await call(srv.app, 'POST', '/api/inf/creation/save', {
-      token: old.token,
-      body: { feed_id: old.model.feed_id, m3u8_start: 0, m3u8_end: 2000, cover_url: null },
-    });
-    expect(saved.body.code).not.toBe(0);
     const again = await generate(srv.app, old.token, 'one more song', old.model.feed_id);
     expect(again.feed_id).not.toBe(old.model.feed_id);
 
@@ -108,6 +104,12 @@ describe('segment retention', () => {
     const after = await download();
     expect(after.statusCode).toBe(200);
     expect(after.rawPayload.equals(song)).toBe(true);
+    // what is left can no longer be saved again
+    const saveAgain = await call(srv.app, 'POST', '/api/inf/creation/save', {
+      token,
+      body: { feed_id: model.feed_id, m3u8_start: 100, m3u8_end: 2000, cover_url: null },
+    });
+    expect(saveAgain.body.msg).toBe('The music of that stream is no longer kept');
     // the live playlist lists what is left, finished
     const text = await playlistText(model.audio_url);
     expect(text).toMatch(/#EXT-X-ENDLIST\n$/);
@@ -128,5 +130,22 @@ describe('the retention timer', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('the segments no saved song keeps', () => {
+  const span = (from: number, to: number) => ({ from, to });
+  it.each([
+    { kept: [], count: 5, gone: [span(0, 4)] },
+    { kept: [span(0, 2)], count: 5, gone: [span(3, 4)] },
+    { kept: [span(3, 4)], count: 5, gone: [span(0, 2)] },
+    { kept: [span(3, 3), span(1, 1)], count: 5, gone: [span(0, 0), span(2, 2), span(4, 4)] },
+    // overlapping and touching songs leave no gap between them
+    { kept: [span(2, 6), span(0, 3), span(7, 8)], count: 10, gone: [span(9, 9)] },
+    { kept: [span(1, 8), span(2, 3)], count: 10, gone: [span(0, 0), span(9, 9)] },
+    { kept: [span(0, 4)], count: 5, gone: [] },
+    { kept: [], count: 0, gone: [] },
+  ])('kept $kept of $count', ({ kept, count, gone }) => {
+    expect(unkept(kept, count)).toEqual(gone);
   });
 });

@@ -15,7 +15,7 @@ export interface PrunerOptions {
 /** files removed at once: more would queue ahead of the static host's reads */
 const FILE_BATCH = 32;
 
-interface Span {
+export interface Span {
   from: number;
   to: number;
 }
@@ -112,7 +112,7 @@ export class SegmentPruner {
     try {
       const kept = this.keptSpans(feed.id);
       const del = this.db.prepare('DELETE FROM segments WHERE feed_id = ? AND idx BETWEEN ? AND ?');
-      for (const gap of gaps(kept, feed.segment_count)) {
+      for (const gap of unkept(kept, feed.segment_count)) {
         for (let a = gap.from; a <= gap.to; a += this.batch) {
           del.run(feed.id, a, Math.min(a + this.batch - 1, gap.to));
           await nextTurn();
@@ -127,17 +127,10 @@ export class SegmentPruner {
     }
   }
 
-  /** The segments saved songs list, as sorted, merged spans of indices. */
+  /** The spans of segment indices that saved songs list. */
   private keptSpans(feedId: number): Span[] {
     const saved = this.db.prepare('SELECT * FROM creations WHERE feed_id = ?').all(feedId) as SavedStretch[];
-    const spans = saved.map((c) => savedRange(this.engine, c)).sort((a, b) => a.from - b.from);
-    const out: Span[] = [];
-    for (const s of spans) {
-      const last = out.at(-1);
-      if (last && s.from <= last.to + 1) last.to = Math.max(last.to, s.to);
-      else out.push({ ...s });
-    }
-    return out;
+    return saved.map((c) => savedRange(this.engine, c));
   }
 
   /**
@@ -165,16 +158,16 @@ export class SegmentPruner {
   }
 }
 
-/** The indices below `count` outside the kept spans. */
-function gaps(kept: Span[], count: number): Span[] {
+/** The indices below `count` outside every kept span (which may overlap), as spans in order. */
+export function unkept(kept: Span[], count: number): Span[] {
   const out: Span[] = [];
   let next = 0;
-  for (const k of kept) {
-    if (k.from > next) out.push({ from: next, to: Math.min(k.from, count) - 1 });
+  for (const k of [...kept].sort((a, b) => a.from - b.from)) {
+    if (k.from > next && next < count) out.push({ from: next, to: Math.min(k.from, count) - 1 });
     next = Math.max(next, k.to + 1);
   }
   if (next < count) out.push({ from: next, to: count - 1 });
-  return out.filter((g) => g.to >= g.from);
+  return out;
 }
 
 function nextTurn(): Promise<void> {
