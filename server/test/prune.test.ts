@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, startServer, waitFor, type J, type TestServer } from './helpers.js';
 import { unkept } from '../src/feeds/pruner.js';
-import { detail, generate, growUntil, listed, save } from './saved-feed.js';
+import { detail, generate, growUntil, listed, save, type Listed } from './saved-feed.js';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -16,11 +16,11 @@ afterAll(async () => srv.close());
 const feedDir = (s: TestServer, feedId: number) =>
   path.join(s.dataDir, 'public', 'feeds', s.app.zephyra.engine.feed(feedId)!.path_key);
 
-/** Grows a feed to `count` listed segments and waits until it makes no more without a report. */
-async function grownFeed(s: TestServer, name: string, count: number) {
+/** Grows a feed until `done` holds for its listed segments, and waits until it makes no more without a report. */
+async function grownFeed(s: TestServer, name: string, done: (segments: Listed[]) => boolean) {
   const { token } = await signIn(s.app, name);
   const model = await generate(s.app, token, `${name} slow piano`);
-  const live = await growUntil(s.app, token, model, (x) => x.length >= count);
+  const live = await growUntil(s.app, token, model, done);
   const engine = s.app.zephyra.engine;
   await waitFor(() => {
     const f = engine.feed(model.feed_id)!;
@@ -34,8 +34,8 @@ const status = async (url: string) => (await srv.app.inject({ url })).statusCode
 
 describe('segment retention', () => {
   it('prunes a feed nobody has heard for the retention period, ending its playlist, and keeps one heard since', async () => {
-    const old = await grownFeed(srv, 'Gone Listener', 3);
-    const heard = await grownFeed(srv, 'Still Listening', 3);
+    const old = await grownFeed(srv, 'Gone Listener', (x) => x.length >= 3);
+    const heard = await grownFeed(srv, 'Still Listening', (x) => x.length >= 3);
     const heardFiles = heard.files();
     const oldFiles = old.files();
     expect(oldFiles.length).toBeGreaterThanOrEqual(3);
@@ -69,7 +69,7 @@ describe('segment retention', () => {
   });
 
   it('keeps every segment a saved song of a pruned feed lists, lead-in included: it still plays and downloads', async () => {
-    const { token, model, live, files } = await grownFeed(srv, 'Keeper', 6);
+    const { token, model, live, files } = await grownFeed(srv, 'Keeper', (x) => x.length >= 6);
     // saved from the middle of the first song: its playlist leads in from the song's first segment
     expect(live.slice(0, 4).every((s) => s.title.type === 'song')).toBe(true);
     const id = await save(srv.app, token, {
@@ -90,6 +90,8 @@ describe('segment retention', () => {
     const unsaved = files().filter((f) => !songFiles.includes(f));
     expect(unsaved.length).toBeGreaterThanOrEqual(2);
 
+    // a file whose row went before a stop (or a crash) goes too
+    fs.writeFileSync(path.join(feedDir(srv, model.feed_id), 's09999.mp3'), 'left over');
     srv.app.zephyra.clock.advance(DAY_MS + 1000);
     await srv.app.zephyra.pruner.sweep();
 
@@ -114,6 +116,44 @@ describe('segment retention', () => {
     const text = await playlistText(model.audio_url);
     expect(text).toMatch(/#EXT-X-ENDLIST\n$/);
     expect((await listed(srv.app, model.audio_url)).map((s) => s.file)).toEqual(songFiles);
+  });
+  it('keeps two saved stretches apart: the live playlist marks the gap between them', async () => {
+    const {
+      token,
+      model,
+      live: grown,
+      files,
+    } = await grownFeed(srv, 'Two Keeps', (s) => {
+      const k = s.findIndex((x) => x.title.type === 'loop');
+      return k >= 4 && s.length > k + 2;
+    });
+    const k = grown.findIndex((x) => x.title.type === 'loop');
+    // one in the first song (led in from segment 0), one of two loop segments (no lead-in)
+    const songId = await save(srv.app, token, {
+      feed_id: model.feed_id,
+      m3u8_start: Math.round(grown[1].start + 100),
+      m3u8_end: Math.round(grown[1].start + 900),
+    });
+    const loopId = await save(srv.app, token, {
+      feed_id: model.feed_id,
+      m3u8_start: Math.round(grown[k].start + 100),
+      m3u8_end: Math.round(grown[k + 1].start + 900),
+    });
+    const savedFiles = async (id: number) =>
+      (await listed(srv.app, (await detail(srv.app, token, id)).m3u8_url)).map((s) => s.file);
+    const keep = [grown[0], grown[1], grown[k], grown[k + 1]].map((s) => s.file);
+    expect([...(await savedFiles(songId)), ...(await savedFiles(loopId))]).toEqual(keep);
+
+    srv.app.zephyra.clock.advance(DAY_MS + 1000);
+    await srv.app.zephyra.pruner.sweep();
+
+    expect(files()).toEqual(keep);
+    expect(await savedFiles(songId)).toEqual(keep.slice(0, 2));
+    expect(await savedFiles(loopId)).toEqual(keep.slice(2));
+    const text = await playlistText(model.audio_url);
+    const entries = text.split('\n').filter((l) => l && (!l.startsWith('#') || l === '#EXT-X-DISCONTINUITY'));
+    expect(entries).toEqual([keep[0], keep[1], '#EXT-X-DISCONTINUITY', keep[2], keep[3]]);
+    expect(text).toMatch(/#EXT-X-ENDLIST\n$/);
   });
 });
 

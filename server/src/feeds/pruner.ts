@@ -43,7 +43,7 @@ export class SegmentPruner {
     private readonly engine: FeedEngine,
     private readonly opts: PrunerOptions,
   ) {
-    this.batch = opts.batch ?? 500;
+    this.batch = opts.batch ?? 200;
   }
 
   start(): void {
@@ -54,6 +54,8 @@ export class SegmentPruner {
       Math.min(60_000, this.clock.real(this.opts.retentionSeconds * 250)),
     );
     this.timer.unref();
+    // what a stop left half done, and what expired while the service was down
+    setImmediate(() => void this.sweep());
   }
 
   /** Waits for the batch under way; nothing starts after it. */
@@ -70,6 +72,7 @@ export class SegmentPruner {
 
   /** Prunes every feed whose retention has run out; resolves when done (failures go to `onError`). */
   sweep(): Promise<void> {
+    if (this.closed) return this.chain;
     this.chain = this.chain
       .then(async () => {
         this.sweeping = true;
