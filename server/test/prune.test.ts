@@ -34,8 +34,10 @@ const status = async (url: string) => (await srv.app.inject({ url })).statusCode
 
 describe('segment retention', () => {
   it('prunes a feed nobody has heard for the retention period, ending its playlist, and keeps one heard since', async () => {
-    const old = await grownFeed(srv, 'Gone Listener', (x) => x.length >= 3);
-    const heard = await grownFeed(srv, 'Still Listening', (x) => x.length >= 3);
+    const [old, heard] = await Promise.all([
+      grownFeed(srv, 'Gone Listener', (x) => x.length >= 3),
+      grownFeed(srv, 'Still Listening', (x) => x.length >= 3),
+    ]);
     const heardFiles = heard.files();
     const oldFiles = old.files();
     expect(oldFiles.length).toBeGreaterThanOrEqual(3);
@@ -161,11 +163,16 @@ describe('the retention timer', () => {
   it('prunes on its own, off the request path', async () => {
     const s = await startServer({ segmentRetentionSeconds: 2 });
     try {
-      const { token } = await signIn(s.app, 'Walked Away');
-      const model = await generate(s.app, token, 'quiet rain on a window');
-      await waitFor(() => s.app.zephyra.engine.feed(model.feed_id)!.pruned_at !== null, 30_000);
-      expect(fs.existsSync(feedDir(s, model.feed_id))).toBe(false);
-      const text = (await s.app.inject({ url: `/static/${model.audio_url}` })).body;
+      // a feed that nobody plays (no music is made for it, so nothing here waits on rendering)
+      const { userId } = await signIn(s.app, 'Walked Away');
+      const engine = s.app.zephyra.engine;
+      const feed = engine.createFeed(userId, 'prompt');
+      const dir = feedDir(s, feed.id);
+      expect(fs.existsSync(dir)).toBe(true);
+      await waitFor(() => engine.feed(feed.id)!.pruned_at !== null, 30_000);
+      expect(fs.existsSync(dir)).toBe(false);
+      expect(engine.feed(feed.id)!.state).toBe('ended');
+      const text = (await s.app.inject({ url: `/static/${engine.playlistPath(feed)}` })).body;
       expect(text).toMatch(/#EXT-X-ENDLIST\n$/);
     } finally {
       await s.close();
