@@ -171,9 +171,11 @@ const MIGRATIONS: string[] = [
   `,
   // the language a generation's title, tags and lyrics are written in
   `ALTER TABLE generations ADD COLUMN lang TEXT NOT NULL DEFAULT 'en';`,
-  // when a feed's unsaved segments were removed, and the feeds still to look at for that
+  // when a feed's unsaved segments were removed; whether a saved song of it went since
   `ALTER TABLE feeds ADD COLUMN pruned_at INTEGER;
-   CREATE INDEX feeds_unpruned ON feeds(active_at) WHERE pruned_at IS NULL;`,
+   ALTER TABLE feeds ADD COLUMN prune_again INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX feeds_unpruned ON feeds(active_at) WHERE pruned_at IS NULL;
+   CREATE INDEX feeds_prune_again ON feeds(id) WHERE prune_again = 1;`,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -156,6 +156,17 @@ describe('segment retention', () => {
     const entries = text.split('\n').filter((l) => l && (!l.startsWith('#') || l === '#EXT-X-DISCONTINUITY'));
     expect(entries).toEqual([keep[0], keep[1], '#EXT-X-DISCONTINUITY', keep[2], keep[3]]);
     expect(text).toMatch(/#EXT-X-ENDLIST\n$/);
+
+    // once a saved song goes, so does what only it kept
+    const gone = await call(srv.app, 'POST', '/api/inf/creation/delete', {
+      token,
+      body: { creation_id: loopId },
+    });
+    expect(gone.body.code).toBe(0);
+    await srv.app.zephyra.pruner.sweep();
+    expect(files()).toEqual(keep.slice(0, 2));
+    expect(await savedFiles(songId)).toEqual(keep.slice(0, 2));
+    expect((await listed(srv.app, model.audio_url)).map((s) => s.file)).toEqual(keep.slice(0, 2));
   });
 });
 

@@ -33,6 +33,8 @@ export interface FeedRow {
   ended_at: number | null;
   /** when the segments no saved song lists were removed */
   pruned_at: number | null;
+  /** 1: a saved song of the pruned feed went, so the segments only it kept go on the next sweep */
+  prune_again: number;
 }
 
 export interface GenerationRow {

@@ -85,20 +85,42 @@ export class SegmentPruner {
     return this.chain;
   }
 
+  /** A saved song of the feed went: on a pruned feed, what only that song kept goes on the next sweep. */
+  released(feedId: number): void {
+    const feed = this.engine.feed(feedId);
+    if (feed && this.pruned(feed))
+      this.db.prepare('UPDATE feeds SET prune_again = 1 WHERE id = ?').run(feedId);
+  }
+
   private async pruneExpired(): Promise<void> {
     const limit = this.clock.now() - this.opts.retentionSeconds * 1000;
     const expired = this.db.prepare(
       'SELECT * FROM feeds WHERE pruned_at IS NULL AND active_at < ? AND id > ? ORDER BY id LIMIT 50',
     );
+    const again = this.db.prepare(
+      'SELECT * FROM feeds WHERE prune_again = 1 AND id > ? ORDER BY id LIMIT 50',
+    );
+    // a feed heard again while earlier ones were pruned keeps its music
+    await this.each(
+      (after) => expired.all(limit, after) as FeedRow[],
+      (f) => f.pruned_at === null && f.active_at < limit,
+    );
+    await this.each(
+      (after) => again.all(after) as FeedRow[],
+      (f) => f.prune_again === 1,
+    );
+  }
+
+  /** Prunes the feeds `page` finds, page by page, each if it is still `due` when its turn comes. */
+  private async each(page: (afterId: number) => FeedRow[], due: (feed: FeedRow) => boolean): Promise<void> {
     for (let after = 0; !this.closed;) {
-      const feeds = expired.all(limit, after) as FeedRow[];
+      const feeds = page(after);
       if (!feeds.length) return;
       for (const feed of feeds) {
         if (this.closed) return;
         after = feed.id;
-        // the feed was heard again while earlier ones were pruned
         const now = this.engine.feed(feed.id);
-        if (!now || now.active_at >= limit) continue;
+        if (!now || !due(now)) continue;
         try {
           await this.prune(now);
         } catch (err) {
@@ -111,6 +133,7 @@ export class SegmentPruner {
   private async prune(feed: FeedRow): Promise<void> {
     // one step: a save arriving after it is refused, one before it is kept
     this.engine.endFeed(feed.id, 'expired');
+    this.db.prepare('UPDATE feeds SET prune_again = 0 WHERE id = ?').run(feed.id);
     this.current = feed.id;
     try {
       const kept = this.keptSpans(feed.id);

@@ -603,6 +603,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const body = parse(z.object({ creation_id: int }), req.body);
     const c = ownCreation(u, body.creation_id);
     db.prepare('DELETE FROM creations WHERE id = ?').run(c.id);
+    ctx.pruner.released(c.feed_id);
     return ok(null);
   });
 
