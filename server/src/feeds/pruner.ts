@@ -100,9 +100,9 @@ export class SegmentPruner {
     const again = this.db.prepare(
       'SELECT * FROM feeds WHERE prune_again = 1 AND id > ? ORDER BY id LIMIT 50',
     );
-    // a feed heard again while earlier ones were pruned keeps its music
     await this.each(
       (after) => expired.all(limit, after) as FeedRow[],
+      // a feed heard again while earlier ones were pruned keeps its music
       (f) => f.pruned_at === null && f.active_at < limit,
     );
     await this.each(
