@@ -9,6 +9,7 @@ import { Clock } from './clock.js';
 import { Auth } from './auth.js';
 import { Faults } from './faults.js';
 import { FeedEngine, type GenerationRow } from './feeds/engine.js';
+import { SegmentPruner } from './feeds/pruner.js';
 import { seedCatalog, type ContentRow, type ReferRow } from './catalog.js';
 import type { SongInput } from './music/compose.js';
 import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH } from './http.js';
@@ -31,6 +32,7 @@ export interface Ctx {
   clock: Clock;
   auth: Auth;
   engine: FeedEngine;
+  pruner: SegmentPruner;
   faults: Faults;
   hub: SseHub;
   publicDir: string;
@@ -72,6 +74,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     { ...settings, renderFault: settings.mode === 'production' ? undefined : renderFault },
     (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }),
   );
+  const pruner = new SegmentPruner(db, clock, engine, { retentionSeconds: settings.segmentRetentionSeconds });
   const hub = new SseHub(engine);
 
   const app = Fastify({
@@ -84,10 +87,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
   });
-  const ctx: Ctx = { settings, db, clock, auth, engine, faults, hub, publicDir };
+  const ctx: Ctx = { settings, db, clock, auth, engine, pruner, faults, hub, publicDir };
   app.decorate('zephyra', ctx);
 
   engine.on('error-log', (err) => app.log.error({ err }, 'feed production failed'));
+  pruner.onError = (err, feedId) => app.log.error({ err, feedId }, 'pruning a feed failed');
+  pruner.start();
 
   // Bodies without content (logout, account deletion) are valid JSON requests too.
   app.removeContentTypeParser('application/json');
@@ -235,6 +240,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     hub.closeAll();
+    await pruner.close();
     await engine.close();
     db.close();
   });

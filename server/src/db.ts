@@ -180,6 +180,11 @@ const MIGRATIONS: string[] = [
   `,
   // storage credentials end with the sign-in that fetched them
   `ALTER TABLE storage_credentials ADD COLUMN api_token_hash TEXT REFERENCES tokens(hash) ON DELETE CASCADE;`,
+  // when a feed's unsaved segments were removed; whether a saved song of it went since
+  `ALTER TABLE feeds ADD COLUMN pruned_at INTEGER;
+   ALTER TABLE feeds ADD COLUMN prune_again INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX feeds_unpruned ON feeds(active_at) WHERE pruned_at IS NULL;
+   CREATE INDEX feeds_prune_again ON feeds(id) WHERE prune_again = 1;`,
 ];
 
 export function openDatabase(dataDir: string): DB {

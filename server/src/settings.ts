@@ -49,6 +49,11 @@ export interface Settings {
   storageDateSkewSeconds: number;
   /** A feed with no play report or generate call for this long is ended. */
   feedIdleSeconds: number;
+  /**
+   * A feed nobody has listened to for this long loses the segments no saved song lists (files and
+   * rows); its playlist ends.
+   */
+  segmentRetentionSeconds: number;
   /** Key for hashing tokens and signing; random per data dir unless given. */
   secret: string;
   /**
@@ -163,6 +168,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     feedIdleSeconds: num(env, 'ZEPHYRA_FEED_IDLE_SECONDS', 1800),
     signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', undefined),
     corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', undefined),
+    segmentRetentionSeconds: num(env, 'ZEPHYRA_SEGMENT_RETENTION_SECONDS', 24 * 3600),
     storageBucket: env.ZEPHYRA_STORAGE_BUCKET || 'zephyra-avatars',
     composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
     logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
@@ -225,6 +231,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     throw new Error('first segment length must be 1..60 s');
   if (!(s.segmentSeconds >= 1 && s.segmentSeconds <= 60)) throw new Error('segment length must be 1..60 s');
   if (!(s.clockFactor > 0)) throw new Error('clock factor must be positive');
+  if (!(s.segmentRetentionSeconds > 0)) throw new Error('segment retention must be positive');
   if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');
   if (!(Number.isInteger(s.renderThreads) && s.renderThreads >= 0))
     throw new Error('render threads must be a whole number, 0 or more');

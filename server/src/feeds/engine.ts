@@ -9,7 +9,7 @@ import type { Lang } from '../music/language.js';
 import { FRAME_SAMPLES, framesForSeconds } from '../music/mp3.js';
 import { createRenderer, RenderLost, type FeedRenderer } from '../render/renderer.js';
 import type { RenderFault } from '../render/render-protocol.js';
-import { ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
+import { DISCONTINUITY, ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
 
 /** Samples by which a decoder's output trails the encoder's input (LAME: 576 + 529). */
 export const CODEC_DELAY = 1105;
@@ -31,6 +31,10 @@ export interface FeedRow {
   created_at: number;
   active_at: number;
   ended_at: number | null;
+  /** when the segments no saved song lists were removed */
+  pruned_at: number | null;
+  /** 1: a saved song of the pruned feed went, so the segments only it kept go on the next sweep */
+  prune_again: number;
 }
 
 export interface GenerationRow {
@@ -205,6 +209,11 @@ export class FeedEngine extends EventEmitter {
   generationByConn(connId: string): GenerationRow | undefined {
     return this.db.prepare('SELECT * FROM generations WHERE conn_id = ?').get(connId) as
       GenerationRow | undefined;
+  }
+
+  segment(feedId: number, idx: number): SegmentRow | undefined {
+    return this.db.prepare('SELECT * FROM segments WHERE feed_id = ? AND idx = ?').get(feedId, idx) as
+      SegmentRow | undefined;
   }
 
   segments(feedId: number): SegmentRow[] {
@@ -618,7 +627,11 @@ export class FeedEngine extends EventEmitter {
     const dir = path.join(this.feedsDir, feed.path_key);
     fs.mkdirSync(dir, { recursive: true });
     await fs.promises.writeFile(path.join(dir, file), bytes);
-    if (this.closed || this.runtimes.get(feed.id) !== rt) throw new Error('feed stopped');
+    if (this.closed || this.runtimes.get(feed.id) !== rt) {
+      // no row will list it (a pruned feed's folder must hold only what its rows list)
+      await fs.promises.rm(path.join(dir, file), { force: true });
+      throw new Error('feed stopped');
+    }
     const now = this.clock.now();
     this.db.transaction(() => {
       this.db
@@ -689,10 +702,18 @@ export class FeedEngine extends EventEmitter {
     return { ...base, lyrics: plain, timestamp_lyrics: timed };
   }
 
-  /** The whole playlist from the stored rows (answers normally come from the playlist cache). */
+  /**
+   * The whole playlist from the stored rows (answers normally come from the playlist cache). Where
+   * pruned segments leave a gap, the music that follows is marked as a new start.
+   */
   renderPlaylist(feed: FeedRow, titleOf: (seg: SegmentRow) => string = (s) => s.title): string {
     let text = playlistHeader(feed);
-    for (const s of this.segments(feed.id)) text += segmentLines(s, titleOf(s));
+    let next: number | undefined;
+    for (const s of this.segments(feed.id)) {
+      if (next !== undefined && s.idx !== next) text += DISCONTINUITY;
+      text += segmentLines(s, titleOf(s));
+      next = s.idx + 1;
+    }
     return feed.state === 'ended' ? text + ENDLIST : text;
   }
 
@@ -709,9 +730,13 @@ export class FeedEngine extends EventEmitter {
     return path.join(this.feedsDir, feed.path_key, seg.file);
   }
 
+  feedDir(feed: FeedRow): string {
+    return path.join(this.feedsDir, feed.path_key);
+  }
+
   removeFeedFiles(feed: FeedRow): void {
     this.dropRuntime(feed.id);
-    fs.rmSync(path.join(this.feedsDir, feed.path_key), { recursive: true, force: true });
+    fs.rmSync(this.feedDir(feed), { recursive: true, force: true });
   }
 }
 

@@ -444,6 +444,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const u = user(req);
     const body = parse(saveSchema, req.body);
     const feed = ownFeed(u, body.feed_id);
+    if (ctx.pruner.pruned(feed))
+      throw new ApiError(Codes.invalidValue, 'The music of that stream is no longer kept');
     if (body.m3u8_start < 0 || body.m3u8_end <= body.m3u8_start) {
       throw new ApiError(
         Codes.invalidValue,
@@ -609,6 +611,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const body = parse(z.object({ creation_id: int }), req.body);
     const c = ownCreation(u, body.creation_id);
     db.prepare('DELETE FROM creations WHERE id = ?').run(c.id);
+    ctx.pruner.released(c.feed_id);
     return ok(null);
   });
 
