@@ -198,8 +198,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       // The build writes .br and .gz copies; the smallest the browser accepts is sent.
       preCompressed: true,
       cacheControl: false, // ours below
-      setHeaders(res, filePath) {
-        res.setHeader('cache-control', clientCacheControl(path.relative(dist, filePath)));
+      setHeaders(reply, filePath) {
+        reply.header('cache-control', clientCacheControl(path.relative(dist, filePath)));
       },
     });
   } else {

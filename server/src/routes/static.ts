@@ -116,10 +116,10 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     index: false,
     dotfiles: 'deny',
     cacheControl: false, // ours below: the plugin's default would replace it
-    setHeaders(res, filePath) {
-      res.setHeader('x-content-type-options', 'nosniff');
-      if (filePath.endsWith('.mp3')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else res.setHeader('cache-control', 'public, max-age=86400');
+    setHeaders(reply, filePath) {
+      reply.header('x-content-type-options', 'nosniff');
+      if (filePath.endsWith('.mp3')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      else reply.header('cache-control', 'public, max-age=86400');
     },
   });
 }
