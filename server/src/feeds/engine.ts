@@ -10,12 +10,15 @@ import { FRAME_SAMPLES, framesForSeconds } from '../music/mp3.js';
 import { createRenderer, RenderLost, type FeedRenderer } from '../render/renderer.js';
 import type { RenderFault } from '../render/render-protocol.js';
 import { ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
+import { isDiskFull } from '../disk-full.js';
 
 /** Samples by which a decoder's output trails the encoder's input (LAME: 576 + 529). */
 export const CODEC_DELAY = 1105;
 
 /** A play report's answer waits at most this long for the segments it lets the feed make. */
 export const REPORT_WAIT_MS = 5000;
+/** how long a feed whose segment found the disk full waits before it tries again */
+const DISK_FULL_RETRY_MS = 1000;
 
 export interface FeedRow {
   id: number;
@@ -104,6 +107,8 @@ export interface EngineOptions {
   renderNice: number;
   /** test faults for the next render jobs (never set in production) */
   renderFault?: () => RenderFault | undefined;
+  /** test fault for the next segment files: throws as a full disk would (never set in production) */
+  writeFault?: () => void;
 }
 
 interface Runtime {
@@ -534,6 +539,12 @@ export class FeedEngine extends EventEmitter {
         // a fresh voice for the next try: the old one may be gone or half-way through a segment
         rt.open = false;
         if (err instanceof RenderLost && !err.atFault) continue; // it only shared a thread that died
+        if (isDiskFull(err)) {
+          // nothing is wrong with the feed: it carries on once there is room again
+          this.emit('error-log', err);
+          await new Promise((r) => setTimeout(r, DISK_FULL_RETRY_MS));
+          continue;
+        }
         this.emit('error-log', err);
         if (++rt.failures <= 1) continue; // one retry
         this.failFeed(feedId);
@@ -617,6 +628,7 @@ export class FeedEngine extends EventEmitter {
     const file = `s${String(k).padStart(5, '0')}.mp3`;
     const dir = path.join(this.feedsDir, feed.path_key);
     fs.mkdirSync(dir, { recursive: true });
+    this.opts.writeFault?.();
     await fs.promises.writeFile(path.join(dir, file), bytes);
     if (this.closed || this.runtimes.get(feed.id) !== rt) throw new Error('feed stopped');
     const now = this.clock.now();

@@ -18,7 +18,7 @@ const objectNamePattern = /^[\p{L}\p{M}\p{N} ._()+,@~/-]+$/u;
 
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif']);
 
-function ossError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+export function ossError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
   const id = crypto.randomBytes(12).toString('hex').toUpperCase();
   return reply
     .code(status)
@@ -63,7 +63,7 @@ export function signV1(secret: string, text: string): string {
 
 /** The bucket endpoint: the object PUT of the OSS REST interface, with temporary credentials. */
 export async function storageRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, settings, publicDir } = app.zephyra;
+  const { db, clock, settings, publicDir, faults } = app.zephyra;
 
   app.register(async (scope) => {
     scope.addContentTypeParser(
@@ -162,6 +162,7 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
         return ossError(reply, 403, 'AccessDenied', 'The credentials do not allow writing this object.');
       }
       await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      faults.checkWrite('file');
       await fs.promises.writeFile(file, body);
       db.prepare(
         `INSERT INTO objects (bucket, key, user_id, content_type, size, etag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
