@@ -7,7 +7,9 @@ import { z } from 'zod';
 import { escapeHtml } from '../html.js';
 import { ApiError, Codes, ok, parse } from '../http.js';
 import { serveCover } from './covers.js';
-import { splitFrames } from '../music/mp3.js';
+import { FRAME_SAMPLES } from '../music/mp3.js';
+import { SAMPLE_RATE } from '../music/compose.js';
+import { frameRanges, readRanges, type ByteRange } from '../music/mp3-file.js';
 import { appOrigins } from '../settings.js';
 import { pagePolicy } from '../security.js';
 import { heardSongs, savedPlaylist, stretchSegments } from '../saved-song.js';
@@ -182,7 +184,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  // The public song as one MP3, cut on frame boundaries out of the feed's segments.
+  // The public song as one MP3, cut on frame boundaries out of the feed's segments and streamed
+  // from their files, so a slow reader holds no copy of the song.
   app.get('/web/share/:key/audio.mp3', async (req, reply) => {
     const c = db
       .prepare('SELECT * FROM creations WHERE share_key = ?')
@@ -190,16 +193,23 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     if (!c || !c.public) return reply.code(404).type('text/plain').send('Not found');
     const feed = engine.feed(c.feed_id);
     if (!feed) return reply.code(404).type('text/plain').send('Not found');
-    const frameMs = (1152 * 1000) / 44100;
-    const parts: Uint8Array[] = [];
+    const frameMs = (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
+    const ranges: ByteRange[] = [];
     for (const s of stretchSegments(engine, c)) {
-      const { frames } = splitFrames(await fs.promises.readFile(engine.segmentFile(feed, s)));
-      frames.forEach((f, i) => {
+      const inClip = (i: number) => {
         const t = (s.start_frame + i) * frameMs;
-        if (t + frameMs > c.clip_start_ms && t < c.clip_end_ms) parts.push(f);
-      });
+        return t + frameMs > c.clip_start_ms && t < c.clip_end_ms;
+      };
+      ranges.push(...(await frameRanges(engine.segmentFile(feed, s), inClip)));
     }
-    return reply.type('audio/mpeg').header('cache-control', 'public, max-age=300').send(Buffer.concat(parts));
+    return reply
+      .type('audio/mpeg')
+      .header('cache-control', 'public, max-age=300')
+      .header(
+        'content-length',
+        ranges.reduce((n, r) => n + r.end - r.start, 0),
+      )
+      .send(readRanges(ranges));
   });
 
   /** The lines heard in the clip, song by song, timed from the clip's start as its audio.mp3 is cut. */
