@@ -91,5 +91,11 @@ describe('share audio', () => {
     expect(Number(res.headers['content-length'])).toBe(expected.length);
     expect(res.rawPayload.equals(expected)).toBe(true);
     expect(bodies.at(-1)).toBeInstanceOf(Readable);
+    const head = await app.inject({ method: 'HEAD', url });
+    expect([head.statusCode, head.headers['content-length'], head.body]).toEqual([
+      200,
+      String(expected.length),
+      '',
+    ]);
   }, 120_000);
 });
