@@ -66,12 +66,16 @@ export async function frameRanges(file: string, keep: (index: number) => boolean
   return ranges;
 }
 
+/** Bytes read ahead of a reader: a slow one holds little more than this. */
+const READ_CHUNK = 16 * 1024;
+
 /** The ranges one after the other, read from their files as the reader takes them. */
 export function readRanges(ranges: readonly ByteRange[]): Readable {
   return Readable.from(
     (async function* () {
       for (const r of ranges) {
-        if (r.end > r.start) yield* fs.createReadStream(r.file, { start: r.start, end: r.end - 1 });
+        if (r.end > r.start)
+          yield* fs.createReadStream(r.file, { start: r.start, end: r.end - 1, highWaterMark: READ_CHUNK });
       }
     })(),
     { objectMode: false },

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { escapeHtml } from '../html.js';
 import { ApiError, Codes, ok, parse } from '../http.js';
 import { serveCover } from './covers.js';
+import type { FeedRow } from '../feeds/engine.js';
 import { FRAME_SAMPLES } from '../music/mp3.js';
 import { SAMPLE_RATE } from '../music/compose.js';
 import { frameRanges, readRanges, type ByteRange } from '../music/mp3-file.js';
@@ -68,6 +69,9 @@ export function emailForName(typed: string): string {
   const hash = crypto.createHash('sha256').update(name, 'utf8').digest('hex').slice(0, 20);
   return `${slug}.${hash}@guest.zephyra.local`;
 }
+
+/** Shared songs whose byte ranges are kept. */
+const KEPT_CLIPS = 100;
 
 interface ShareRow {
   id: number;
@@ -184,15 +188,20 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  // The public song as one MP3, cut on frame boundaries out of the feed's segments and streamed
-  // from their files, so a slow reader holds no copy of the song.
-  app.get('/web/share/:key/audio.mp3', async (req, reply) => {
-    const c = db
-      .prepare('SELECT * FROM creations WHERE share_key = ?')
-      .get((req.params as { key: string }).key) as ShareRow | undefined;
-    if (!c || !c.public) return reply.code(404).type('text/plain').send('Not found');
-    const feed = engine.feed(c.feed_id);
-    if (!feed) return reply.code(404).type('text/plain').send('Not found');
+  // A song's frames never change once saved: its ranges are found once for all its readers.
+  const rangesOf = new Map<number, Promise<ByteRange[]>>();
+  function clipRanges(c: ShareRow, feed: FeedRow): Promise<ByteRange[]> {
+    let found = rangesOf.get(c.id);
+    if (!found) {
+      found = findClipRanges(c, feed);
+      found.catch(() => rangesOf.delete(c.id));
+      rangesOf.set(c.id, found);
+      if (rangesOf.size > KEPT_CLIPS) rangesOf.delete(rangesOf.keys().next().value!);
+    }
+    return found;
+  }
+
+  async function findClipRanges(c: ShareRow, feed: FeedRow): Promise<ByteRange[]> {
     const frameMs = (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
     const ranges: ByteRange[] = [];
     for (const s of stretchSegments(engine, c)) {
@@ -202,6 +211,19 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       };
       ranges.push(...(await frameRanges(engine.segmentFile(feed, s), inClip)));
     }
+    return ranges;
+  }
+
+  // The public song as one MP3, cut on frame boundaries out of the feed's segments and streamed
+  // from their files, so a slow reader holds no copy of the song.
+  app.get('/web/share/:key/audio.mp3', async (req, reply) => {
+    const c = db
+      .prepare('SELECT * FROM creations WHERE share_key = ?')
+      .get((req.params as { key: string }).key) as ShareRow | undefined;
+    if (!c || !c.public) return reply.code(404).type('text/plain').send('Not found');
+    const feed = engine.feed(c.feed_id);
+    if (!feed) return reply.code(404).type('text/plain').send('Not found');
+    const ranges = await clipRanges(c, feed);
     return reply
       .type('audio/mpeg')
       .header('cache-control', 'public, max-age=300')
