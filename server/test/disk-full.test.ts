@@ -304,6 +304,29 @@ describe('a full disk', () => {
     }
   });
 
+  it('the idle sweep meeting a full disk leaves the service running, and ends the feed once there is room', async () => {
+    // the sweep looks every 10 s for feeds idle for 40 s
+    const own = await startServer({ feedIdleSeconds: 40 });
+    const refusedRows: unknown[] = [];
+    own.app.zephyra.engine.on('error-log', (err: { code?: string }) => {
+      if (err.code === 'SQLITE_FULL') refusedRows.push(err);
+    });
+    try {
+      const { token } = await signIn(own.app, 'Idle Listener');
+      const feed = await generate(own.app, token, 'a song left playing');
+      // the feed holds what it may before any report: nothing writes but the sweep from here on
+      await waitFor(async () => ((await listed(own.app, feed.audio_url)).length >= 3 ? true : undefined));
+      await call(own.app, 'POST', '/dev/faults', { body: { kind: 'disk-full', count: 1000 } });
+      own.app.zephyra.clock.advance(60_000); // idle now, for the next sweep
+      await waitFor(() => (refusedRows.length > 0 ? true : undefined));
+      expect(own.app.zephyra.engine.feed(feed.feed_id)!.state).toBe('live');
+      await call(own.app, 'DELETE', '/dev/faults');
+      await waitFor(() => (own.app.zephyra.engine.feed(feed.feed_id)!.state === 'ended' ? true : undefined));
+    } finally {
+      await own.close();
+    }
+  }, 120_000);
+
   it('a feed whose segment found no room carries on once there is room', async () => {
     // a service of its own, so that only this feed writes
     const own = await startServer();

@@ -161,7 +161,7 @@ export class FeedEngine extends EventEmitter {
     this.feedsDir = path.join(opts.dataDir, 'public', 'feeds');
     fs.mkdirSync(this.feedsDir, { recursive: true });
     this.sweepTimer = setInterval(
-      () => this.sweepIdle(),
+      () => this.background(() => this.sweepIdle()),
       Math.min(60_000, clock.real(opts.feedIdleSeconds * 250)),
     );
     this.sweepTimer.unref();
@@ -464,6 +464,15 @@ export class FeedEngine extends EventEmitter {
     });
   }
 
+  /** Work no request waits for: its failure is logged, and the service carries on. */
+  private background(work: () => void): void {
+    try {
+      work();
+    } catch (err) {
+      this.emit('error-log', err);
+    }
+  }
+
   private dropRuntime(feedId: number): void {
     this.runtimes.delete(feedId);
     this.renderer.close(feedId);
@@ -547,7 +556,7 @@ export class FeedEngine extends EventEmitter {
         }
         this.emit('error-log', err);
         if (++rt.failures <= 1) continue; // one retry
-        this.failFeed(feedId);
+        this.background(() => this.failFeed(feedId));
         return;
       }
     }
