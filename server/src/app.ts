@@ -12,7 +12,8 @@ import { FeedEngine, type GenerationRow } from './feeds/engine.js';
 import { SegmentPruner } from './feeds/pruner.js';
 import { seedCatalog, type ContentRow, type ReferRow } from './catalog.js';
 import type { SongInput } from './music/compose.js';
-import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH } from './http.js';
+import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH, SERVER_FULL_MESSAGE } from './http.js';
+import { gateWrites, isDiskFull } from './disk-full.js';
 import { appPolicy, inlineScriptHashes, pagePolicy } from './security.js';
 import { SseHub } from './routes/sse.js';
 import { apiRoutes } from './routes/api.js';
@@ -21,7 +22,7 @@ import { sseRoutes } from './routes/sse.js';
 import { staticRoutes } from './routes/static.js';
 import { messagePage, readerLanguage, webRoutes } from './routes/web.js';
 import { webTexts } from './web-text/index.js';
-import { storageRoutes } from './routes/storage.js';
+import { ossError, storageRoutes } from './routes/storage.js';
 import { devRoutes } from './routes/dev.js';
 import { wellKnownRoutes } from './routes/well-known.js';
 import { escapeHtml } from './html.js';
@@ -64,6 +65,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     signin: settings.signinTokenTtlSeconds,
   });
   const faults = new Faults();
+  if (settings.mode !== 'production') gateWrites(db, () => faults.checkWrite('database'));
   const renderFault = () => {
     const f = faults.take(['render-crash', 'render-hang'], 'RENDER', '');
     return f ? (f.kind === 'render-crash' ? 'crash' : 'hang') : undefined;
@@ -71,7 +73,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const engine = new FeedEngine(
     db,
     clock,
-    { ...settings, renderFault: settings.mode === 'production' ? undefined : renderFault },
+    settings.mode === 'production'
+      ? settings
+      : { ...settings, renderFault, writeFault: () => faults.checkWrite('file') },
     (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }),
   );
   const pruner = new SegmentPruner(db, clock, engine, { retentionSeconds: settings.segmentRetentionSeconds });
@@ -153,6 +157,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) {
       return reply.code(err.status).send(fail(err.code, err.message));
+    }
+    if (isDiskFull(err)) {
+      req.log.error({ err }, 'no space left for a write');
+      // the storage protocol's clients read its XML errors; everyone else reads the envelope
+      if (pathOf(req).startsWith('/oss/'))
+        return ossError(reply, [507, 'InsufficientStorage', SERVER_FULL_MESSAGE]);
+      return reply.code(507).send(fail(Codes.serverFull, SERVER_FULL_MESSAGE));
     }
     const e = err as { statusCode?: number; code?: string; message?: string };
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500;

@@ -10,12 +10,15 @@ import { FRAME_SAMPLES, framesForSeconds } from '../music/mp3.js';
 import { createRenderer, RenderLost, type FeedRenderer } from '../render/renderer.js';
 import type { RenderFault } from '../render/render-protocol.js';
 import { DISCONTINUITY, ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
+import { isDiskFull } from '../disk-full.js';
 
 /** Samples by which a decoder's output trails the encoder's input (LAME: 576 + 529). */
 export const CODEC_DELAY = 1105;
 
 /** A play report's answer waits at most this long for the segments it lets the feed make. */
 export const REPORT_WAIT_MS = 5000;
+/** how long a feed whose segment found the disk full waits before it tries again */
+const DISK_FULL_RETRY_MS = 1000;
 
 export interface FeedRow {
   id: number;
@@ -108,6 +111,8 @@ export interface EngineOptions {
   renderNice: number;
   /** test faults for the next render jobs (never set in production) */
   renderFault?: () => RenderFault | undefined;
+  /** test fault for the next segment files: throws as a full disk would (never set in production) */
+  writeFault?: () => void;
 }
 
 interface Runtime {
@@ -160,7 +165,7 @@ export class FeedEngine extends EventEmitter {
     this.feedsDir = path.join(opts.dataDir, 'public', 'feeds');
     fs.mkdirSync(this.feedsDir, { recursive: true });
     this.sweepTimer = setInterval(
-      () => this.sweepIdle(),
+      () => this.background(() => this.sweepIdle()),
       Math.min(60_000, clock.real(opts.feedIdleSeconds * 250)),
     );
     this.sweepTimer.unref();
@@ -468,6 +473,15 @@ export class FeedEngine extends EventEmitter {
     });
   }
 
+  /** Work no request waits for: its failure is logged, and the service carries on. */
+  private background(work: () => void): void {
+    try {
+      work();
+    } catch (err) {
+      this.emit('error-log', err);
+    }
+  }
+
   private dropRuntime(feedId: number): void {
     this.runtimes.delete(feedId);
     this.renderer.close(feedId);
@@ -543,9 +557,15 @@ export class FeedEngine extends EventEmitter {
         // a fresh voice for the next try: the old one may be gone or half-way through a segment
         rt.open = false;
         if (err instanceof RenderLost && !err.atFault) continue; // it only shared a thread that died
+        if (isDiskFull(err)) {
+          // nothing is wrong with the feed: it carries on once there is room again
+          this.emit('error-log', err);
+          await new Promise((r) => setTimeout(r, DISK_FULL_RETRY_MS));
+          continue;
+        }
         this.emit('error-log', err);
         if (++rt.failures <= 1) continue; // one retry
-        this.failFeed(feedId);
+        this.background(() => this.failFeed(feedId));
         return;
       }
     }
@@ -626,6 +646,7 @@ export class FeedEngine extends EventEmitter {
     const file = `s${String(k).padStart(5, '0')}.mp3`;
     const dir = path.join(this.feedsDir, feed.path_key);
     fs.mkdirSync(dir, { recursive: true });
+    this.opts.writeFault?.();
     await fs.promises.writeFile(path.join(dir, file), bytes);
     if (this.closed || this.runtimes.get(feed.id) !== rt) {
       // no row will list it (a pruned feed's folder must hold only what its rows list)

@@ -104,28 +104,32 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     }
     const identity = auth.signinIdentity(body.token ?? '');
     if (!identity) throw new ApiError(Codes.unauthorized, 'The sign-in has expired. Please sign in again');
-    let row = db.prepare('SELECT * FROM users WHERE email = ?').get(identity.email) as UserRow | undefined;
-    const isNew = !row;
-    if (!row) {
-      const info = db
-        .prepare(
-          'INSERT INTO users (email, display_name, stage_name, sid, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          identity.email,
-          identity.display_name,
-          identity.display_name.slice(0, 30),
-          crypto.randomInt(100000, 999999),
-          Date.now(),
-        );
-      row = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(info.lastInsertRowid)) as UserRow;
-    }
-    const token = auth.issueApiToken(row.id);
+    // the account and its token together: a write that fails leaves no account that a retry would
+    // take for an old one
+    const { row, isNew, token } = db.transaction(() => {
+      const found = db.prepare('SELECT * FROM users WHERE email = ?').get(identity.email) as
+        UserRow | undefined;
+      const user = found ?? createUser(identity);
+      return { row: user, isNew: !found, token: auth.issueApiToken(user.id) };
+    })();
     return ok({
       auth: { user_id: row.id, authorization: token, crypto_key: randomToken(16) },
       is_new: isNew,
     });
   });
+
+  function createUser(identity: { email: string; display_name: string }): UserRow {
+    const info = db
+      .prepare('INSERT INTO users (email, display_name, stage_name, sid, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(
+        identity.email,
+        identity.display_name,
+        identity.display_name.slice(0, 30),
+        crypto.randomInt(100000, 999999),
+        Date.now(),
+      );
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(Number(info.lastInsertRowid)) as UserRow;
+  }
 
   app.post('/api/user/logout/:userId', async (req) => {
     const u = user(req);
@@ -143,14 +147,15 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const u = user(req);
     const feeds = db.prepare('SELECT * FROM feeds WHERE user_id = ?').all(u.id) as FeedRow[];
     for (const f of feeds) engine.endFeed(f.id, 'account deleted');
-    for (const f of feeds) engine.removeFeedFiles(f);
-    fs.rmSync(path.join(ctx.publicDir, 'avatars', String(u.id)), { recursive: true, force: true });
     db.transaction(() => {
       db.prepare('DELETE FROM play_reports WHERE user_id = ?').run(u.id);
       db.prepare('DELETE FROM trace_reports WHERE user_id = ?').run(u.id);
       db.prepare('DELETE FROM segments WHERE feed_id IN (SELECT id FROM feeds WHERE user_id = ?)').run(u.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(u.id); // tokens, feeds, songs, objects cascade
     })();
+    // the files go once the rows are gone: a deletion that could not be written keeps the account whole
+    for (const f of feeds) engine.removeFeedFiles(f);
+    fs.rmSync(path.join(ctx.publicDir, 'avatars', String(u.id)), { recursive: true, force: true });
     return ok(null);
   });
 

@@ -5,6 +5,8 @@ import type { Ctx } from '../app.js';
 import { pictureTypeOf } from './picture-type.js';
 import { requestTime, signV1, stringToSign } from './storage-signature.js';
 import { removeStaleUploads, writeObjectFile } from './storage-files.js';
+import { isDiskFull } from '../disk-full.js';
+import { SERVER_FULL_MESSAGE } from '../http.js';
 
 interface CredentialRow {
   access_key_id: string;
@@ -36,7 +38,7 @@ const MAX_NAME_BYTES = 255;
 
 const NOT_ALLOWED: OssRefusal = [403, 'AccessDenied', 'The credentials do not allow writing this object.'];
 
-function ossError(reply: FastifyReply, [status, code, message]: OssRefusal): FastifyReply {
+export function ossError(reply: FastifyReply, [status, code, message]: OssRefusal): FastifyReply {
   const id = crypto.randomBytes(12).toString('hex').toUpperCase();
   return reply
     .code(status)
@@ -154,13 +156,14 @@ function refusalForWriteError(err: unknown): OssRefusal | undefined {
     return [409, 'InvalidObjectName', 'A folder of this name is already an object.'];
   if (code === 'EISDIR' || code === 'ENOTEMPTY')
     return [409, 'InvalidObjectName', 'This name is already a folder of other objects.'];
+  if (isDiskFull(err)) return [507, 'InsufficientStorage', SERVER_FULL_MESSAGE];
   return undefined;
 }
 
 /** The bucket endpoint: the object PUT of the OSS REST interface, with temporary credentials. */
 export async function storageRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zephyra;
-  const { db, settings, publicDir } = ctx;
+  const { db, settings, publicDir, faults } = ctx;
   const avatarsDir = path.join(publicDir, 'avatars');
   removeStaleUploads(avatarsDir);
   const checked = new WeakMap<FastifyRequest, CheckedPut>();
@@ -203,6 +206,7 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
         const file = path.join(publicDir, put.key);
         if (!file.startsWith(avatarsDir + path.sep)) return ossError(reply, NOT_ALLOWED);
         // the row follows the file: an object confirmed here is whole on disk
+        faults.checkWrite('file');
         await writeObjectFile(file, body!);
         db.prepare(
           `INSERT INTO objects (bucket, key, user_id, content_type, size, etag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
