@@ -27,8 +27,11 @@ const audioState = (page: Page): Promise<AudioState | null> =>
     return a ? { time: a.currentTime, paused: a.paused, error: a.error?.code ?? null } : null;
   });
 
+/** What the service keeps of a play report. */
 interface PlayReport {
-  body: { url: string; stream_key: string; feed_id: number; is_same_stream: boolean };
+  feed_id: number;
+  segment_index: number;
+  stream_key: string;
 }
 
 test('a prompt becomes music that plays from its first segment, with lyrics and play reports', async ({
@@ -104,13 +107,12 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
 
   // One play report per segment, in playlist order.
   const reports = (await service.read<{ play_reports: PlayReport[] }>('/dev/reports')).play_reports;
-  const urls = reports.map((r) => r.body.url);
-  expect(urls.length).toBeGreaterThanOrEqual(3);
-  const indices = urls.map((u) => Number(/(\d+)\.mp3$/.exec(u)?.[1]));
+  const indices = reports.map((r) => r.segment_index);
+  expect(indices.length).toBeGreaterThanOrEqual(3);
   expect(indices).toEqual([...indices].sort((a, b) => a - b));
-  expect(new Set(urls).size).toBe(urls.length);
-  const feedId = reports[0].body.feed_id;
-  const firstKey = reports[0].body.stream_key;
+  expect(new Set(indices).size).toBe(indices.length);
+  const feedId = reports[0].feed_id;
+  const firstKey = reports[0].stream_key;
 
   // A second prompt continues the same feed: its lines join the streamed lyrics after the first song's.
   const linesBefore = await lyrics.locator('p').count();
@@ -123,7 +125,7 @@ test('a prompt becomes music that plays from its first segment, with lyrics and 
     .poll(
       async () => {
         const all = (await service.read<{ play_reports: PlayReport[] }>('/dev/reports')).play_reports;
-        return all.some((r) => r.body.stream_key !== firstKey && r.body.feed_id === feedId);
+        return all.some((r) => r.stream_key !== firstKey && r.feed_id === feedId);
       },
       { timeout: 60_000, intervals: [500] },
     )

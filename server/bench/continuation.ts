@@ -353,6 +353,8 @@ async function runLoad(config: (typeof configs)[number], listeners: number): Pro
   const proc = await startServiceProcess({
     ZEPHYRA_MODE: 'development',
     ZEPHYRA_GENERATE_RATE_LIMIT: '100000',
+    // every listener of the bench reports from the same address
+    ZEPHYRA_PLAY_REPORT_ADDRESS_RATE_LIMIT: '100000',
     ZEPHYRA_SEGMENT_SECONDS: String(segmentS),
     ZEPHYRA_SEGMENTS_AHEAD: String(ahead),
     ...(firstS ? { ZEPHYRA_FIRST_SEGMENT_SECONDS: String(firstS) } : {}),

@@ -22,6 +22,8 @@ async function startService(env: Record<string, string> = {}): Promise<Service> 
   const proc = await startServiceProcess({
     ZEPHYRA_MODE: 'development', // the service's own defaults (render threads and all)
     ZEPHYRA_GENERATE_RATE_LIMIT: '100000',
+    // every listener of the bench reports from the same address
+    ZEPHYRA_PLAY_REPORT_ADDRESS_RATE_LIMIT: '100000',
     ...env,
   });
   const base = proc.base;

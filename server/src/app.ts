@@ -9,9 +9,11 @@ import { Clock } from './clock.js';
 import { Auth } from './auth.js';
 import { Faults } from './faults.js';
 import { FeedEngine, type GenerationRow } from './feeds/engine.js';
+import { SegmentPruner } from './feeds/pruner.js';
 import { seedCatalog, type ContentRow, type ReferRow } from './catalog.js';
 import type { SongInput } from './music/compose.js';
-import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH } from './http.js';
+import { ApiError, Codes, fail, isLoopback, jsonDepth, MAX_JSON_DEPTH, SERVER_FULL_MESSAGE } from './http.js';
+import { gateWrites, isDiskFull } from './disk-full.js';
 import { appPolicy, inlineScriptHashes, pagePolicy } from './security.js';
 import { SseHub } from './routes/sse.js';
 import { apiRoutes } from './routes/api.js';
@@ -20,7 +22,7 @@ import { sseRoutes } from './routes/sse.js';
 import { staticRoutes } from './routes/static.js';
 import { messagePage, readerLanguage, webRoutes } from './routes/web.js';
 import { webTexts } from './web-text/index.js';
-import { storageRoutes } from './routes/storage.js';
+import { ossError, storageRoutes } from './routes/storage.js';
 import { devRoutes } from './routes/dev.js';
 import { wellKnownRoutes } from './routes/well-known.js';
 import { escapeHtml } from './html.js';
@@ -31,6 +33,7 @@ export interface Ctx {
   clock: Clock;
   auth: Auth;
   engine: FeedEngine;
+  pruner: SegmentPruner;
   faults: Faults;
   hub: SseHub;
   publicDir: string;
@@ -62,6 +65,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     signin: settings.signinTokenTtlSeconds,
   });
   const faults = new Faults();
+  if (settings.mode !== 'production') gateWrites(db, () => faults.checkWrite('database'));
   const renderFault = () => {
     const f = faults.take(['render-crash', 'render-hang'], 'RENDER', '');
     return f ? (f.kind === 'render-crash' ? 'crash' : 'hang') : undefined;
@@ -69,9 +73,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
   const engine = new FeedEngine(
     db,
     clock,
-    { ...settings, renderFault: settings.mode === 'production' ? undefined : renderFault },
+    settings.mode === 'production'
+      ? settings
+      : { ...settings, renderFault, writeFault: () => faults.checkWrite('file') },
     (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }),
   );
+  const pruner = new SegmentPruner(db, clock, engine, { retentionSeconds: settings.segmentRetentionSeconds });
   const hub = new SseHub(engine);
 
   const app = Fastify({
@@ -84,10 +91,12 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
   });
-  const ctx: Ctx = { settings, db, clock, auth, engine, faults, hub, publicDir };
+  const ctx: Ctx = { settings, db, clock, auth, engine, pruner, faults, hub, publicDir };
   app.decorate('zephyra', ctx);
 
   engine.on('error-log', (err) => app.log.error({ err }, 'feed production failed'));
+  pruner.onError = (err, feedId) => app.log.error({ err, feedId }, 'pruning a feed failed');
+  pruner.start();
 
   // Bodies without content (logout, account deletion) are valid JSON requests too.
   app.removeContentTypeParser('application/json');
@@ -149,6 +158,13 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     if (err instanceof ApiError) {
       return reply.code(err.status).send(fail(err.code, err.message));
     }
+    if (isDiskFull(err)) {
+      req.log.error({ err }, 'no space left for a write');
+      // the storage protocol's clients read its XML errors; everyone else reads the envelope
+      if (pathOf(req).startsWith('/oss/'))
+        return ossError(reply, [507, 'InsufficientStorage', SERVER_FULL_MESSAGE]);
+      return reply.code(507).send(fail(Codes.serverFull, SERVER_FULL_MESSAGE));
+    }
     const e = err as { statusCode?: number; code?: string; message?: string };
     const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
@@ -193,8 +209,8 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       // The build writes .br and .gz copies; the smallest the browser accepts is sent.
       preCompressed: true,
       cacheControl: false, // ours below
-      setHeaders(res, filePath) {
-        res.setHeader('cache-control', clientCacheControl(path.relative(dist, filePath)));
+      setHeaders(reply, filePath) {
+        reply.header('cache-control', clientCacheControl(path.relative(dist, filePath)));
       },
     });
   } else {
@@ -235,6 +251,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     hub.closeAll();
+    await pruner.close();
     await engine.close();
     db.close();
   });

@@ -27,6 +27,11 @@ export class Auth {
     return hashToken(this.secret, token);
   }
 
+  /** The stored form of an API token, for rows that belong to one sign-in. */
+  tokenHash(token: string): string {
+    return this.hash(token);
+  }
+
   issueApiToken(userId: number): string {
     const token = randomToken(32);
     const now = this.clock.now();

@@ -171,6 +171,20 @@ const MIGRATIONS: string[] = [
   `,
   // the language a generation's title, tags and lyrics are written in
   `ALTER TABLE generations ADD COLUMN lang TEXT NOT NULL DEFAULT 'en';`,
+  // reports keep only what is read back (their raw bodies filled the disk), and are pruned by age
+  `
+  ALTER TABLE play_reports DROP COLUMN body;
+  ALTER TABLE play_reports DROP COLUMN url;
+  CREATE INDEX play_reports_created ON play_reports(created_at);
+  CREATE INDEX trace_reports_created ON trace_reports(created_at);
+  `,
+  // storage credentials end with the sign-in that fetched them
+  `ALTER TABLE storage_credentials ADD COLUMN api_token_hash TEXT REFERENCES tokens(hash) ON DELETE CASCADE;`,
+  // when a feed's unsaved segments were removed; whether a saved song of it went since
+  `ALTER TABLE feeds ADD COLUMN pruned_at INTEGER;
+   ALTER TABLE feeds ADD COLUMN prune_again INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX feeds_unpruned ON feeds(active_at) WHERE pruned_at IS NULL;
+   CREATE INDEX feeds_prune_again ON feeds(id) WHERE prune_again = 1;`,
 ];
 
 export function openDatabase(dataDir: string): DB {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { diskFullError } from './disk-full.js';
 
 export const FAULT_KINDS = [
   'code', // answer with an envelope {code, msg} (HTTP 200)
@@ -10,6 +11,7 @@ export const FAULT_KINDS = [
   'corrupt-title', // playlist segment titles that do not decode
   'render-crash', // the next render jobs end their thread
   'render-hang', // the next render jobs never finish
+  'disk-full', // the next writes (database rows and files) fail as on a full disk
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -31,6 +33,8 @@ export const faultSchema = z.object({
   close: z.boolean().optional(),
   /** corrupt-title: which segment (index); all segments when absent */
   segment: z.number().int().min(0).optional(),
+  /** disk-full: writes that still succeed before the failing ones */
+  skip: z.number().int().min(0).max(1000).optional(),
 });
 
 export type Fault = z.infer<typeof faultSchema> & { id: number; remaining: number };
@@ -62,6 +66,18 @@ export class Faults {
     this.list = [];
   }
 
+  /** Throws what a full disk gives a write, while a disk-full fault lasts. */
+  checkWrite(where: 'file' | 'database'): void {
+    const f = this.list.find((x) => x.kind === 'disk-full');
+    if (!f) return;
+    if (f.skip) {
+      f.skip--;
+      return;
+    }
+    this.use(f);
+    throw diskFullError(where);
+  }
+
   /** Takes one use of the first fault of the given kinds that matches the request. */
   take(kinds: readonly FaultKind[], method: string, path: string): Fault | undefined {
     const f = this.list.find(
@@ -71,9 +87,13 @@ export class Faults {
         matches(x.path, path),
     );
     if (!f) return undefined;
+    this.use(f);
+    return f;
+  }
+
+  private use(f: Fault): void {
     f.remaining--;
     if (f.remaining <= 0) this.list = this.list.filter((x) => x !== f);
-    return f;
   }
 }
 

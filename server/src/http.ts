@@ -10,6 +10,7 @@ export const Codes = {
   forbidden: 403,
   tooMany: 429,
   internal: 500,
+  serverFull: 507,
   invalidParam: 10001,
   invalidValue: 10002,
   notFound: 10004,
@@ -17,6 +18,9 @@ export const Codes = {
   feedNotFound: 12202,
   feedUnavailable: 12204,
 } as const;
+
+/** What a write that found no room on the disk answers (HTTP 507): nobody is signed out by it. */
+export const SERVER_FULL_MESSAGE = 'The server is out of storage space. Please try again later';
 
 export class ApiError extends Error {
   constructor(

@@ -40,19 +40,25 @@ export function stretchSegments(engine: FeedEngine, c: SavedStretch): SegmentRow
 }
 
 /**
- * The saved playlist: the stretch, led in from the first segment of the song it starts in. Segment
- * titles time a song's lyrics from that song's first segment, so every song's timeline then starts
- * inside the playlist. A stretch that starts in a loop has no song timeline to lead into.
+ * The segments the saved playlist lists: the stretch, led in from the first segment of the song it
+ * starts in. Segment titles time a song's lyrics from that song's first segment, so every song's
+ * timeline then starts inside the playlist. A stretch that starts in a loop has no song timeline to
+ * lead into. These are the segments a saved song keeps when its feed is pruned.
  */
-export function savedPlaylist(engine: FeedEngine, c: SavedStretch): SavedPlaylist {
-  const all = engine.segments(c.feed_id);
-  const first = all.find((s) => s.idx === c.first_segment);
+export function savedRange(engine: FeedEngine, c: SavedStretch): { from: number; to: number } {
+  const first = engine.segment(c.feed_id, c.first_segment);
   let from = c.first_segment;
   if (first?.type === 'song') {
     const g = engine.generation(first.generation_id);
     if (g && g.first_segment !== null && g.first_segment < from) from = g.first_segment;
   }
-  const segments = all.filter((s) => s.idx >= from && s.idx <= c.last_segment);
+  return { from, to: c.last_segment };
+}
+
+/** The saved playlist (see `savedRange`). */
+export function savedPlaylist(engine: FeedEngine, c: SavedStretch): SavedPlaylist {
+  const { from, to } = savedRange(engine, c);
+  const segments = engine.segments(c.feed_id).filter((s) => s.idx >= from && s.idx <= to);
   return { segments, baseMs: segments.length ? engine.segmentStartMs(segments[0]) : 0 };
 }
 

@@ -45,13 +45,23 @@ export interface Settings {
   signinTokenTtlSeconds: number;
   /** Lifetime of the temporary object-storage credentials. */
   storageCredentialTtlSeconds: number;
+  /** How far a signed upload's date may be from the service clock, either way. */
+  storageDateSkewSeconds: number;
   /** A feed with no play report or generate call for this long is ended. */
   feedIdleSeconds: number;
+  /**
+   * A feed nobody has listened to for this long loses the segments no saved song lists (files and
+   * rows); its playlist ends.
+   */
+  segmentRetentionSeconds: number;
   /** Key for hashing tokens and signing; random per data dir unless given. */
   secret: string;
-  /** Origins the sign-in page may hand a token to (besides the public URL's own origin). */
+  /**
+   * Origins the sign-in page may hand a token to (besides the public URL's own origin). Unless given,
+   * the client's development server and the web views outside production, none in production.
+   */
   signinOrigins: string[];
-  /** Origins allowed by CORS (besides the public URL's own origin). */
+  /** Origins allowed by CORS (besides the public URL's own origin); defaults as for the sign-in page. */
   corsOrigins: string[];
   storageBucket: string;
   bodyLimitBytes: number;
@@ -84,6 +94,16 @@ export interface Settings {
   collectRateLimit: number;
   /** Largest collector request body. */
   collectBodyLimitBytes: number;
+  /** Play reports one user, and one address, may send per minute. */
+  playReportRateLimit: number;
+  playReportAddressRateLimit: number;
+  /** Trace reports one user, and one address (signed in or not), may send per minute. */
+  traceReportRateLimit: number;
+  traceReportAddressRateLimit: number;
+  /** Stored play and trace reports older than this are removed. */
+  reportRetentionSeconds: number;
+  /** Most rows each report table keeps (the oldest go first). */
+  reportMaxRows: number;
   /**
    * SHA-256 fingerprints of the certificates the Android app is signed with (colon-separated hex, as
    * keytool prints them): the site's Digital Asset Links name them, so Android opens share links in
@@ -103,7 +123,11 @@ function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   return value;
 }
 
-function list(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[] {
+function list<F extends string[] | undefined>(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  fallback: F,
+): string[] | F {
   const raw = env[key];
   if (raw === undefined) return fallback;
   return raw
@@ -115,6 +139,14 @@ function list(env: NodeJS.ProcessEnv, key: string, fallback: string[]): string[]
 const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 // Origins a Capacitor web view uses on Android and iOS.
 const APP_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+/**
+ * Origins let in without being configured. Production has none: any page on the visitor's own
+ * machine is "localhost" too, so there only the public URL and the configured origins are trusted.
+ */
+function localOrigins(mode: Mode): string[] {
+  return mode === 'production' ? [] : [...DEV_ORIGINS, ...APP_ORIGINS];
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const mode = (env.ZEPHYRA_MODE ?? 'development') as Mode;
@@ -136,9 +168,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     tokenTtlSeconds: num(env, 'ZEPHYRA_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
     signinTokenTtlSeconds: num(env, 'ZEPHYRA_SIGNIN_TOKEN_TTL_SECONDS', 3600),
     storageCredentialTtlSeconds: num(env, 'ZEPHYRA_STORAGE_CREDENTIAL_TTL_SECONDS', 900),
+    storageDateSkewSeconds: num(env, 'ZEPHYRA_STORAGE_DATE_SKEW_SECONDS', 300),
     feedIdleSeconds: num(env, 'ZEPHYRA_FEED_IDLE_SECONDS', 1800),
-    signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
-    corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', [...DEV_ORIGINS, ...APP_ORIGINS]),
+    signinOrigins: list(env, 'ZEPHYRA_SIGNIN_ORIGINS', undefined),
+    corsOrigins: list(env, 'ZEPHYRA_CORS_ORIGINS', undefined),
+    segmentRetentionSeconds: num(env, 'ZEPHYRA_SEGMENT_RETENTION_SECONDS', 24 * 3600),
     storageBucket: env.ZEPHYRA_STORAGE_BUCKET || 'zephyra-avatars',
     composeDelayMs: num(env, 'ZEPHYRA_COMPOSE_DELAY_MS', 0),
     logLevel: env.ZEPHYRA_LOG_LEVEL || 'warn',
@@ -156,6 +190,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
     collectRateLimit: num(env, 'ZEPHYRA_COLLECT_RATE_LIMIT', 600),
     collectBodyLimitBytes: num(env, 'ZEPHYRA_COLLECT_BODY_LIMIT_KIB', 32) * 1024,
+    playReportRateLimit: num(env, 'ZEPHYRA_PLAY_REPORT_RATE_LIMIT', 120),
+    playReportAddressRateLimit: num(env, 'ZEPHYRA_PLAY_REPORT_ADDRESS_RATE_LIMIT', 1200),
+    traceReportRateLimit: num(env, 'ZEPHYRA_TRACE_REPORT_RATE_LIMIT', 30),
+    traceReportAddressRateLimit: num(env, 'ZEPHYRA_TRACE_REPORT_ADDRESS_RATE_LIMIT', 120),
+    reportRetentionSeconds: num(env, 'ZEPHYRA_REPORT_RETENTION_SECONDS', 7 * 86_400),
+    reportMaxRows: num(env, 'ZEPHYRA_REPORT_MAX_ROWS', 100_000),
     androidCertFingerprints: list(env, 'ZEPHYRA_ANDROID_CERT_SHA256', []),
   };
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
@@ -184,6 +224,9 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     ...base,
     publicUrl: (base.publicUrl || `http://${base.host}:${base.port}`).replace(/\/+$/, ''),
     secret: base.secret || loadSecret(base.dataDir),
+    // the mode may come from an override, so the defaults that depend on it are settled here
+    signinOrigins: base.signinOrigins ?? localOrigins(base.mode),
+    corsOrigins: base.corsOrigins ?? localOrigins(base.mode),
     bodyLimitBytes: base.bodyLimitBytes ?? 64 * 1024,
     uploadLimitBytes: base.uploadLimitBytes ?? 5 * 1024 * 1024,
     androidCertFingerprints: base.androidCertFingerprints.map((f) => f.toUpperCase()),
@@ -192,6 +235,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     throw new Error('first segment length must be 1..60 s');
   if (!(s.segmentSeconds >= 1 && s.segmentSeconds <= 60)) throw new Error('segment length must be 1..60 s');
   if (!(s.clockFactor > 0)) throw new Error('clock factor must be positive');
+  if (!(s.segmentRetentionSeconds > 0)) throw new Error('segment retention must be positive');
   if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');
   if (!(Number.isInteger(s.renderThreads) && s.renderThreads >= 0))
     throw new Error('render threads must be a whole number, 0 or more');

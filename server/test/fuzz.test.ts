@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, generateBody, signIn, startServer, waitFor, type J, type TestServer } from './helpers.js';
+import { PNG, signedPut, storageToken, type PutOptions } from './storage-client.js';
 
 // Malformed requests to every endpoint, from a seeded generator: each must get an answer the client
 // can read (the envelope, with an input-error code where the request was malformed), never a 500.
@@ -358,5 +359,96 @@ describe('malformed requests to every endpoint', () => {
     }
     expect(failures).toEqual([]);
     expect(sent).toBeGreaterThan(1000);
+  });
+
+  it('answers the storage endpoint with its XML errors and no server error (seeded)', async () => {
+    const rand = rng(20261231);
+    const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
+    const tok = await storageToken(srv.app, token);
+    const stored = ['a.png', 'd.png/x.png', 'My Photo (1).png'];
+    for (const k of stored)
+      expect((await signedPut(srv.app, tok, tok.allow_prefix + k)).statusCode).toBe(200);
+    const names = [
+      ...stored,
+      'a.png/b.png',
+      'd.png',
+      'a.png/c/d/e.png',
+      'x'.repeat(252) + '.png',
+      'x'.repeat(300) + '.png',
+      'é'.repeat(127) + '.png',
+      '漢'.repeat(90) + '.png',
+      'deep/'.repeat(60) + 'z.png',
+      '',
+      '/',
+      'a.png/',
+      '.png',
+      '..png',
+      '../x.png',
+      'a b.PNG',
+      'a#b.png',
+      'a%b.png',
+      'a?b.png',
+      'a\u0000.png',
+      'a\u202e.png',
+      'page.html',
+      '🎵.gif',
+      'x.jpg.exe',
+      ' .webp',
+    ];
+    const bodies = [
+      PNG,
+      Buffer.alloc(0),
+      Buffer.from('text'),
+      PNG.subarray(0, 3),
+      Buffer.alloc(5 * 1024 * 1024 + 1),
+    ];
+    const options: (() => PutOptions)[] = [
+      () => ({}),
+      () => ({ body: pick(bodies) }),
+      () => ({ type: pick(['', 'text/html', 'image/svg+xml', 'image/png; x=1', 'IMAGE/JPEG', '\t']) }),
+      () => ({ secret: pick(['', 'x', tok.tmp_secret_key + 'x']) }),
+      () => ({ securityToken: pick([null, '', 'x'.repeat(5000)]) }),
+      () => ({ date: pick([null, '', 'soon', 'Thu, 01 Jan 1970 00:00:00 GMT', '9'.repeat(40)]) }),
+      () => ({ ossDate: pick(['x', new Date(0).toUTCString(), new Date().toUTCString()]) }),
+    ];
+    const failures: string[] = [];
+    let sent = 0;
+    for (let n = 0; n < 300; n++) {
+      const name = pick(names);
+      const key = (rand() < 0.9 ? tok.allow_prefix : pick(['', 'avatars/', 'avatars/0/', 'feeds/'])) + name;
+      const opts = { ...pick(options)(), ...(rand() < 0.3 ? pick(options)() : {}) };
+      let res;
+      try {
+        res = await signedPut(srv.app, tok, key, opts);
+      } catch (err) {
+        // a header Node itself will not send (a control character) never reaches the service
+        if ((err as { code?: string }).code === 'ERR_INVALID_CHAR') continue;
+        throw err;
+      }
+      sent++;
+      const xml =
+        /^application\/xml/.test(String(res.headers['content-type'])) &&
+        /<Error><Code>\w+<\/Code>/.test(res.body);
+      if (res.statusCode >= 500 || (res.statusCode !== 200 && !xml))
+        failures.push(
+          `PUT ${JSON.stringify(key.slice(0, 60))} ${JSON.stringify(opts).slice(0, 80)}: HTTP ${res.statusCode} ${res.body.slice(0, 120)}`,
+        );
+    }
+    // paths the router sees before any key is read
+    for (const raw of [
+      '%ZZ.png',
+      '%00.png',
+      'a%2F..%2F..%2Fx.png',
+      '%2e%2e/x.png',
+      'x'.repeat(9000) + '.png',
+    ]) {
+      const res = await signedPut(srv.app, tok, tok.allow_prefix + 'x.png', {
+        rawPath: tok.allow_prefix + raw,
+      });
+      sent++;
+      if (res.statusCode >= 500) failures.push(`PUT raw ${raw.slice(0, 40)}: HTTP ${res.statusCode}`);
+    }
+    expect(failures).toEqual([]);
+    expect(sent).toBeGreaterThan(250);
   });
 });

@@ -139,6 +139,7 @@ describe('the collector in production', () => {
       mode: 'production',
       collectRateLimit: 5,
       publicUrl: 'https://zephyra.example',
+      signinOrigins: ['capacitor://localhost'],
     });
   });
   afterAll(async () => srv.close());

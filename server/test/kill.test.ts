@@ -1,6 +1,9 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { splitFrames } from '../src/music/mp3.js';
+import { signV1, stringToSign } from '../src/routes/storage-signature.js';
 import { startServiceProcess, type ServiceProcess } from './service-process.js';
 
 // The service killed outright while listeners generate, report and save: what it confirmed is
@@ -123,6 +126,104 @@ describe('a service killed under load', () => {
         }
         expect(grown).toBe(true);
       }
+    } finally {
+      await svc.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 240_000);
+});
+
+interface Credentials {
+  session_token: string;
+  tmp_secret_id: string;
+  tmp_secret_key: string;
+  bucket: string;
+  endpoint: string;
+  allow_prefix: string;
+}
+
+/** A picture of a few MB, different every time: the PNG signature and random bytes. */
+const bigPicture = () =>
+  Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    crypto.randomBytes(3_000_000),
+  ]);
+
+async function upload(base: string, cred: Credentials, key: string, body: Buffer): Promise<number> {
+  const headers: Record<string, string> = {
+    'content-type': 'image/png',
+    'x-oss-date': new Date().toUTCString(),
+    'x-oss-security-token': cred.session_token,
+  };
+  const sig = signV1(cred.tmp_secret_key, stringToSign('PUT', headers, cred.bucket, key));
+  headers.authorization = `OSS ${cred.tmp_secret_id}:${sig}`;
+  const res = await fetch(`${base}${new URL(cred.endpoint).pathname}/${key}`, {
+    method: 'PUT',
+    headers,
+    body: body,
+  });
+  await res.arrayBuffer();
+  return res.status;
+}
+
+describe('a service killed during re-uploads', () => {
+  it('serves every confirmed object whole: the last confirmed bytes, or those of the upload cut off', async () => {
+    const env = { ZEPHYRA_MODE: 'test', ZEPHYRA_SECRET: 'kill-test-secret-that-is-long-enough-0123' };
+    let svc = await startServiceProcess(env);
+    const dataDir = svc.dataDir;
+    // per key: the bytes of its last 200, and of the upload sent after it (cut off by the kill)
+    const confirmed = new Map<string, Buffer>();
+    const cutOff = new Map<string, Buffer>();
+    const checkObjects = async () => {
+      for (const [key, last] of confirmed) {
+        const res = await fetch(`${svc.base}/static/${key}`);
+        expect(res.status, key).toBe(200);
+        const served = Buffer.from(await res.arrayBuffer());
+        const whole = served.equals(last) || served.equals(cutOff.get(key) ?? last);
+        expect(whole, `${key}: ${served.length} bytes served, ${last.length} confirmed`).toBe(true);
+      }
+      const avatars = path.join(dataDir, 'public', 'avatars');
+      const leftovers = fs
+        .readdirSync(avatars, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile() && !e.name.endsWith('.png'));
+      expect(leftovers.map((e) => e.name)).toEqual([]);
+    };
+    try {
+      const token = await signIn(svc.base, 'Avatar Re-uploader');
+      for (let round = 0; round < 6; round++) {
+        const cosRes = await fetch(`${svc.base}/api/misc/cos-token`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const cred = ((await cosRes.json()) as { data: Credentials }).data;
+        let stop = false;
+        let sent = 0;
+        const uploaders = [0, 1, 2, 3].map(async (k) => {
+          const key = `${cred.allow_prefix}avatar-${k}.png`;
+          while (!stop) {
+            const body = bigPicture();
+            cutOff.set(key, body);
+            sent++;
+            let status: number;
+            try {
+              status = await upload(svc.base, cred, key, body);
+            } catch {
+              return; // the service is gone
+            }
+            expect(status).toBe(200);
+            confirmed.set(key, body);
+            cutOff.delete(key);
+          }
+        });
+        // killed at a different moment of the uploads each round
+        const until = Date.now() + 30_000;
+        while (sent < 6 + round * 3 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+        await svc.stop('SIGKILL');
+        stop = true;
+        await Promise.all(uploaders);
+        svc = await startServiceProcess(env, dataDir);
+        await checkObjects();
+      }
+      expect(confirmed.size).toBe(4);
     } finally {
       await svc.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

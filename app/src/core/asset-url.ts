@@ -6,7 +6,8 @@
 export function appAssetUrl(
   path: string,
   base: string = import.meta.env.BASE_URL,
-  origin: string = window.location.origin,
+  // A test without a page has no location; the app always has one.
+  origin: string = globalThis.location?.origin ?? 'http://localhost',
 ): string {
   if (/^[a-z][a-z\d+.-]*:/i.test(path)) return path;
   return new URL(path.replace(/^\/+/, ''), new URL(base, `${origin}/`)).toString();

@@ -31,6 +31,13 @@ beforeAll(async () => {
     };
     if (path === '/envelope') return json(200, envelope);
     if (path === '/status500') return json(500, { oops: true }, 'Internal Server Error');
+    // the local service's answer to a write that found its disk full
+    if (path === '/status507')
+      return json(
+        507,
+        { code: 507, msg: 'The server is out of storage space', data: null },
+        'Insufficient Storage',
+      );
     if (path === '/status401') return json(401, {}, 'Unauthorized');
     if (path === '/redirect') {
       res.writeHead(302, { location: '/envelope' });
@@ -225,18 +232,23 @@ describe('envelope', () => {
 });
 
 describe('transport failures', () => {
-  it('HTTP 500 shows its status text as a failure toast', async () => {
+  it.each([
+    [500, 'Internal Server Error'],
+    [507, 'Insufficient Storage'],
+  ])('HTTP %i shows its status text as a failure toast and signs nobody out', async (status, text) => {
+    token = 'tok-1';
     const spy = vi.fn();
     const error = await callApi(client({ dispatchApiError: spy }), {
       method: 'GET',
-      path: '/status500',
+      path: `/status${status}`,
     }).catch((e: unknown) => e as HttpCallError);
-    expect(error).toMatchObject({ kind: 'badResponse', response: { status: 500 } });
-    expect(spy).toHaveBeenCalledExactlyOnceWith({ code: 500, msg: 'Internal Server Error' });
+    expect(error).toMatchObject({ kind: 'badResponse', response: { status } });
+    expect(spy).toHaveBeenCalledExactlyOnceWith({ code: status, msg: text });
 
     toastHost.clear();
-    await callApi(client(), { method: 'GET', path: '/status500' }).catch(() => undefined);
-    expect(toastHost.current).toMatchObject({ type: 'failure', text: 'Internal Server Error' });
+    await callApi(client(), { method: 'GET', path: `/status${status}` }).catch(() => undefined);
+    expect(toastHost.current).toMatchObject({ type: 'failure', text });
+    expect(authInvalid).toBe(0);
   });
 
   it.each([

@@ -9,13 +9,16 @@ import type { Lang } from '../music/language.js';
 import { FRAME_SAMPLES, framesForSeconds } from '../music/mp3.js';
 import { createRenderer, RenderLost, type FeedRenderer } from '../render/renderer.js';
 import type { RenderFault } from '../render/render-protocol.js';
-import { ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
+import { DISCONTINUITY, ENDLIST, playlistHeader, segmentLines } from './playlist-text.js';
+import { isDiskFull } from '../disk-full.js';
 
 /** Samples by which a decoder's output trails the encoder's input (LAME: 576 + 529). */
 export const CODEC_DELAY = 1105;
 
 /** A play report's answer waits at most this long for the segments it lets the feed make. */
 export const REPORT_WAIT_MS = 5000;
+/** how long a feed whose segment found the disk full waits before it tries again */
+const DISK_FULL_RETRY_MS = 1000;
 
 export interface FeedRow {
   id: number;
@@ -31,6 +34,10 @@ export interface FeedRow {
   created_at: number;
   active_at: number;
   ended_at: number | null;
+  /** when the segments no saved song lists were removed */
+  pruned_at: number | null;
+  /** 1: a saved song of the pruned feed went, so the segments only it kept go on the next sweep */
+  prune_again: number;
 }
 
 export interface GenerationRow {
@@ -104,6 +111,8 @@ export interface EngineOptions {
   renderNice: number;
   /** test faults for the next render jobs (never set in production) */
   renderFault?: () => RenderFault | undefined;
+  /** test fault for the next segment files: throws as a full disk would (never set in production) */
+  writeFault?: () => void;
 }
 
 interface Runtime {
@@ -156,7 +165,7 @@ export class FeedEngine extends EventEmitter {
     this.feedsDir = path.join(opts.dataDir, 'public', 'feeds');
     fs.mkdirSync(this.feedsDir, { recursive: true });
     this.sweepTimer = setInterval(
-      () => this.sweepIdle(),
+      () => this.background(() => this.sweepIdle()),
       Math.min(60_000, clock.real(opts.feedIdleSeconds * 250)),
     );
     this.sweepTimer.unref();
@@ -205,6 +214,11 @@ export class FeedEngine extends EventEmitter {
   generationByConn(connId: string): GenerationRow | undefined {
     return this.db.prepare('SELECT * FROM generations WHERE conn_id = ?').get(connId) as
       GenerationRow | undefined;
+  }
+
+  segment(feedId: number, idx: number): SegmentRow | undefined {
+    return this.db.prepare('SELECT * FROM segments WHERE feed_id = ? AND idx = ?').get(feedId, idx) as
+      SegmentRow | undefined;
   }
 
   segments(feedId: number): SegmentRow[] {
@@ -459,6 +473,15 @@ export class FeedEngine extends EventEmitter {
     });
   }
 
+  /** Work no request waits for: its failure is logged, and the service carries on. */
+  private background(work: () => void): void {
+    try {
+      work();
+    } catch (err) {
+      this.emit('error-log', err);
+    }
+  }
+
   private dropRuntime(feedId: number): void {
     this.runtimes.delete(feedId);
     this.renderer.close(feedId);
@@ -534,9 +557,15 @@ export class FeedEngine extends EventEmitter {
         // a fresh voice for the next try: the old one may be gone or half-way through a segment
         rt.open = false;
         if (err instanceof RenderLost && !err.atFault) continue; // it only shared a thread that died
+        if (isDiskFull(err)) {
+          // nothing is wrong with the feed: it carries on once there is room again
+          this.emit('error-log', err);
+          await new Promise((r) => setTimeout(r, DISK_FULL_RETRY_MS));
+          continue;
+        }
         this.emit('error-log', err);
         if (++rt.failures <= 1) continue; // one retry
-        this.failFeed(feedId);
+        this.background(() => this.failFeed(feedId));
         return;
       }
     }
@@ -617,8 +646,13 @@ export class FeedEngine extends EventEmitter {
     const file = `s${String(k).padStart(5, '0')}.mp3`;
     const dir = path.join(this.feedsDir, feed.path_key);
     fs.mkdirSync(dir, { recursive: true });
+    this.opts.writeFault?.();
     await fs.promises.writeFile(path.join(dir, file), bytes);
-    if (this.closed || this.runtimes.get(feed.id) !== rt) throw new Error('feed stopped');
+    if (this.closed || this.runtimes.get(feed.id) !== rt) {
+      // no row will list it (a pruned feed's folder must hold only what its rows list)
+      await fs.promises.rm(path.join(dir, file), { force: true });
+      throw new Error('feed stopped');
+    }
     const now = this.clock.now();
     this.db.transaction(() => {
       this.db
@@ -689,10 +723,18 @@ export class FeedEngine extends EventEmitter {
     return { ...base, lyrics: plain, timestamp_lyrics: timed };
   }
 
-  /** The whole playlist from the stored rows (answers normally come from the playlist cache). */
+  /**
+   * The whole playlist from the stored rows (answers normally come from the playlist cache). Where
+   * pruned segments leave a gap, the music that follows is marked as a new start.
+   */
   renderPlaylist(feed: FeedRow, titleOf: (seg: SegmentRow) => string = (s) => s.title): string {
     let text = playlistHeader(feed);
-    for (const s of this.segments(feed.id)) text += segmentLines(s, titleOf(s));
+    let next: number | undefined;
+    for (const s of this.segments(feed.id)) {
+      if (next !== undefined && s.idx !== next) text += DISCONTINUITY;
+      text += segmentLines(s, titleOf(s));
+      next = s.idx + 1;
+    }
     return feed.state === 'ended' ? text + ENDLIST : text;
   }
 
@@ -709,9 +751,13 @@ export class FeedEngine extends EventEmitter {
     return path.join(this.feedsDir, feed.path_key, seg.file);
   }
 
+  feedDir(feed: FeedRow): string {
+    return path.join(this.feedsDir, feed.path_key);
+  }
+
   removeFeedFiles(feed: FeedRow): void {
     this.dropRuntime(feed.id);
-    fs.rmSync(path.join(this.feedsDir, feed.path_key), { recursive: true, force: true });
+    fs.rmSync(this.feedDir(feed), { recursive: true, force: true });
   }
 }
 

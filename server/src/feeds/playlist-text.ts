@@ -2,6 +2,7 @@ import { framesToSeconds } from '../music/mp3.js';
 import type { FeedRow, SegmentRow } from './engine.js';
 
 export const ENDLIST = '#EXT-X-ENDLIST\n';
+export const DISCONTINUITY = '#EXT-X-DISCONTINUITY\n';
 
 /** Header lines of a feed's live playlist: segment 0 is the feed's start, always. */
 export function playlistHeader(feed: Pick<FeedRow, 'first_segment_frames' | 'segment_frames'>): string {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { id3Tag } from './id3.js';
 import { Mp3Stream, splitFrames } from './mp3.js';
-import { frameSpan } from './mp3-file.js';
+import { frameRanges, frameSpan, readRanges } from './mp3-file.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zephyra-mp3-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -42,5 +42,34 @@ describe('frameSpan', () => {
       end: tag.length + lead.length + frames.length,
     });
     expect(fs.readFileSync(file).subarray(span.start, span.end).equals(frames)).toBe(true);
+  });
+});
+
+describe('frameRanges', () => {
+  const frames = splitFrames(sound()).frames;
+  // a tag before, stray bytes between two frames, a cut-off frame at the end
+  const file = path.join(dir, 'ranges.mp3');
+  const bytes = Buffer.concat([
+    id3Tag({ title: 'Cut' }),
+    ...frames.slice(0, 5),
+    Buffer.from([1, 2, 3]),
+    ...frames.slice(5, 10),
+    frames[10].subarray(0, 20),
+  ]);
+  fs.writeFileSync(file, bytes);
+  const found = splitFrames(bytes).frames;
+
+  it.each([
+    ['every frame', () => true, 2],
+    ['no frame', () => false, 0],
+    ['a stretch across the stray bytes', (i: number) => i >= 3 && i < 8, 2],
+    ['a stretch inside', (i: number) => i >= 6 && i < 9, 1],
+    ['every other frame', (i: number) => i % 2 === 0, 5],
+  ])('keeps %s, as few ranges as the frames allow', async (_n, keep, count) => {
+    const ranges = await frameRanges(file, keep);
+    expect(ranges).toHaveLength(count);
+    const read: Buffer[] = [];
+    for await (const chunk of readRanges(ranges)) read.push(chunk as Buffer);
+    expect(Buffer.concat(read).equals(Buffer.concat(found.filter((_f, i) => keep(i))))).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 // Where the bare MP3 frames of a file lie, so files can be joined frame to frame.
 import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import { id3Length } from './id3.js';
-import { parseFrameHeader } from './mp3.js';
+import { parseFrameHeader, splitFrames } from './mp3.js';
 
 export interface FrameSpan {
   file: string;
@@ -39,4 +40,44 @@ export async function frameSpan(file: string): Promise<FrameSpan> {
   } finally {
     await fd.close();
   }
+}
+
+export interface ByteRange {
+  file: string;
+  start: number;
+  /** byte after the range */
+  end: number;
+}
+
+/**
+ * The byte ranges of a file's frames (as `splitFrames` finds them) whose index `keep` accepts,
+ * neighbouring frames joined into one range. Only the ranges are kept, not the file's bytes.
+ */
+export async function frameRanges(file: string, keep: (index: number) => boolean): Promise<ByteRange[]> {
+  const buf = await fs.promises.readFile(file);
+  const ranges: ByteRange[] = [];
+  splitFrames(buf).frames.forEach((f, i) => {
+    if (!keep(i)) return;
+    const start = f.byteOffset - buf.byteOffset;
+    const last = ranges.at(-1);
+    if (last && last.end === start) last.end = start + f.length;
+    else ranges.push({ file, start, end: start + f.length });
+  });
+  return ranges;
+}
+
+/** Bytes read ahead of a reader: a slow one holds little more than this. */
+const READ_CHUNK = 16 * 1024;
+
+/** The ranges one after the other, read from their files as the reader takes them. */
+export function readRanges(ranges: readonly ByteRange[]): Readable {
+  return Readable.from(
+    (async function* () {
+      for (const r of ranges) {
+        if (r.end > r.start)
+          yield* fs.createReadStream(r.file, { start: r.start, end: r.end - 1, highWaterMark: READ_CHUNK });
+      }
+    })(),
+    { objectMode: false },
+  );
 }

@@ -24,6 +24,7 @@ import { songLanguage } from '../music/language.js';
 import { FRAME_SAMPLES } from '../music/mp3.js';
 import { SAMPLE_RATE } from '../music/compose.js';
 import { heardSongs, savedPlaylist, stretchSegments } from '../saved-song.js';
+import { ReportGuard } from '../report-guard.js';
 
 const MAX_PROMPT = 500;
 
@@ -70,6 +71,13 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   const traceId = () => crypto.randomBytes(16).toString('hex');
 
+  const reportBounds = {
+    retentionMs: settings.reportRetentionSeconds * 1000,
+    maxRows: settings.reportMaxRows,
+  };
+  const reportGuard = (table: string, perUser: number, perAddress: number) =>
+    new ReportGuard(db, table, { perUser, perAddress, bounds: reportBounds }, () => clock.now());
+
   // ---------- health ----------
 
   app.get('/api/ping', async () => ok({ time: Date.now() }));
@@ -96,28 +104,32 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     }
     const identity = auth.signinIdentity(body.token ?? '');
     if (!identity) throw new ApiError(Codes.unauthorized, 'The sign-in has expired. Please sign in again');
-    let row = db.prepare('SELECT * FROM users WHERE email = ?').get(identity.email) as UserRow | undefined;
-    const isNew = !row;
-    if (!row) {
-      const info = db
-        .prepare(
-          'INSERT INTO users (email, display_name, stage_name, sid, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          identity.email,
-          identity.display_name,
-          identity.display_name.slice(0, 30),
-          crypto.randomInt(100000, 999999),
-          Date.now(),
-        );
-      row = db.prepare('SELECT * FROM users WHERE id = ?').get(Number(info.lastInsertRowid)) as UserRow;
-    }
-    const token = auth.issueApiToken(row.id);
+    // the account and its token together: a write that fails leaves no account that a retry would
+    // take for an old one
+    const { row, isNew, token } = db.transaction(() => {
+      const found = db.prepare('SELECT * FROM users WHERE email = ?').get(identity.email) as
+        UserRow | undefined;
+      const user = found ?? createUser(identity);
+      return { row: user, isNew: !found, token: auth.issueApiToken(user.id) };
+    })();
     return ok({
       auth: { user_id: row.id, authorization: token, crypto_key: randomToken(16) },
       is_new: isNew,
     });
   });
+
+  function createUser(identity: { email: string; display_name: string }): UserRow {
+    const info = db
+      .prepare('INSERT INTO users (email, display_name, stage_name, sid, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(
+        identity.email,
+        identity.display_name,
+        identity.display_name.slice(0, 30),
+        crypto.randomInt(100000, 999999),
+        Date.now(),
+      );
+    return db.prepare('SELECT * FROM users WHERE id = ?').get(Number(info.lastInsertRowid)) as UserRow;
+  }
 
   app.post('/api/user/logout/:userId', async (req) => {
     const u = user(req);
@@ -135,14 +147,15 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const u = user(req);
     const feeds = db.prepare('SELECT * FROM feeds WHERE user_id = ?').all(u.id) as FeedRow[];
     for (const f of feeds) engine.endFeed(f.id, 'account deleted');
-    for (const f of feeds) engine.removeFeedFiles(f);
-    fs.rmSync(path.join(ctx.publicDir, 'avatars', String(u.id)), { recursive: true, force: true });
     db.transaction(() => {
       db.prepare('DELETE FROM play_reports WHERE user_id = ?').run(u.id);
       db.prepare('DELETE FROM trace_reports WHERE user_id = ?').run(u.id);
       db.prepare('DELETE FROM segments WHERE feed_id IN (SELECT id FROM feeds WHERE user_id = ?)').run(u.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(u.id); // tokens, feeds, songs, objects cascade
     })();
+    // the files go once the rows are gone: a deletion that could not be written keeps the account whole
+    for (const f of feeds) engine.removeFeedFiles(f);
+    fs.rmSync(path.join(ctx.publicDir, 'avatars', String(u.id)), { recursive: true, force: true });
     return ok(null);
   });
 
@@ -200,7 +213,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const prefix = `avatars/${u.id}/`;
     db.prepare('DELETE FROM storage_credentials WHERE expires_at < ?').run(now);
     db.prepare(
-      'INSERT INTO storage_credentials (access_key_id, secret, token_hash, user_id, bucket, allow_prefix, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO storage_credentials (access_key_id, secret, token_hash, user_id, bucket, allow_prefix, expires_at, api_token_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(
       id,
       secret,
@@ -209,6 +222,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       settings.storageBucket,
       prefix,
       expires,
+      auth.tokenHash(tokenFrom(req)),
     );
     return ok({
       session_token: sessionToken,
@@ -387,18 +401,25 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   const reportSchema = z.object({
     time: optInt,
-    type: optText,
-    stream_key: optText,
+    type: z.string().max(32).nullish(),
+    stream_key: z.string().max(128).nullish(),
     url: z.string().max(2000),
     duration: optInt,
     is_same_stream: optBool,
     feed_id: int,
-    last_stream_key: optText,
+    last_stream_key: z.string().max(128).nullish(),
     need_timestamp_lyrics: optBool,
   });
+  const playReports = reportGuard(
+    'play_reports',
+    settings.playReportRateLimit,
+    settings.playReportAddressRateLimit,
+  );
 
-  app.post('/api/inf/feed/play/report', async (req) => {
+  // the largest body those fields make, with room for the names and the JSON around them
+  app.post('/api/inf/feed/play/report', { bodyLimit: 4 * 1024 }, async (req) => {
     const u = user(req);
+    playReports.admit(req, u.id);
     const body = parse(reportSchema, req.body);
     const feed = ownFeed(u, body.feed_id);
     const file = body.url.split('?')[0].split('/').pop() ?? '';
@@ -406,17 +427,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       { idx: number } | undefined;
     if (!seg) throw new ApiError(Codes.notFound, 'That segment is not part of the stream');
     db.prepare(
-      'INSERT INTO play_reports (user_id, feed_id, segment_index, stream_key, type, url, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      u.id,
-      feed.id,
-      seg.idx,
-      body.stream_key ?? null,
-      body.type ?? null,
-      body.url,
-      JSON.stringify(req.body),
-      clock.now(),
-    );
+      'INSERT INTO play_reports (user_id, feed_id, segment_index, stream_key, type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(u.id, feed.id, seg.idx, body.stream_key ?? null, body.type ?? null, clock.now());
+    playReports.stored();
     // answered once the feed has grown, so the client's refresh after the answer finds the new segment
     await engine.report(feed.id, seg.idx);
     return ok({ code: 0, msg: 'ok' });
@@ -436,6 +449,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const u = user(req);
     const body = parse(saveSchema, req.body);
     const feed = ownFeed(u, body.feed_id);
+    if (ctx.pruner.pruned(feed))
+      throw new ApiError(Codes.invalidValue, 'The music of that stream is no longer kept');
     if (body.m3u8_start < 0 || body.m3u8_end <= body.m3u8_start) {
       throw new ApiError(
         Codes.invalidValue,
@@ -601,6 +616,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const body = parse(z.object({ creation_id: int }), req.body);
     const c = ownCreation(u, body.creation_id);
     db.prepare('DELETE FROM creations WHERE id = ?').run(c.id);
+    ctx.pruner.released(c.feed_id);
     return ok(null);
   });
 
@@ -638,32 +654,42 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   // ---------- trace report ----------
 
+  // a generation's timing report has six steps; the texts are ids, a step name or a playlist URL
   const traceSchema = z.object({
     list: z
       .array(
         z.object({
-          trace_id: optText,
-          span_id: optText,
-          app: optText,
-          desc: optText,
+          trace_id: z.string().max(64).nullish(),
+          span_id: z.string().max(64).nullish(),
+          app: z.string().max(32).nullish(),
+          desc: z.string().max(512).nullish(),
           start_timestamp_ms: optInt,
           end_timestamp_ms: optInt,
           number: optInt,
         }),
       )
-      .max(100)
+      .max(12)
       .nullish(),
   });
+  const traceReports = reportGuard(
+    'trace_reports',
+    settings.traceReportRateLimit,
+    settings.traceReportAddressRateLimit,
+  );
 
-  app.post('/api/inf/trace/report', async (req) => {
+  app.post('/api/inf/trace/report', { bodyLimit: 16 * 1024 }, async (req) => {
     const u = auth.optionalUser(req);
-    const body = parse(traceSchema, req.body);
+    traceReports.admit(req, u?.id);
+    // only the known members of each step are kept (the schema drops the rest); no steps, nothing to keep
+    const { list } = parse(traceSchema, req.body);
+    if (!list?.length) return ok(null);
     db.prepare('INSERT INTO trace_reports (user_id, sampled, body, created_at) VALUES (?, ?, ?, ?)').run(
       u?.id ?? null,
       req.headers['x-collect-sample'] === '1' ? 1 : 0,
-      JSON.stringify(body),
+      JSON.stringify({ list }),
       clock.now(),
     );
+    traceReports.stored();
     return ok(null);
   });
 }

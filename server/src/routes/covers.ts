@@ -7,12 +7,15 @@ import { fail } from '../http.js';
 import { renderCover } from '../music/cover.js';
 import { hashString } from '../music/rng.js';
 import type { FeedEngine } from '../feeds/engine.js';
+import type { Faults } from '../faults.js';
+import { isDiskFull } from '../disk-full.js';
 
 /** What drawing a cover needs: the songs' seeds and where the pictures are kept. */
 export interface CoverSource {
   engine: Pick<FeedEngine, 'generation'>;
   db: DB;
   publicDir: string;
+  faults?: Pick<Faults, 'checkWrite'>;
 }
 
 const COVER_NAME = /^(g|d)(\d+)-(\d)\.png$/;
@@ -39,8 +42,14 @@ export async function coverPng(ctx: CoverSource, name: string): Promise<Buffer |
     return await fs.promises.readFile(file);
   } catch {
     const png = renderCover(seed, Number(variantText));
-    fs.mkdirSync(dir, { recursive: true });
-    await fs.promises.writeFile(file, png);
+    try {
+      ctx.faults?.checkWrite('file');
+      fs.mkdirSync(dir, { recursive: true });
+      await fs.promises.writeFile(file, png);
+    } catch (err) {
+      // the file only saves drawing it again: a full disk still gets the picture
+      if (!isDiskFull(err)) throw err;
+    }
     return png;
   }
 }

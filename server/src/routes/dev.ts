@@ -5,6 +5,7 @@ import { ApiError, Codes, isLoopback, ok, parse, queryInt } from '../http.js';
 import { ownHost } from '../security.js';
 import { appOrigins } from '../settings.js';
 import { faultSchema } from '../faults.js';
+import { addressKey, RateLimiter } from '../rate-limit.js';
 
 /** Test-only endpoints: the fault switch and the reading side of the analytics collector. */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
@@ -86,7 +87,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   const eventSchema = z.object({ name: z.string().min(1).max(100) }).passthrough();
   const batchSchema = z.object({ events: z.array(eventSchema).max(200) }).passthrough();
   const origins = new Set(appOrigins(settings));
-  const rate = new Map<string, { start: number; count: number }>();
+  const rate = new RateLimiter({ address: settings.collectRateLimit }, () => clock.now());
 
   /** In production the collector takes events only from the app, and only so many a minute from one address. */
   const admit = (req: FastifyRequest, count: number) => {
@@ -94,15 +95,8 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const origin = req.headers.origin;
     if (!origin || !origins.has(origin))
       throw new ApiError(Codes.forbidden, 'Events come from the app only', 403);
-    const now = Date.now();
-    if (rate.size > 10_000) for (const [k, v] of rate) if (now - v.start >= 60_000) rate.delete(k);
-    const key = req.socket.remoteAddress ?? '';
-    const r = rate.get(key);
-    const w = r && now - r.start < 60_000 ? r : { start: now, count: 0 };
-    if (w.count + count > settings.collectRateLimit)
+    if (!rate.take({ address: addressKey(req) }, count))
       throw new ApiError(Codes.tooMany, 'Too many events', 429);
-    w.count += count;
-    rate.set(key, w);
   };
 
   app.post('/collect', { bodyLimit: settings.collectBodyLimitBytes }, async (req) => {
@@ -146,10 +140,10 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   /** Stored play and trace reports, for tests. */
   app.get('/dev/reports', async (req) => {
     guard(req);
-    const plays = db.prepare('SELECT * FROM play_reports ORDER BY id').all() as { body: string }[];
+    const plays = db.prepare('SELECT * FROM play_reports ORDER BY id').all();
     const traces = db.prepare('SELECT * FROM trace_reports ORDER BY id').all() as { body: string }[];
     return ok({
-      play_reports: plays.map((r) => ({ ...r, body: JSON.parse(r.body) })),
+      play_reports: plays,
       trace_reports: traces.map((r) => ({ ...r, body: JSON.parse(r.body) })),
     });
   });

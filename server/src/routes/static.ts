@@ -20,7 +20,7 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 
 export async function staticRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zephyra;
-  const { engine, db, faults, settings } = ctx;
+  const { engine, pruner, db, faults, settings } = ctx;
   const playlists = new PlaylistCache(db);
   app.addHook('onClose', async () => playlists.clear());
 
@@ -49,6 +49,11 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     const corrupt = corruptor(req);
     reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache');
     if (corrupt) return reply.send(engine.renderPlaylist(feed, corrupt));
+    // what a pruned feed keeps has gaps, which the cache's appending does not follow; it is short
+    if (pruner.pruned(feed)) {
+      playlists.drop(feed.id);
+      return reply.send(engine.renderPlaylist(feed));
+    }
     const answer = await playlists.answer(feed, req.headers['accept-encoding']);
     reply.header('etag', answer.etag).header('vary', 'accept-encoding');
     if (matchesEtag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
@@ -111,10 +116,10 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
     index: false,
     dotfiles: 'deny',
     cacheControl: false, // ours below: the plugin's default would replace it
-    setHeaders(res, filePath) {
-      res.setHeader('x-content-type-options', 'nosniff');
-      if (filePath.endsWith('.mp3')) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else res.setHeader('cache-control', 'public, max-age=86400');
+    setHeaders(reply, filePath) {
+      reply.header('x-content-type-options', 'nosniff');
+      if (filePath.endsWith('.mp3')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      else reply.header('cache-control', 'public, max-age=86400');
     },
   });
 }

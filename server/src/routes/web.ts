@@ -7,7 +7,10 @@ import { z } from 'zod';
 import { escapeHtml } from '../html.js';
 import { ApiError, Codes, ok, parse } from '../http.js';
 import { serveCover } from './covers.js';
-import { splitFrames } from '../music/mp3.js';
+import type { FeedRow } from '../feeds/engine.js';
+import { FRAME_SAMPLES } from '../music/mp3.js';
+import { SAMPLE_RATE } from '../music/compose.js';
+import { frameRanges, readRanges, type ByteRange } from '../music/mp3-file.js';
 import { appOrigins } from '../settings.js';
 import { pagePolicy } from '../security.js';
 import { heardSongs, savedPlaylist, stretchSegments } from '../saved-song.js';
@@ -66,6 +69,9 @@ export function emailForName(typed: string): string {
   const hash = crypto.createHash('sha256').update(name, 'utf8').digest('hex').slice(0, 20);
   return `${slug}.${hash}@guest.zephyra.local`;
 }
+
+/** Shared songs whose byte ranges are kept. */
+const KEPT_CLIPS = 100;
 
 interface ShareRow {
   id: number;
@@ -182,7 +188,34 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  // The public song as one MP3, cut on frame boundaries out of the feed's segments.
+  // A song's frames never change once saved: its ranges are found once for all its readers.
+  const rangesOf = new Map<number, Promise<ByteRange[]>>();
+  function clipRanges(c: ShareRow, feed: FeedRow): Promise<ByteRange[]> {
+    let found = rangesOf.get(c.id);
+    if (!found) {
+      found = findClipRanges(c, feed);
+      found.catch(() => rangesOf.delete(c.id));
+      rangesOf.set(c.id, found);
+      if (rangesOf.size > KEPT_CLIPS) rangesOf.delete(rangesOf.keys().next().value!);
+    }
+    return found;
+  }
+
+  async function findClipRanges(c: ShareRow, feed: FeedRow): Promise<ByteRange[]> {
+    const frameMs = (FRAME_SAMPLES * 1000) / SAMPLE_RATE;
+    const ranges: ByteRange[] = [];
+    for (const s of stretchSegments(engine, c)) {
+      const inClip = (i: number) => {
+        const t = (s.start_frame + i) * frameMs;
+        return t + frameMs > c.clip_start_ms && t < c.clip_end_ms;
+      };
+      ranges.push(...(await frameRanges(engine.segmentFile(feed, s), inClip)));
+    }
+    return ranges;
+  }
+
+  // The public song as one MP3, cut on frame boundaries out of the feed's segments and streamed
+  // from their files, so a slow reader holds no copy of the song.
   app.get('/web/share/:key/audio.mp3', async (req, reply) => {
     const c = db
       .prepare('SELECT * FROM creations WHERE share_key = ?')
@@ -190,16 +223,15 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     if (!c || !c.public) return reply.code(404).type('text/plain').send('Not found');
     const feed = engine.feed(c.feed_id);
     if (!feed) return reply.code(404).type('text/plain').send('Not found');
-    const frameMs = (1152 * 1000) / 44100;
-    const parts: Uint8Array[] = [];
-    for (const s of stretchSegments(engine, c)) {
-      const { frames } = splitFrames(await fs.promises.readFile(engine.segmentFile(feed, s)));
-      frames.forEach((f, i) => {
-        const t = (s.start_frame + i) * frameMs;
-        if (t + frameMs > c.clip_start_ms && t < c.clip_end_ms) parts.push(f);
-      });
-    }
-    return reply.type('audio/mpeg').header('cache-control', 'public, max-age=300').send(Buffer.concat(parts));
+    const ranges = await clipRanges(c, feed);
+    return reply
+      .type('audio/mpeg')
+      .header('cache-control', 'public, max-age=300')
+      .header(
+        'content-length',
+        ranges.reduce((n, r) => n + r.end - r.start, 0),
+      )
+      .send(readRanges(ranges));
   });
 
   /** The lines heard in the clip, song by song, timed from the clip's start as its audio.mp3 is cut. */
