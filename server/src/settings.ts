@@ -75,15 +75,16 @@ export interface Settings {
   renderThreads: number;
   /**
    * A render job still running this long after its listener needed the segment (or after it started,
-   * when the listener was already waiting) has hung: the other feeds of its thread move to the
-   * healthy threads at once and the thread is replaced. Above a loaded machine's slowest render.
+   * when the listener was already waiting) is late: the feeds waiting behind it move to the other
+   * threads at once, and if it has also shown no sign of life that long its thread is replaced.
    */
   renderGraceMs: number;
   /** Render threads render a few seconds of music before taking jobs (off in test mode: it only costs time there). */
   renderWarmUp: boolean;
   /**
-   * Nice value of the render threads: above 0 the event loop wins the CPU from them. Test mode keeps
-   * 0, since tests share their machine with other work and their music must keep up with it.
+   * Nice value of the render threads (Linux). 0: they compete as equals with other work on the
+   * machine; above 0 they give way to it too, not only to the event loop, and a busy machine (a
+   * laptop, a shared CI runner) stalls the listeners.
    */
   renderNice: number;
   /** Hosts the client build names (its VITE_ settings), for the client page's security policy. */
@@ -185,7 +186,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     ),
     renderGraceMs: num(env, 'ZEPHYRA_RENDER_GRACE_MS', 3000),
     renderWarmUp: mode !== 'test',
-    renderNice: num(env, 'ZEPHYRA_RENDER_NICE', mode === 'test' ? 0 : 10),
+    renderNice: num(env, 'ZEPHYRA_RENDER_NICE', 0),
     clientHosts: clientHostsFromEnv(env),
     allowedHosts: list(env, 'ZEPHYRA_ALLOWED_HOSTS', []).map((h) => h.toLowerCase()),
     collectRateLimit: num(env, 'ZEPHYRA_COLLECT_RATE_LIMIT', 600),
