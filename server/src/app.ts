@@ -24,6 +24,7 @@ import { storageRoutes } from './routes/storage.js';
 import { devRoutes } from './routes/dev.js';
 import { wellKnownRoutes } from './routes/well-known.js';
 import { escapeHtml } from './html.js';
+import { Connections } from './connections.js';
 
 export interface Ctx {
   settings: Settings;
@@ -33,6 +34,7 @@ export interface Ctx {
   engine: FeedEngine;
   faults: Faults;
   hub: SseHub;
+  connections: Connections;
   publicDir: string;
 }
 
@@ -72,7 +74,7 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     { ...settings, renderFault: settings.mode === 'production' ? undefined : renderFault },
     (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }),
   );
-  const hub = new SseHub(engine);
+  const hub = new SseHub(engine, { perUser: settings.streamsPerUser, perAddress: settings.streamsPerAddress });
 
   const app = Fastify({
     logger: logger
@@ -84,7 +86,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
   });
-  const ctx: Ctx = { settings, db, clock, auth, engine, faults, hub, publicDir };
+  const connections = new Connections();
+  connections.attach(app.server);
+  const ctx: Ctx = { settings, db, clock, auth, engine, faults, hub, connections, publicDir };
   app.decorate('zephyra', ctx);
 
   engine.on('error-log', (err) => app.log.error({ err }, 'feed production failed'));

@@ -27,6 +27,11 @@ export class Auth {
     return hashToken(this.secret, token);
   }
 
+  /** What identifies a token without holding it (its stored hash). */
+  tokenKey(token: string): string {
+    return this.hash(token);
+  }
+
   issueApiToken(userId: number): string {
     const token = randomToken(32);
     const now = this.clock.now();

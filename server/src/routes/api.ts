@@ -24,6 +24,7 @@ import { songLanguage } from '../music/language.js';
 import { FRAME_SAMPLES } from '../music/mp3.js';
 import { SAMPLE_RATE } from '../music/compose.js';
 import { heardSongs, savedPlaylist, stretchSegments } from '../saved-song.js';
+import { RateLimiter } from '../rate-limit.js';
 
 const MAX_PROMPT = 500;
 
@@ -46,7 +47,7 @@ interface CreationRow {
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zephyra;
-  const { db, auth, engine, settings, clock } = ctx;
+  const { db, auth, engine, settings, clock, hub } = ctx;
   const user = (req: FastifyRequest): UserRow => auth.requireUser(req);
   /** A feed of this user; another user's feed answers as if it did not exist. */
   const ownFeed = (u: UserRow, feedId: number): FeedRow => {
@@ -127,7 +128,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const id = Number(raw);
     // 0 is what a client without a stored id sends: it means "the signed-in user"
     if (id !== 0 && id !== u.id) throw new ApiError(Codes.forbidden, 'You can only sign yourself out');
-    auth.revoke(tokenFrom(req));
+    const token = tokenFrom(req);
+    auth.revoke(token);
+    hub.closeUser(u.id, auth.tokenKey(token)); // a signed-out token delivers nothing more
     return ok(null);
   });
 
@@ -135,6 +138,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const u = user(req);
     const feeds = db.prepare('SELECT * FROM feeds WHERE user_id = ?').all(u.id) as FeedRow[];
     for (const f of feeds) engine.endFeed(f.id, 'account deleted');
+    hub.closeUser(u.id);
     for (const f of feeds) engine.removeFeedFiles(f);
     fs.rmSync(path.join(ctx.publicDir, 'avatars', String(u.id)), { recursive: true, force: true });
     db.transaction(() => {
@@ -397,8 +401,12 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     need_timestamp_lyrics: optBool,
   });
 
+  const reportRate = new RateLimiter<number>(settings.reportRateLimit, 60_000, () => clock.now());
+
   app.post('/api/inf/feed/play/report', async (req) => {
     const u = user(req);
+    if (!reportRate.take(u.id))
+      throw new ApiError(Codes.tooMany, 'Too many play reports. Please wait a moment and try again');
     const body = parse(reportSchema, req.body);
     const feed = ownFeed(u, body.feed_id);
     const file = body.url.split('?')[0].split('/').pop() ?? '';
