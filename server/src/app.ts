@@ -74,7 +74,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     { ...settings, renderFault: settings.mode === 'production' ? undefined : renderFault },
     (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }),
   );
-  const hub = new SseHub(engine, { perUser: settings.streamsPerUser, perAddress: settings.streamsPerAddress });
+  const hub = new SseHub(engine, {
+    perUser: settings.streamsPerUser,
+    perAddress: settings.streamsPerAddress,
+  });
 
   const app = Fastify({
     logger: logger

@@ -56,7 +56,7 @@ export class SseHub {
     engine.on('generation-failed', (g: GenerationRow, msg: string) => {
       if (g.state !== 'failed') return; // replaced requests end quietly: the newer one carries on
       this.toFeed(g.feed_id, 'err', { msg, conn_id: g.conn_id });
-      const playing = engine.segments(g.feed_id).length > 0;
+      const playing = (engine.feed(g.feed_id)?.segment_count ?? 0) > 0;
       if (!playing) engine.endFeed(g.feed_id, 'failed');
     });
     engine.on('feed-ended', (feedId: number) => {
@@ -225,7 +225,7 @@ export async function sseRoutes(app: FastifyInstance): Promise<void> {
     const now = engine.generation(gen.id)!;
     if (now.state === 'failed')
       hub.send(s, 'err', { msg: now.error ?? 'Generation failed', conn_id: connId });
-    if (now.first_segment !== null && engine.segments(feed.id).length > now.first_segment) {
+    if (now.first_segment !== null && feed.segment_count > now.first_segment) {
       hub.send(s, 'inf_feed', hub.entity(now));
       if (now.new_music_done)
         hub.send(s, 'feed_done', { feed_id: now.feed_id, conn_id: connId, stream_key: now.stream_key });
