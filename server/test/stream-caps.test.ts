@@ -50,7 +50,8 @@ function open(port: number, user: User, localAddress = '127.0.0.1'): Promise<Str
         host: '127.0.0.1',
         port,
         localAddress,
-        agent: false,
+        // a client that would keep the connection for its next request, as browsers do
+        agent: new http.Agent({ keepAlive: true }),
         path: `/api/sse/subscribe?conn_id=${user.connId}`,
         headers: { authorization: user.token },
       },
@@ -91,6 +92,8 @@ describe('event streams per user and per address', () => {
     await ended(a1);
     expect(a1.text()).toContain('event: conn_id');
     await waitFor(() => subscribers() === 3);
+    // and the closed stream's descriptor is free again
+    await waitFor(() => srv!.app.zephyra.connections.count() === 3, 20_000);
     for (const s of [a2, a3, b1]) expect(s.ended()).toBe(false);
   });
 

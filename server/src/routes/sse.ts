@@ -199,7 +199,9 @@ export async function sseRoutes(app: FastifyInstance): Promise<void> {
       ...(reply.getHeaders() as Record<string, string>),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
+      // the stream is its connection's last answer: when it ends (feed over, replaced by a newer
+      // stream, signed out), the descriptor is freed at once instead of idling in keep-alive
+      connection: 'close',
       'x-accel-buffering': 'no',
     });
     const s: Subscriber = {
