@@ -1,10 +1,13 @@
 // Event streams held by one user or address, descriptors kept for everyone else, and streams ended
 // when their token is signed out.
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, signIn, startServer, waitFor, type TestServer } from './helpers.js';
+import { call, signIn, startServer, tempDir, waitFor, type TestServer } from './helpers.js';
 import { generate } from './saved-feed.js';
 import type { BuildOptions } from '../src/app.js';
+import { softFileLimit } from '../src/settings.js';
 
 interface Stream {
   status: number;
@@ -143,5 +146,27 @@ describe('streams of a signed-out token', () => {
     expect(gone.body.code).toBe(0);
     await ended(onTablet);
     expect(subscribers()).toBe(0);
+  });
+});
+
+describe('the descriptor limit', () => {
+  it.each([
+    ['Max open files            20000                20000                files     ', 20000],
+    [
+      'Max open files            unlimited            unlimited            files     ',
+      Number.MAX_SAFE_INTEGER,
+    ],
+    ['Max processes             63704                63704                processes ', undefined],
+  ])('is read from the kernel\'s limits: "%s"', (line, expected) => {
+    const file = path.join(tempDir(), 'limits');
+    fs.writeFileSync(
+      file,
+      `Limit                     Soft Limit           Hard Limit           Units     \n${line}\n`,
+    );
+    expect(softFileLimit(file)).toBe(expected);
+  });
+
+  it('is none where the kernel gives no limits file', () => {
+    expect(softFileLimit(path.join(tempDir(), 'missing'))).toBeUndefined();
   });
 });
