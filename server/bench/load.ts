@@ -1,6 +1,7 @@
 // Service under load, as listeners on this machine would load it (loopback only, bounded, stops by
 // itself): npx tsx server/bench/load.ts [--quick]
 // Prints JSON, then a table of each figure with its target.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import { playlistBench } from './playlist-size.js';
@@ -439,20 +440,54 @@ async function holdStream(base: string, token: string, connId: string, signal: A
   return { status: res.status, open: () => open, reading };
 }
 
-/** Pings every 50 ms until `until` resolves: how long another client waits while the abuse goes on. */
-async function pingDuring(base: string, until: Promise<unknown>): Promise<Stats> {
-  const pings = new Stats();
-  let done = false;
-  void until.finally(() => (done = true));
-  while (!done) {
-    await timed(pings, async () => {
-      const res = await fetch(`${base}/api/ping`, { signal: AbortSignal.timeout(30_000) });
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      await res.arrayBuffer();
-    });
-    await sleep(50);
+// Another client, in a process of its own so that the flood's answers arriving here do not delay it:
+// pings every 50 ms until its input closes, then prints the times.
+const PINGER = `
+const times = [];
+let failed = 0;
+let done = false;
+process.stdin.on('end', () => (done = true)).resume();
+await fetch(process.argv[1] + '/api/ping').then((r) => r.arrayBuffer());
+console.log('ready');
+while (!done) {
+  const t0 = performance.now();
+  try {
+    const res = await fetch(process.argv[1] + '/api/ping', { signal: AbortSignal.timeout(30000) });
+    if (!res.ok) throw new Error('HTTP ' + res.status);
+    await res.arrayBuffer();
+    times.push(performance.now() - t0);
+  } catch {
+    failed++;
   }
-  return pings;
+  await new Promise((r) => setTimeout(r, 50));
+}
+console.log(JSON.stringify({ times, failed }));
+`;
+
+/** Another client that pings from now until `stop()`: how long it waits while the abuse goes on. */
+async function startPinger(base: string): Promise<{ stop(): Promise<Stats> }> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', PINGER, base], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise((r) => child.once('exit', r));
+  // pinging: its first answer is in
+  await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+  return {
+    async stop() {
+      child.stdin.end();
+      await exited;
+      const { times, failed } = JSON.parse(out.slice(out.indexOf('\n') + 1)) as {
+        times: number[];
+        failed: number;
+      };
+      const pings = new Stats();
+      for (const t of times) pings.add(t);
+      pings.failed = failed;
+      return pings;
+    },
+  };
 }
 
 /**
@@ -485,13 +520,14 @@ async function abuseBench(feeds: number, listeners: number, streams: number, rep
     await sleep(5000); // everybody is playing
 
     await state(svc.base, true);
+    const streamPinger = await startPinger(svc.base);
     const opening = Promise.all(
       Array.from({ length: streams }, () =>
         holdStream(svc.base, abuser, own.conn_id, aborter.signal).catch(() => undefined),
       ),
     );
-    const streamPing = await pingDuring(svc.base, opening);
     const held = (await opening).filter((h) => h !== undefined);
+    const streamPing = await streamPinger.stop();
     await sleep(1000); // the closed ones have been read to their end
     const streamLoop = (await state(svc.base)).event_loop_delay_ms;
 
@@ -499,6 +535,7 @@ async function abuseBench(feeds: number, listeners: number, streams: number, rep
     const answers = { accepted: 0, limited: 0, failed: 0 };
     const times = new Stats();
     await state(svc.base, true);
+    const reportPinger = await startPinger(svc.base);
     const flood = Promise.all(
       Array.from({ length: reports }, () =>
         timed(times, async () => {
@@ -515,7 +552,8 @@ async function abuseBench(feeds: number, listeners: number, streams: number, rep
         }),
       ),
     );
-    const reportPing = await pingDuring(svc.base, flood);
+    await flood;
+    const reportPing = await reportPinger.stop();
     const reportLoop = (await state(svc.base)).event_loop_delay_ms;
     await sleep(5000); // the listeners play on after it
     return {
