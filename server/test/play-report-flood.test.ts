@@ -58,7 +58,7 @@ describe('play reports', () => {
     const codes = [];
     for (let i = 0; i < 5; i++) codes.push((await report(ann.token, feed.feedId, feed.files[0])).body);
     expect(codes.map((b) => b.code)).toEqual([0, 0, 0, 429, 429]);
-    expect(codes[3].msg).toMatch(/too many play reports/i);
+    expect(codes[3].msg).toMatch(/too many reports/i);
     expect((await report(ben.token, bens.feedId, bens.files[0])).body.code).toBe(0);
     srv.app.zephyra.clock.advance(60_000);
     expect((await report(ann.token, feed.feedId, feed.files[0])).body.code).toBe(0);
