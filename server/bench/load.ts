@@ -2,6 +2,7 @@
 // itself): npx tsx server/bench/load.ts [--quick] [--listeners FEEDS,LISTENERS,SECONDS]
 // Prints JSON, then a table of each figure with its target. --listeners runs only the listeners
 // scenario, at that size (beside `node scripts/cpu-load.mjs --threads 8` for a busy machine).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import { playlistBench } from './playlist-size.js';
@@ -446,6 +447,179 @@ async function capacityBench(start: number, step: number, stepSeconds: number, l
   }
 }
 
+// ---------------------------------------------------------------- one abusive user beside the listeners
+
+/** Opens an event stream and keeps reading it; `open()` tells whether the service still holds it. */
+async function holdStream(base: string, token: string, connId: string, signal: AbortSignal) {
+  const res = await fetch(`${base}/api/sse/subscribe?conn_id=${connId}`, {
+    headers: { authorization: token },
+    signal,
+  });
+  let open = res.status === 200;
+  const reading = (async () => {
+    const reader = res.body!.getReader();
+    try {
+      while (!(await reader.read()).done);
+    } catch {
+      // aborted at the end of the bench
+    }
+    open = false;
+  })();
+  return { status: res.status, open: () => open, reading };
+}
+
+// Another client, in a process of its own so that the flood's answers arriving here do not delay it:
+// pings every 50 ms until its input closes, then prints the times.
+const PINGER = `
+const times = [];
+let failed = 0;
+let done = false;
+process.stdin.on('end', () => (done = true)).resume();
+await fetch(process.argv[1] + '/api/ping').then((r) => r.arrayBuffer());
+console.log('ready');
+while (!done) {
+  const t0 = performance.now();
+  try {
+    const res = await fetch(process.argv[1] + '/api/ping', { signal: AbortSignal.timeout(30000) });
+    if (!res.ok) throw new Error('HTTP ' + res.status);
+    await res.arrayBuffer();
+    times.push(performance.now() - t0);
+  } catch {
+    failed++;
+  }
+  await new Promise((r) => setTimeout(r, 50));
+}
+console.log(JSON.stringify({ times, failed }));
+`;
+
+/** Another client that pings from now until `stop()`: how long it waits while the abuse goes on. */
+async function startPinger(base: string): Promise<{ stop(): Promise<Stats> }> {
+  const child = spawn(process.execPath, ['--input-type=module', '-e', PINGER, base], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise((r) => child.once('exit', r));
+  // pinging: its first answer is in
+  await new Promise<void>((resolve) => child.stdout.once('data', () => resolve()));
+  return {
+    async stop() {
+      child.stdin.end();
+      await exited;
+      const { times, failed } = JSON.parse(out.slice(out.indexOf('\n') + 1)) as {
+        times: number[];
+        failed: number;
+      };
+      const pings = new Stats();
+      for (const t of times) pings.add(t);
+      pings.failed = failed;
+      return pings;
+    },
+  };
+}
+
+/**
+ * `listeners` people on `feeds` feeds play as usual while one signed-in user first opens `streams`
+ * event streams, then sends `reports` play reports at once; each abuse's window has its own reading
+ * of the service's event loop and of another client's ping.
+ */
+async function abuseBench(feeds: number, listeners: number, streams: number, reports: number) {
+  const svc = await startService();
+  const counters = newCounters();
+  const all: Listener[] = [];
+  const runs: Promise<void>[] = [];
+  const aborter = new AbortController();
+  try {
+    const tokens = await Promise.all(
+      Array.from({ length: listeners }, (_, i) => signIn(svc.base, `Neighbour ${i}`)),
+    );
+    for (let f = 0; f < feeds; f++) {
+      const gen = await generate(svc.base, tokens[f], `${PROMPTS[f % PROMPTS.length]} next door ${f}`);
+      for (let i = f; i < listeners; i += feeds) {
+        const owner = i < feeds ? { token: tokens[f], feedId: gen.feed_id } : undefined;
+        const l = new Listener(i, svc.base, `/static/${gen.audio_url}`, counters, owner);
+        all.push(l);
+        runs.push(l.run());
+      }
+    }
+    const abuser = await signIn(svc.base, 'Abuser');
+    const own = await generate(svc.base, abuser, 'one more song, again and again');
+    await firstSegment(svc.base, abuser, own.conn_id);
+    await sleep(5000); // everybody is playing
+
+    await state(svc.base, true);
+    const streamPinger = await startPinger(svc.base);
+    const opening = Promise.all(
+      Array.from({ length: streams }, () =>
+        holdStream(svc.base, abuser, own.conn_id, aborter.signal).catch(() => undefined),
+      ),
+    );
+    const held = (await opening).filter((h) => h !== undefined);
+    const streamPing = await streamPinger.stop();
+    await sleep(1000); // the closed ones have been read to their end
+    const streamLoop = (await state(svc.base)).event_loop_delay_ms;
+
+    const segment = (await listedFiles(svc.base, own.audio_url))[0];
+    const answers = { accepted: 0, limited: 0, failed: 0 };
+    const times = new Stats();
+    await state(svc.base, true);
+    const reportPinger = await startPinger(svc.base);
+    const flood = Promise.all(
+      Array.from({ length: reports }, () =>
+        timed(times, async () => {
+          const res = await fetch(`${svc.base}/api/inf/feed/play/report`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${abuser}` },
+            body: JSON.stringify({ feed_id: own.feed_id, url: segment }),
+            signal: AbortSignal.timeout(30_000),
+          });
+          const env = (await res.json()) as { code: number };
+          if (env.code === 0) answers.accepted++;
+          else if (env.code === 429) answers.limited++;
+          else answers.failed++;
+        }),
+      ),
+    );
+    await flood;
+    const reportPing = await reportPinger.stop();
+    const reportLoop = (await state(svc.base)).event_loop_delay_ms;
+    await sleep(5000); // the listeners play on after it
+    return {
+      feeds,
+      listeners,
+      streams: {
+        opened: held.filter((h) => h.status === 200).length,
+        refused: held.filter((h) => h.status !== 200).length,
+        failed: streams - held.length,
+        still_open: held.filter((h) => h.open()).length,
+        ping: streamPing.summary(),
+        event_loop_delay_ms: streamLoop,
+      },
+      reports: {
+        ...answers,
+        failed: answers.failed + times.failed,
+        answer: times.summary(),
+        ping: reportPing.summary(),
+        event_loop_delay_ms: reportLoop,
+      },
+      playlist: counters.playlist.summary(),
+      segment: counters.segment.summary(),
+      stalled_listeners: counters.stalledListeners.size,
+    };
+  } finally {
+    for (const l of all) l.stop();
+    await Promise.all(runs);
+    aborter.abort();
+    await svc.stop();
+  }
+}
+
+/** The segment files a playlist lists. */
+async function listedFiles(base: string, url: string): Promise<string[]> {
+  const text = await (await fetch(`${base}/static/${url}`)).text();
+  return text.split('\n').filter((l) => l && !l.startsWith('#'));
+}
+
 // ---------------------------------------------------------------- run and report
 
 type Row = [string, string, string, boolean | null];
@@ -511,6 +685,7 @@ const playlist = await playlistBench(2700);
 const first = await firstSegmentBench(16, quick ? 1 : 3);
 const load = await listenersBench(quick ? 10 : 50, quick ? 40 : 200, quick ? 20 : 60, 10);
 const capacity = await capacityBench(20, quick ? 20 : 10, quick ? 10 : 16, quick ? 60 : 330);
+const abuse = await abuseBench(quick ? 10 : 50, quick ? 40 : 200, 1000, 3000);
 
 const result = {
   node: process.version,
@@ -521,6 +696,7 @@ const result = {
   first_segment_16_generating_ms: first,
   listeners: load,
   capacity,
+  abuse,
   took_s: Math.round((Date.now() - t0) / 1000),
 };
 console.log(JSON.stringify(result, null, 2));
@@ -540,6 +716,7 @@ const rows: Row[] = [
     '—',
     null,
   ],
+  ...abuseRows(abuse),
   ['playlist at 2,700 segments: raw', `${playlist.raw_kib} KiB`, '—', null],
   ['  br / gzip', `${playlist.br_kib} / ${playlist.gzip_kib} KiB`, '< 256 KiB', playlist.br_kib < 256],
   ['  answer, warm (br)', `${playlist.answer_ms.br_p50} ms`, '< 5 ms', playlist.answer_ms.br_p50 < 5],
@@ -557,3 +734,37 @@ const rows: Row[] = [
   ],
 ];
 printTable(rows);
+
+function abuseRows(a: typeof abuse): [string, string, string, boolean | null][] {
+  const { streams: st, reports: r } = a;
+  return [
+    [
+      `one user opens ${st.opened + st.refused + st.failed} streams beside ${a.listeners} listeners: still open`,
+      `${st.still_open} (refused ${st.refused}, failed ${st.failed})`,
+      '≤ 4',
+      st.still_open <= 4,
+    ],
+    [
+      '  event loop longest stall',
+      `${st.event_loop_delay_ms.max} ms`,
+      '< 50 ms',
+      st.event_loop_delay_ms.max < 50,
+    ],
+    ["  another client's ping p99", `${st.ping.p99} ms`, '—', null],
+    [
+      `one user sends ${r.accepted + r.limited + r.failed} play reports at once: accepted / limited / failed`,
+      `${r.accepted} / ${r.limited} / ${r.failed}`,
+      'failed 0',
+      r.failed === 0,
+    ],
+    ['  report answer p99', `${r.answer.p99} ms`, '—', null],
+    [
+      '  event loop longest stall',
+      `${r.event_loop_delay_ms.max} ms`,
+      '< 50 ms',
+      r.event_loop_delay_ms.max < 50,
+    ],
+    ["  another client's ping p99", `${r.ping.p99} ms`, '< 50 ms', r.ping.p99 < 50],
+    ['  stalled listeners', String(a.stalled_listeners), '0', a.stalled_listeners === 0],
+  ];
+}

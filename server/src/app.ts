@@ -26,6 +26,7 @@ import { ossError, storageRoutes } from './routes/storage.js';
 import { devRoutes } from './routes/dev.js';
 import { wellKnownRoutes } from './routes/well-known.js';
 import { escapeHtml } from './html.js';
+import { Connections } from './connections.js';
 
 export interface Ctx {
   settings: Settings;
@@ -36,6 +37,7 @@ export interface Ctx {
   pruner: SegmentPruner;
   faults: Faults;
   hub: SseHub;
+  connections: Connections;
   publicDir: string;
 }
 
@@ -79,7 +81,10 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     (gen) => ({ ...songInputFor(db, gen), short: settings.shortSongs }),
   );
   const pruner = new SegmentPruner(db, clock, engine, { retentionSeconds: settings.segmentRetentionSeconds });
-  const hub = new SseHub(engine);
+  const hub = new SseHub(engine, {
+    perUser: settings.streamsPerUser,
+    perAddress: settings.streamsPerAddress,
+  });
 
   const app = Fastify({
     logger: logger
@@ -91,7 +96,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
   });
-  const ctx: Ctx = { settings, db, clock, auth, engine, pruner, faults, hub, publicDir };
+  const connections = new Connections();
+  connections.attach(app.server);
+  const ctx: Ctx = { settings, db, clock, auth, engine, pruner, faults, hub, connections, publicDir };
   app.decorate('zephyra', ctx);
 
   engine.on('error-log', (err) => app.log.error({ err }, 'feed production failed'));

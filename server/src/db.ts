@@ -194,7 +194,26 @@ export function openDatabase(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   migrate(db);
+  reuseStatements(db);
   return db;
+}
+
+/**
+ * Compiling a statement costs ten times running it, and every request runs a few: each SQL text is
+ * compiled once. (Nothing here changes a statement's mode, with pluck or raw, or iterates one.)
+ */
+function reuseStatements(db: DB): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      if (compiled.size >= 1000) compiled.clear();
+      statement = compile(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  }) as DB['prepare'];
 }
 
 function migrate(db: DB): void {

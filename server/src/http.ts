@@ -10,6 +10,7 @@ export const Codes = {
   forbidden: 403,
   tooMany: 429,
   internal: 500,
+  unavailable: 503,
   serverFull: 507,
   invalidParam: 10001,
   invalidValue: 10002,

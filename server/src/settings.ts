@@ -105,6 +105,14 @@ export interface Settings {
   reportRetentionSeconds: number;
   /** Most rows each report table keeps (the oldest go first). */
   reportMaxRows: number;
+  /** Event streams one user may hold open; a new one beyond it closes that user's oldest. */
+  streamsPerUser: number;
+  /** Event streams one address may hold open; a new one beyond it closes that address's oldest. */
+  streamsPerAddress: number;
+  /** File descriptors the service may open: the soft RLIMIT_NOFILE unless given. */
+  fdLimit: number;
+  /** Descriptors kept for everything but event streams: no new stream once connections reach the limit less this. */
+  fdReserve: number;
   /**
    * SHA-256 fingerprints of the certificates the Android app is signed with (colon-separated hex, as
    * keytool prints them): the site's Digital Asset Links name them, so Android opens share links in
@@ -197,8 +205,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
     traceReportAddressRateLimit: num(env, 'ZEPHYRA_TRACE_REPORT_ADDRESS_RATE_LIMIT', 120),
     reportRetentionSeconds: num(env, 'ZEPHYRA_REPORT_RETENTION_SECONDS', 7 * 86_400),
     reportMaxRows: num(env, 'ZEPHYRA_REPORT_MAX_ROWS', 100_000),
+    streamsPerUser: num(env, 'ZEPHYRA_STREAMS_PER_USER', 4),
+    streamsPerAddress: num(env, 'ZEPHYRA_STREAMS_PER_ADDRESS', 16),
     androidCertFingerprints: list(env, 'ZEPHYRA_ANDROID_CERT_SHA256', []),
   };
+  if (env.ZEPHYRA_FD_LIMIT) out.fdLimit = num(env, 'ZEPHYRA_FD_LIMIT', 0);
+  if (env.ZEPHYRA_FD_RESERVE) out.fdReserve = num(env, 'ZEPHYRA_FD_RESERVE', 0);
   if (env.ZEPHYRA_PUBLIC_URL) out.publicUrl = env.ZEPHYRA_PUBLIC_URL;
   if (env.ZEPHYRA_SECRET) out.secret = env.ZEPHYRA_SECRET;
   return out;
@@ -230,6 +242,7 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
     corsOrigins: base.corsOrigins ?? localOrigins(base.mode),
     bodyLimitBytes: base.bodyLimitBytes ?? 64 * 1024,
     uploadLimitBytes: base.uploadLimitBytes ?? 5 * 1024 * 1024,
+    ...descriptorBudget(base),
     androidCertFingerprints: base.androidCertFingerprints.map((f) => f.toUpperCase()),
   };
   if (!(s.firstSegmentSeconds >= 1 && s.firstSegmentSeconds <= 60))
@@ -237,6 +250,8 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
   if (!(s.segmentSeconds >= 1 && s.segmentSeconds <= 60)) throw new Error('segment length must be 1..60 s');
   if (!(s.clockFactor > 0)) throw new Error('clock factor must be positive');
   if (!(s.segmentRetentionSeconds > 0)) throw new Error('segment retention must be positive');
+  if (!(s.streamsPerUser >= 1 && s.streamsPerAddress >= 1))
+    throw new Error('event streams per user and per address must be at least 1');
   if (!(s.segmentsAhead >= 1)) throw new Error('segments ahead must be at least 1');
   if (!(Number.isInteger(s.renderThreads) && s.renderThreads >= 0))
     throw new Error('render threads must be a whole number, 0 or more');
@@ -245,6 +260,25 @@ export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
       throw new Error(`"${f}" is no SHA-256 certificate fingerprint (32 hex bytes separated by colons)`);
   }
   return s;
+}
+
+/** The descriptor limit (given, else the process's own) and the reserve kept out of event streams' reach. */
+function descriptorBudget(base: Settings): Pick<Settings, 'fdLimit' | 'fdReserve'> {
+  const fdLimit = base.fdLimit || softFileLimit() || 1024;
+  // a tenth of the limit, and never so few that a busy service's listeners and files run short
+  const fdReserve = base.fdReserve ?? Math.max(128, Math.round(fdLimit / 10));
+  return { fdLimit, fdReserve };
+}
+
+/** Soft RLIMIT_NOFILE as the kernel reports it for this process (Node itself has no call for it). */
+export function softFileLimit(limits = '/proc/self/limits'): number | undefined {
+  try {
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(fs.readFileSync(limits, 'utf8'));
+    if (!m) return undefined;
+    return m[1] === 'unlimited' ? Number.MAX_SAFE_INTEGER : Number(m[1]);
+  } catch {
+    return undefined; // not Linux
+  }
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

@@ -5,7 +5,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signIn, startServer, waitFor, type J, type TestServer } from './helpers.js';
 import { generate, growUntil, listed, save } from './saved-feed.js';
-import { signV1, stringToSign } from '../src/routes/storage.js';
+import { signedRequest, type StorageToken } from './storage-client.js';
 import { Codes } from '../src/http.js';
 
 let srv: TestServer;
@@ -13,11 +13,6 @@ beforeAll(async () => {
   srv = await startServer();
 });
 afterAll(async () => srv.close());
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Every write fails as on a full disk (after `skip` that still succeed), until the faults are cleared. */
 const fillDisk = (skip = 0) =>
@@ -73,17 +68,12 @@ async function credentials(token: string): Promise<J> {
   return (await call(srv.app, 'GET', '/api/misc/cos-token', { token })).body.data;
 }
 
-/** A signed picture upload to the account's storage prefix. */
+/** A signed picture upload to the account's storage prefix, dated by the service's clock. */
 function upload(tok: J, name = `${crypto.randomUUID()}.png`): InjectOptions {
-  const key = `${tok.allow_prefix}${name}`;
-  const headers: Record<string, string> = {
-    'content-type': 'image/png',
-    'content-md5': crypto.createHash('md5').update(PNG).digest('base64'),
-    date: new Date().toUTCString(),
-    'x-oss-security-token': tok.session_token,
-  };
-  headers.authorization = `OSS ${tok.tmp_secret_id}:${signV1(tok.tmp_secret_key, stringToSign('PUT', headers, tok.bucket, key))}`;
-  return { method: 'PUT', url: `${new URL(tok.endpoint).pathname}/${key}`, headers, payload: PNG };
+  const { url, headers, body } = signedRequest(tok as StorageToken, `${tok.allow_prefix}${name}`, {
+    now: srv.app.zephyra.clock.now(),
+  });
+  return { method: 'PUT', url, headers, payload: body };
 }
 
 async function signinToken(name: string): Promise<string> {

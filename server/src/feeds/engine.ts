@@ -341,6 +341,10 @@ export class FeedEngine extends EventEmitter {
    */
   report(feedId: number, index: number, waitMs = REPORT_WAIT_MS): Promise<void> {
     const now = this.clock.now();
+    const before = this.db.prepare('SELECT last_report_index FROM feeds WHERE id = ?').get(feedId) as
+      { last_report_index: number } | undefined;
+    // a report not past the last one lets the feed grow no further: nothing to wait for
+    const newer = !before || index > before.last_report_index;
     this.db
       .prepare('UPDATE feeds SET last_report_index = MAX(last_report_index, ?), active_at = ? WHERE id = ?')
       .run(index, now, feedId);
@@ -352,7 +356,7 @@ export class FeedEngine extends EventEmitter {
     // a late report of an earlier segment says nothing new about where the listener is
     if (rt && seg && (!rt.anchor || ms >= rt.anchor.ms)) rt.anchor = { at: Date.now(), ms };
     this.pump(feedId);
-    return waitMs > 0 ? this.caughtUp(feedId, waitMs) : Promise.resolve();
+    return newer && waitMs > 0 ? this.caughtUp(feedId, waitMs) : Promise.resolve();
   }
 
   /** Resolves when the feed holds all it may hold now, its production has stopped, or after `limitMs`. */

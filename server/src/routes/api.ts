@@ -47,7 +47,7 @@ interface CreationRow {
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.zephyra;
-  const { db, auth, engine, settings, clock } = ctx;
+  const { db, auth, engine, settings, clock, hub } = ctx;
   const user = (req: FastifyRequest): UserRow => auth.requireUser(req);
   /** A feed of this user; another user's feed answers as if it did not exist. */
   const ownFeed = (u: UserRow, feedId: number): FeedRow => {
@@ -139,7 +139,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
     const id = Number(raw);
     // 0 is what a client without a stored id sends: it means "the signed-in user"
     if (id !== 0 && id !== u.id) throw new ApiError(Codes.forbidden, 'You can only sign yourself out');
-    auth.revoke(tokenFrom(req));
+    const token = tokenFrom(req);
+    auth.revoke(token);
+    hub.closeUser(u.id, auth.tokenHash(token)); // a signed-out token delivers nothing more
     return ok(null);
   });
 
@@ -153,6 +155,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('DELETE FROM segments WHERE feed_id IN (SELECT id FROM feeds WHERE user_id = ?)').run(u.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(u.id); // tokens, feeds, songs, objects cascade
     })();
+    hub.closeUser(u.id);
     // the files go once the rows are gone: a deletion that could not be written keeps the account whole
     for (const f of feeds) engine.removeFeedFiles(f);
     fs.rmSync(path.join(ctx.publicDir, 'avatars', String(u.id)), { recursive: true, force: true });

@@ -10,17 +10,35 @@ interface Subscriber {
   feedId: number;
   genId: number;
   connId: string;
+  userId: number;
+  /** keyed hash of the token the stream was opened with: signing it out ends the stream */
+  tokenKey: string;
+  address: string;
   res: ServerResponse;
   fault?: Fault;
   closed: boolean;
   keepAlive: NodeJS.Timeout;
 }
 
-/** The open event streams, fed by the engine's events. */
+export interface StreamCaps {
+  perUser: number;
+  perAddress: number;
+}
+
+/**
+ * The open event streams, fed by the engine's events. One user or one address holds only a few: a new
+ * stream beyond that closes their oldest, since the newest is the one a reloaded or reconnected app
+ * listens to.
+ */
 export class SseHub {
   private readonly subs = new Set<Subscriber>();
+  private readonly byUser = new Map<number, Subscriber[]>();
+  private readonly byAddress = new Map<string, Subscriber[]>();
 
-  constructor(private readonly engine: FeedEngine) {
+  constructor(
+    private readonly engine: FeedEngine,
+    private readonly caps: StreamCaps,
+  ) {
     engine.on('generation-queued', (g: GenerationRow) =>
       this.toFeed(g.feed_id, 'feed_state', this.state(g, 1, 'composing')),
     );
@@ -38,7 +56,7 @@ export class SseHub {
     engine.on('generation-failed', (g: GenerationRow, msg: string) => {
       if (g.state !== 'failed') return; // replaced requests end quietly: the newer one carries on
       this.toFeed(g.feed_id, 'err', { msg, conn_id: g.conn_id });
-      const playing = engine.segments(g.feed_id).length > 0;
+      const playing = (engine.feed(g.feed_id)?.segment_count ?? 0) > 0;
       if (!playing) engine.endFeed(g.feed_id, 'failed');
     });
     engine.on('feed-ended', (feedId: number) => {
@@ -77,6 +95,18 @@ export class SseHub {
 
   add(s: Subscriber): void {
     this.subs.add(s);
+    const mine = listIn(this.byUser, s.userId);
+    const here = listIn(this.byAddress, s.address);
+    mine.push(s);
+    here.push(s);
+    while (mine.length > this.caps.perUser) this.close(mine[0]);
+    while (here.length > this.caps.perAddress) this.close(here[0]);
+  }
+
+  /** Ends a user's streams: all of them, or those opened with one (signed-out) token. */
+  closeUser(userId: number, tokenKey?: string): void {
+    for (const s of [...(this.byUser.get(userId) ?? [])])
+      if (tokenKey === undefined || s.tokenKey === tokenKey) this.close(s);
   }
 
   count(): number {
@@ -115,6 +145,8 @@ export class SseHub {
     s.closed = true;
     clearInterval(s.keepAlive);
     this.subs.delete(s);
+    dropFrom(this.byUser, s.userId, s);
+    dropFrom(this.byAddress, s.address, s);
     if (end && !s.res.writableEnded) s.res.end();
   }
 
@@ -123,12 +155,33 @@ export class SseHub {
   }
 }
 
+function listIn<K>(map: Map<K, Subscriber[]>, key: K): Subscriber[] {
+  let list = map.get(key);
+  if (!list) map.set(key, (list = []));
+  return list;
+}
+
+function dropFrom<K>(map: Map<K, Subscriber[]>, key: K, s: Subscriber): void {
+  const list = map.get(key);
+  if (!list) return;
+  const i = list.indexOf(s);
+  if (i >= 0) list.splice(i, 1);
+  if (!list.length) map.delete(key);
+}
+
 export async function sseRoutes(app: FastifyInstance): Promise<void> {
-  const { auth, engine, hub, faults, settings } = app.zephyra;
+  const { auth, engine, hub, faults, settings, connections } = app.zephyra;
 
   app.get('/api/sse/subscribe', async (req, reply) => {
+    // Streams stay open, each on a descriptor: near the limit the rest is kept for every other call.
+    if (connections.count() > settings.fdLimit - settings.fdReserve) {
+      return reply
+        .code(503)
+        .send(fail(Codes.unavailable, 'The server has too many open connections. Please try again later'));
+    }
     // the stream carries the raw token (no "Bearer "), but either form is accepted
-    const user = auth.userForToken(tokenFrom(req));
+    const token = tokenFrom(req);
+    const user = auth.userForToken(token);
     if (!user) return reply.code(401).send(fail(Codes.unauthorized, 'Please sign in again'));
     const connId = String((req.query as Record<string, unknown>).conn_id ?? '');
     const gen = connId ? engine.generationByConn(connId) : undefined;
@@ -146,13 +199,18 @@ export async function sseRoutes(app: FastifyInstance): Promise<void> {
       ...(reply.getHeaders() as Record<string, string>),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
+      // the stream is its connection's last answer: when it ends (feed over, replaced by a newer
+      // stream, signed out), the descriptor is freed at once instead of idling in keep-alive
+      connection: 'close',
       'x-accel-buffering': 'no',
     });
     const s: Subscriber = {
       feedId: gen.feed_id,
       genId: gen.id,
       connId,
+      userId: user.id,
+      tokenKey: auth.tokenHash(token),
+      address: req.socket.remoteAddress ?? '',
       res,
       fault,
       closed: false,
@@ -169,7 +227,7 @@ export async function sseRoutes(app: FastifyInstance): Promise<void> {
     const now = engine.generation(gen.id)!;
     if (now.state === 'failed')
       hub.send(s, 'err', { msg: now.error ?? 'Generation failed', conn_id: connId });
-    if (now.first_segment !== null && engine.segments(feed.id).length > now.first_segment) {
+    if (now.first_segment !== null && feed.segment_count > now.first_segment) {
       hub.send(s, 'inf_feed', hub.entity(now));
       if (now.new_music_done)
         hub.send(s, 'feed_done', { feed_id: now.feed_id, conn_id: connId, stream_key: now.stream_key });
