@@ -50,7 +50,8 @@ export interface RendererOptions {
   threads: number;
   /**
    * How long past the listener's need (the earliest deadline on its thread, or the job's start when
-   * that is already past) a job may run before its thread counts as hung and is replaced.
+   * that is already past) a job may run before the feeds waiting behind it move; a late job silent
+   * this long has hung, and its thread is replaced.
    */
   graceMs: number;
   /** MP3 frames each thread renders before it takes jobs (so that its code is optimised by then) */
