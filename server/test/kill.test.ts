@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { splitFrames } from '../src/music/mp3.js';
 import { signV1, stringToSign } from '../src/routes/storage-signature.js';
 import { startServiceProcess, type ServiceProcess } from './service-process.js';
+import type { StorageToken } from './storage-client.js';
 
 // The service killed outright while listeners generate, report and save: what it confirmed is
 // still there when it starts again, and every playlist entry has its segment.
@@ -133,15 +134,6 @@ describe('a service killed under load', () => {
   }, 240_000);
 });
 
-interface Credentials {
-  session_token: string;
-  tmp_secret_id: string;
-  tmp_secret_key: string;
-  bucket: string;
-  endpoint: string;
-  allow_prefix: string;
-}
-
 /** A picture of a few MB, different every time: the PNG signature and random bytes. */
 const bigPicture = () =>
   Buffer.concat([
@@ -149,7 +141,7 @@ const bigPicture = () =>
     crypto.randomBytes(3_000_000),
   ]);
 
-async function upload(base: string, cred: Credentials, key: string, body: Buffer): Promise<number> {
+async function upload(base: string, cred: StorageToken, key: string, body: Buffer): Promise<number> {
   const headers: Record<string, string> = {
     'content-type': 'image/png',
     'x-oss-date': new Date().toUTCString(),
@@ -194,7 +186,7 @@ describe('a service killed during re-uploads', () => {
         const cosRes = await fetch(`${svc.base}/api/misc/cos-token`, {
           headers: { authorization: `Bearer ${token}` },
         });
-        const cred = ((await cosRes.json()) as { data: Credentials }).data;
+        const cred = ((await cosRes.json()) as { data: StorageToken }).data;
         let stop = false;
         let sent = 0;
         const uploaders = [0, 1, 2, 3].map(async (k) => {
