@@ -14,7 +14,11 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'zephyra-test-'));
 }
 
-export async function startServer(opts: BuildOptions = {}): Promise<TestServer> {
+/** A service for tests; `beforeReady` may add hooks, which the framework takes only until it is ready. */
+export async function startServer(
+  opts: BuildOptions = {},
+  beforeReady?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const dataDir = opts.dataDir ?? tempDir();
   const app = buildServer({
     mode: 'test',
@@ -28,6 +32,7 @@ export async function startServer(opts: BuildOptions = {}): Promise<TestServer> 
     secret: 'test-secret-that-is-long-enough-0123456789',
     ...opts,
   });
+  beforeReady?.(app);
   await app.ready();
   return {
     app,

@@ -1,42 +1,27 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app.js';
 import { splitFrames } from '../src/music/mp3.js';
 import { stretchSegments } from '../src/saved-song.js';
-import { call, signIn, tempDir } from './helpers.js';
+import { call, signIn, startServer, type TestServer } from './helpers.js';
 import { generate, growUntil, save } from './saved-feed.js';
 
+let srv: TestServer;
 let app: FastifyInstance;
-let dataDir: string;
 /** What each share audio answer handed to the framework as its body. */
 const bodies: unknown[] = [];
 
 beforeAll(async () => {
-  dataDir = tempDir();
-  app = buildServer({
-    mode: 'test',
-    dataDir,
-    clientDist: path.join(dataDir, 'no-client'),
-    firstSegmentSeconds: 3,
-    segmentSeconds: 2,
-    segmentsAhead: 2,
-    shortSongs: true,
-    renderThreads: 2,
-    secret: 'test-secret-that-is-long-enough-0123456789',
-  });
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (req.url.endsWith('/audio.mp3')) bodies.push(payload);
-    return payload;
-  });
-  await app.ready();
+  srv = await startServer({}, (a) =>
+    a.addHook('onSend', async (req, _reply, payload) => {
+      if (req.url.endsWith('/audio.mp3')) bodies.push(payload);
+      return payload;
+    }),
+  );
+  app = srv.app;
 });
-afterAll(async () => {
-  await app.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(async () => srv.close());
 
 /**
  * The clip as the whole-buffer cut made it (every segment read whole, its frames kept by time), and
