@@ -60,10 +60,14 @@ function lyricOrEmpty(segment: M3U8LyricModel): Lyric {
 }
 
 /** Each segment's timing, by running the timing model once over the playlist from its start. */
-function segmentTimings(segments: readonly M3U8LyricModel[], ends: readonly number[]): SegmentTiming[] {
+function segmentTimings(
+  segments: readonly M3U8LyricModel[],
+  lyrics: readonly Lyric[],
+  sums: SegmentEnds,
+): SegmentTiming[] {
   const timing = initialPlayTiming();
-  const sums = new SegmentEnds();
-  return segments.map((segment, i) => {
+  const ends = sums.of(segments);
+  return segments.map((_, i) => {
     try {
       updateCurrentPlayIndex(timing, segments, i === 0 ? 0 : ends[i - 1] * 1000, sums);
     } catch (e) {
@@ -73,7 +77,7 @@ function segmentTimings(segments: readonly M3U8LyricModel[], ends: readonly numb
     return {
       streamKey: timing.currentStreamKey,
       offsetMs: timing.lyricOffsetMs,
-      loop: lyricOrEmpty(segment).type === 'loop',
+      loop: lyrics[i].type === 'loop',
     };
   });
 }
@@ -100,15 +104,16 @@ export function savedLyricTimeline(
   startMs: number,
   endMs: number,
 ): SavedLyricTimeline {
-  const ends = new SegmentEnds().of(segments);
-  const timings = segmentTimings(segments, ends);
+  const sums = new SegmentEnds();
+  const ends = sums.of(segments);
+  const lyrics = segments.map(lyricOrEmpty);
+  const timings = segmentTimings(segments, lyrics, sums);
 
   // The last segment of each song that carries timed rows; songs in first-heard order.
   const chosen = new Map<string, { lyric: Lyric; offsetMs: number } | undefined>();
-  segments.forEach((segment, i) => {
+  lyrics.forEach((lyric, i) => {
     const { streamKey, offsetMs } = timings[i];
     if (!chosen.has(streamKey)) chosen.set(streamKey, undefined);
-    const lyric = lyricOrEmpty(segment);
     if (timedRowsOf(lyric).length > 0) chosen.set(streamKey, { lyric, offsetMs });
   });
 
