@@ -190,10 +190,11 @@ const PlayerVideo = function PlayerVideo(): ReactElement {
       <TopButton side="left" label={tr('a11y_back')} onPress={() => navigator.back()}>
         <ReturnArrowIcon size={u(L.icon)} />
       </TopButton>
+      {/* Left to right as drawn, so Tab meets download before share. */}
+      <DownloadButton download={controller.download} />
       <TopButton side="right" label={tr('dialog_share_title')} onPress={() => void controller.share()}>
         <ShareIcon size={u(L.icon)} />
       </TopButton>
-      <DownloadButton download={controller.download} />
     </main>
   );
 };
