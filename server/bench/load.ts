@@ -1,7 +1,8 @@
 // Service under load, as listeners on this machine would load it (loopback only, bounded, stops by
-// itself): npx tsx server/bench/load.ts [--quick] [--listeners FEEDS,LISTENERS,SECONDS]
+// itself): npx tsx server/bench/load.ts [--quick] [--listeners FEEDS,LISTENERS,SECONDS] [--abuse FEEDS,LISTENERS]
 // Prints JSON, then a table of each figure with its target. --listeners runs only the listeners
-// scenario, at that size (beside `node scripts/cpu-load.mjs --threads 8` for a busy machine).
+// scenario, at that size (beside `node scripts/cpu-load.mjs --threads 8` for a busy machine);
+// --abuse only the abusive client beside that many listeners.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -662,21 +663,29 @@ function printTable(rows: Row[]): void {
     );
 }
 
-/** `--listeners FEEDS,LISTENERS,SECONDS`: only the listeners scenario, at that size. */
-function listenersOnly(): [number, number, number] | undefined {
-  const i = process.argv.indexOf('--listeners');
+/** `--FLAG N,N…`: that scenario only, at that size. */
+function sizeArg(flag: string, count: number): number[] | undefined {
+  const i = process.argv.indexOf(flag);
   if (i < 0) return undefined;
   const size = (process.argv[i + 1] ?? '').split(',').map(Number);
-  if (size.length !== 3 || !size.every((n) => Number.isInteger(n) && n > 0))
-    throw new Error('--listeners needs FEEDS,LISTENERS,SECONDS');
-  return size as [number, number, number];
+  if (size.length !== count || !size.every((n) => Number.isInteger(n) && n > 0))
+    throw new Error(`${flag} needs ${count} whole numbers, comma-separated`);
+  return size;
 }
 
-const only = listenersOnly();
-if (only) {
-  const load = await listenersBench(...only, 10);
+const onlyListeners = sizeArg('--listeners', 3);
+if (onlyListeners) {
+  const [feeds, listeners, seconds] = onlyListeners;
+  const load = await listenersBench(feeds, listeners, seconds, 10);
   console.log(JSON.stringify({ node: process.version, cores, listeners: load }, null, 2));
   printTable(listenerRows(load));
+  process.exit(0);
+}
+const onlyAbuse = sizeArg('--abuse', 2);
+if (onlyAbuse) {
+  const abuse = await abuseBench(onlyAbuse[0], onlyAbuse[1], 1000, 3000);
+  console.log(JSON.stringify({ node: process.version, cores, abuse }, null, 2));
+  printTable(abuseRows(abuse));
   process.exit(0);
 }
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -27,6 +28,7 @@ import { devRoutes } from './routes/dev.js';
 import { wellKnownRoutes } from './routes/well-known.js';
 import { escapeHtml } from './html.js';
 import { Connections } from './connections.js';
+import { RequestPacer } from './request-pacer.js';
 
 export interface Ctx {
   settings: Settings;
@@ -51,6 +53,10 @@ export interface BuildOptions extends Partial<Settings> {
   /** Fastify's own request log (off unless asked for) */
   logger?: boolean;
 }
+
+/** Loop time one turn spends on requests, and the requests a waiting turn starts. */
+const PACER_TURN_MS = 10;
+const PACER_PER_TURN = 8;
 
 const OWN_PREFIXES = ['/api/', '/static/', '/web/', '/collect', '/oss/', '/dev/', '/.well-known/'];
 
@@ -95,6 +101,9 @@ export function buildServer(options: BuildOptions = {}): FastifyInstance {
       : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    // a flood of requests is answered over many turns of the event loop, not in one long one
+    serverFactory: (handler) =>
+      http.createServer(new RequestPacer(handler, { turnMs: PACER_TURN_MS, perTurn: PACER_PER_TURN }).handle),
   });
   const connections = new Connections();
   connections.attach(app.server);

@@ -175,7 +175,8 @@ describe('a feed whose rendering fails', () => {
       body: generateBody('second chance', gen.feed_id),
     });
     expect(next.body.data.feed_id).not.toBe(gen.feed_id);
-    await waitFor(async () => countSegments(await playlist(next.body.data.audio_url)) >= 1 || undefined);
+    // all three, so that it renders nothing more that could take the next test's injected faults
+    await waitFor(async () => countSegments(await playlist(next.body.data.audio_url)) >= 3 || undefined);
   });
 
   it('a generation that never reaches the playlist fails with "err", then the stream ends', async () => {
