@@ -195,6 +195,8 @@ interface Counters {
   report: Stats;
   stalls: number;
   stalledListeners: Set<number>;
+  /** when each stall began (Date.now()) */
+  stallTimes: number[];
 }
 
 /**
@@ -211,8 +213,9 @@ class Listener {
   private startedAt = 0;
   private reported = -1;
   private nextPoll = 0;
-  stalled = false;
   private stopped = false;
+  /** stalled, and no new music since */
+  private waiting = false;
 
   constructor(
     private readonly id: number,
@@ -269,11 +272,16 @@ class Listener {
             ),
           ).then(() => (this.nextPoll = 0)); // the answer comes once the feed has grown
         }
-        if (played > this.bufferedS + 0.25 && !this.stalled) {
-          this.stalled = true;
-          this.counters.stalls++;
-          this.counters.stalledListeners.add(this.id);
-        }
+        if (played > this.bufferedS + 0.25 || (this.waiting && played > this.bufferedS)) {
+          if (!this.waiting) {
+            this.waiting = true;
+            this.counters.stalls++;
+            this.counters.stalledListeners.add(this.id);
+            this.counters.stallTimes.push(Date.now());
+          }
+          // a player waits at the end of what it has, then plays on from there
+          this.startedAt += (played - this.bufferedS) * 1000;
+        } else this.waiting = false;
       }
       await sleep(200);
     }
@@ -307,6 +315,7 @@ const newCounters = (): Counters => ({
   report: new Stats(),
   stalls: 0,
   stalledListeners: new Set(),
+  stallTimes: [],
 });
 
 // ---------------------------------------------------------------- the scenarios
@@ -471,19 +480,30 @@ async function holdStream(base: string, token: string, connId: string, signal: A
 
 // Another client, in a process of its own so that the flood's answers arriving here do not delay it:
 // pings every 50 ms until its input closes, then prints the times.
+// Another person: from an address of its own (the listeners and the abuser share 127.0.0.1), over
+// one kept-alive connection.
 const PINGER = `
+import http from 'node:http';
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' });
+const ping = () =>
+  new Promise((resolve, reject) => {
+    const req = http.get(process.argv[1] + '/api/ping', { agent, timeout: 30000 }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error('HTTP ' + res.statusCode))));
+    });
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+  });
 const times = [];
 let failed = 0;
 let done = false;
 process.stdin.on('end', () => (done = true)).resume();
-await fetch(process.argv[1] + '/api/ping').then((r) => r.arrayBuffer());
+await ping();
 console.log('ready');
 while (!done) {
   const t0 = performance.now();
   try {
-    const res = await fetch(process.argv[1] + '/api/ping', { signal: AbortSignal.timeout(30000) });
-    if (!res.ok) throw new Error('HTTP ' + res.status);
-    await res.arrayBuffer();
+    await ping();
     times.push(performance.now() - t0);
   } catch {
     failed++;
@@ -535,6 +555,7 @@ async function abuseBench(feeds: number, listeners: number, streams: number, rep
       Array.from({ length: listeners }, (_, i) => signIn(svc.base, `Neighbour ${i}`)),
     );
     for (let f = 0; f < feeds; f++) {
+      if (f) await sleep(10_000 / feeds); // as in the listeners scenario: not all in one instant
       const gen = await generate(svc.base, tokens[f], `${PROMPTS[f % PROMPTS.length]} next door ${f}`);
       for (let i = f; i < listeners; i += feeds) {
         const owner = i < feeds ? { token: tokens[f], feedId: gen.feed_id } : undefined;
@@ -547,6 +568,8 @@ async function abuseBench(feeds: number, listeners: number, streams: number, rep
     const own = await generate(svc.base, abuser, 'one more song, again and again');
     await firstSegment(svc.base, abuser, own.conn_id);
     await sleep(5000); // everybody is playing
+    // stalls while the feeds start are not the abuse's
+    const abuseFrom = Date.now();
 
     await state(svc.base, true);
     const streamPinger = await startPinger(svc.base);
@@ -605,7 +628,8 @@ async function abuseBench(feeds: number, listeners: number, streams: number, rep
       },
       playlist: counters.playlist.summary(),
       segment: counters.segment.summary(),
-      stalled_listeners: counters.stalledListeners.size,
+      stalls_at_start: counters.stallTimes.filter((t) => t < abuseFrom).length,
+      stalls_during_abuse: counters.stallTimes.filter((t) => t >= abuseFrom).length,
     };
   } finally {
     for (const l of all) l.stop();
@@ -774,6 +798,11 @@ function abuseRows(a: typeof abuse): [string, string, string, boolean | null][] 
       r.event_loop_delay_ms.max < 50,
     ],
     ["  another client's ping p99", `${r.ping.p99} ms`, '< 50 ms', r.ping.p99 < 50],
-    ['  stalled listeners', String(a.stalled_listeners), '0', a.stalled_listeners === 0],
+    [
+      '  stalls during the abuse (at the start)',
+      `${a.stalls_during_abuse} (${a.stalls_at_start})`,
+      '0',
+      a.stalls_during_abuse === 0,
+    ],
   ];
 }
