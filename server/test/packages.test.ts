@@ -36,7 +36,7 @@ function versionParts(v: string): number[] {
 }
 
 describe("the service's packages", () => {
-  it('every package it imports, and tsx that runs it and its render threads, is a runtime dependency', () => {
+  it('every package it imports, and tsx that runs it, is a runtime dependency', () => {
     const needed = [...importedPackages(), 'tsx'].sort();
     expect(needed).toContain('fastify');
     expect(needed.filter((name) => !(name in pkg.dependencies))).toEqual([]);

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { buildSync } from 'esbuild';
 import type { SongInput } from '../music/compose.js';
 import { FeedVoice, type PlacedSong } from './feed-voice.js';
 import type { RenderFault, RenderReply, RenderRequest } from './render-protocol.js';
@@ -151,28 +149,29 @@ interface Slot {
   watch?: NodeJS.Timeout;
 }
 
-const workerUrl = new URL('./render-worker.ts', import.meta.url).href;
-let tsxApi: string | undefined;
-
-/** The ES module build of tsx's API (its CommonJS build cannot register hooks in a worker). */
-function tsxApiUrl(): string {
-  if (!tsxApi) {
-    const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
-    const pkg = JSON.parse(fs.readFileSync(manifest, 'utf8')) as {
-      exports: Record<string, { import: { default: string } }>;
-    };
-    tsxApi = pathToFileURL(path.join(path.dirname(manifest), pkg.exports['./esm/api'].import.default)).href;
-  }
-  return tsxApi;
-}
+const workerEntry = fileURLToPath(new URL('./render-worker.ts', import.meta.url));
+let workerSource: string | undefined;
 
 /**
- * Workers are TypeScript, and the three places the service runs in (tsx, vitest, Playwright) load
- * TypeScript in ways a worker thread does not inherit; tsx's own import hook works in all of them.
+ * The render thread's code, bundled into one script once per process. Threads get plain JavaScript,
+ * so each needs no TypeScript import hook (a thread of its own, and its memory, for every render
+ * thread), and it works the same whichever way the service was started (tsx, vitest, Playwright).
  */
+function renderWorkerSource(): string {
+  workerSource ??= buildSync({
+    entryPoints: [workerEntry],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: `node${process.versions.node.split('.')[0]}`,
+    write: false,
+    logLevel: 'error',
+  }).outputFiles[0].text;
+  return workerSource;
+}
+
 function startWorker(workerData: { warmUpFrames: number; nice: number }): Worker {
-  const boot = `import(${JSON.stringify(tsxApiUrl())}).then((m) => m.tsImport(${JSON.stringify(workerUrl)}, ${JSON.stringify(workerUrl)}))`;
-  return new Worker(boot, { eval: true, name: 'zephyra-render', workerData });
+  return new Worker(renderWorkerSource(), { eval: true, name: 'zephyra-render', workerData });
 }
 
 /** A feed opened but not yet given a thread: what its thread must be told first. */
