@@ -98,7 +98,10 @@ export function summarise(app: RunFigures[], empty: RunFigures[]): Summary {
   const targets: Partial<Record<keyof RunFigures, [string, boolean]>> = {
     performance: [`≥ ${minPerformance}`, met.performance],
     lcp_ms: [`≤ ${maxLcpRatio}×`, met.lcp_ratio],
-    transfer_bytes: [`< ${firstLoadBudget / 1e6} MB`, met.first_load],
+    transfer_bytes: [
+      `< ${firstLoadBudget / 1e6} MB (${Math.round(firstLoadBudget / 102.4) / 10} KiB)`,
+      met.first_load,
+    ],
   };
   const kib = (s: Spread): Spread => {
     const k = (b: number) => Math.round(b / 102.4) / 10;

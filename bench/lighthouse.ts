@@ -233,7 +233,7 @@ notes.push(
   `Lighthouse, the app's median run, largest transfers of its first load:\n${largest(median.report, 8).join('\n')}`,
 );
 Object.assign(out, {
-  ...summary.figures,
+  figures: summary.figures,
   met: summary.met,
   runs: {
     app: done.app.map((x) => ({ ...x.figures, benchmark_index: x.report.environment?.benchmarkIndex })),
