@@ -65,11 +65,16 @@ describe('the summary of the runs', () => {
   const empty = [run({ lcp_ms: 1000 }), run({ lcp_ms: 1400 }), run({ lcp_ms: 1200 })];
 
   it('takes medians of the runs, their ratio, and shows bytes in KiB', () => {
-    const app = [run({ performance: 40, lcp_ms: 6000 }), run({ performance: 38 }), run({ performance: 39 })];
+    const app = [
+      run({ performance: 40, lcp_ms: 6000, tbt_ms: 700 }),
+      run({ performance: 38 }),
+      run({ performance: 39 }),
+    ];
     const s = summarise(app, empty);
     expect(s.figures.performance.app.median).toBe(39);
     expect(s.figures.lcp_ms.reference.median).toBe(1200);
     expect(s.figures.lcp_ms.ratio).toBe(0.83);
+    expect(s.figures.tbt_ms.ratio).toBeUndefined();
     const bytes = s.rows.find((r) => r.figure.includes('bytes'))!;
     expect(bytes.value).toBe('48.8 KiB [48.8–48.8]');
   });

@@ -67,7 +67,7 @@ export const maxLcpRatio = 1.5;
 
 export interface Summary {
   rows: Row[];
-  figures: Record<keyof RunFigures, { app: Spread; reference: Spread; ratio: number }>;
+  figures: Record<keyof RunFigures, { app: Spread; reference: Spread; ratio: number | undefined }>;
   met: { performance: boolean; lcp_ratio: boolean; first_load: boolean };
 }
 
@@ -88,11 +88,12 @@ export function summarise(app: RunFigures[], empty: RunFigures[]): Summary {
   for (const key of Object.keys(labels) as (keyof RunFigures)[]) {
     const a = spread(app.map((x) => x[key]));
     const b = spread(empty.map((x) => x[key]));
-    figures[key] = { app: a, reference: b, ratio: ratio(a.median, b.median) };
+    // no ratio to nothing (the empty page blocks the main thread for 0 ms)
+    figures[key] = { app: a, reference: b, ratio: b.median > 0 ? ratio(a.median, b.median) : undefined };
   }
   const met = {
     performance: figures.performance.app.median >= minPerformance,
-    lcp_ratio: figures.lcp_ms.ratio <= maxLcpRatio,
+    lcp_ratio: (figures.lcp_ms.ratio ?? Infinity) <= maxLcpRatio,
     first_load: figures.transfer_bytes.app.median < firstLoadBudget,
   };
   const targets: Partial<Record<keyof RunFigures, [string, boolean]>> = {

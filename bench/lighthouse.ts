@@ -9,7 +9,8 @@
 // session). The user is signed in once, before the runs, in the same Chrome profile.
 //
 //   npm run bench                 (every benchmark; builds the client first)
-//   npx tsx bench/lighthouse.ts [--quick] [--lighthouse-runs 3] [--client app/dist] [--only lighthouse,...]
+//   npx tsx bench/lighthouse.ts [--quick] [--lighthouse-runs 3] [--lighthouse-reports <folder>]
+//       [--client app/dist] [--only lighthouse,...]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -43,9 +44,13 @@ import { tableLines } from './table.js';
 
 const argv = process.argv;
 const opts = readOptions(argv);
+const reportsAt = argv.indexOf('--lighthouse-reports');
+/** A folder to keep every run's whole report in (for Lighthouse's viewer), when given. */
+const reportsDir = reportsAt >= 0 ? path.resolve(argv[reportsAt + 1]) : undefined;
 const runsAt = argv.indexOf('--lighthouse-runs');
 const runs = runsAt >= 0 ? Number(argv[runsAt + 1]) : argv.includes('--quick') ? 1 : 3;
 if (!(runs >= 1)) throw new Error('--lighthouse-runs takes a number of runs, 1 or more');
+if (opts.only && !opts.only.has('lighthouse')) process.exit(0);
 // One run waits at most 45 s for the page to load and settle, then audits it.
 const runLimitMs = 150_000;
 const wholeLimitMs = 2 * runs * runLimitMs + 180_000;
@@ -160,20 +165,20 @@ setTimeout(() => giveUp(`not done after ${wholeLimitMs / 60_000} min`), wholeLim
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => giveUp(signal));
 
 async function lighthouseRun(base: string, auth: Auth, which: Page): Promise<Run> {
-  if (!chrome) {
-    chrome = await startChrome();
-    await signInProfile(chrome, base, auth);
-  }
   const url = base + (which === 'app' ? '/' : referenceUrl('empty-react'));
-  const flags: Flags = {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    formFactor: 'mobile',
-    throttlingMethod: 'simulate',
-    onlyCategories: ['performance', 'accessibility'],
-  };
   try {
+    if (!chrome) {
+      chrome = await startChrome();
+      await signInProfile(chrome, base, auth);
+    }
+    const flags: Flags = {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      formFactor: 'mobile',
+      throttlingMethod: 'simulate',
+      onlyCategories: ['performance', 'accessibility'],
+    };
     const result = await timeout(lighthouse(url, flags), runLimitMs, `Lighthouse on ${which}`);
     if (!result) throw new Error('Lighthouse gave no report');
     const report = result.lhr;
@@ -187,6 +192,16 @@ async function lighthouseRun(base: string, auth: Auth, which: Page): Promise<Run
   }
 }
 
+/** Where the main thread's time went in a run: the scripts that took the most. */
+function busiest(report: Report, n: number): string[] {
+  return auditItems<{ url: string; total: number; scripting: number }>(report, 'bootup-time')
+    .slice(0, n)
+    .map(
+      (i) =>
+        `    ${/^https?:/.test(i.url) ? new URL(i.url).pathname : i.url}: ${Math.round(i.total)} ms, ${Math.round(i.scripting)} ms scripts`,
+    );
+}
+
 /** Where the bytes of a run went: its largest transfers. */
 function largest(report: Report, n: number): string[] {
   return auditItems<{ url: string; totalBytes: number }>(report, 'total-byte-weight')
@@ -194,7 +209,6 @@ function largest(report: Report, n: number): string[] {
     .map((i) => `    ${new URL(i.url).pathname}: ${Math.round(i.totalBytes / 102.4) / 10} KiB`);
 }
 
-if (opts.only && !opts.only.has('lighthouse')) process.exit(0);
 const notes: string[] = [];
 const done: Record<Page, Run[]> = { app: [], empty: [] };
 try {
@@ -204,7 +218,12 @@ try {
   for (let r = 0; r < runs; r++)
     for (const which of r % 2 ? (['app', 'empty'] as const) : (['empty', 'app'] as const)) {
       try {
-        done[which].push(await lighthouseRun(service.base, auth, which));
+        const run = await lighthouseRun(service.base, auth, which);
+        done[which].push(run);
+        if (reportsDir) {
+          fs.mkdirSync(reportsDir, { recursive: true });
+          fs.writeFileSync(path.join(reportsDir, `${which}-${r + 1}.json`), JSON.stringify(run.report));
+        }
       } catch (e) {
         notes.push(`Lighthouse ${which} run ${r + 1} failed: ${String(e).split('\n')[0]}`);
       }
@@ -231,6 +250,7 @@ const summary = summarise(
 const median = done.app[medianIndex(done.app.map((x) => x.figures.performance))];
 notes.push(
   `Lighthouse, the app's median run, largest transfers of its first load:\n${largest(median.report, 8).join('\n')}`,
+  `Lighthouse, the app's median run, main-thread time by script (simulated):\n${busiest(median.report, 6).join('\n')}`,
 );
 Object.assign(out, {
   figures: summary.figures,
