@@ -128,11 +128,17 @@ async function signInProfile(chrome: Chrome, base: string, auth: Auth): Promise<
   }
 }
 
+/** Runs given up on: their Lighthouse may still fail later, inside, when their browser is gone. */
+let abandoned = 0;
+
 function timeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  work.catch(() => {}); // a run given up on may still fail later, when its browser is gone
+  work.catch(() => {});
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+    timer = setTimeout(() => {
+      abandoned++;
+      reject(new Error(`${what} took longer than ${ms / 1000} s`));
+    }, ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
@@ -163,6 +169,9 @@ const giveUp = (why: string) => {
 };
 setTimeout(() => giveUp(`not done after ${wholeLimitMs / 60_000} min`), wholeLimitMs).unref();
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => giveUp(signal));
+process.on('unhandledRejection', (e) => {
+  if (!abandoned) giveUp(`unexpected: ${String(e)}`);
+});
 
 async function lighthouseRun(base: string, auth: Auth, which: Page): Promise<Run> {
   const url = base + (which === 'app' ? '/' : referenceUrl('empty-react'));
