@@ -28,6 +28,9 @@ export default defineConfig({
           hookTimeout: 120000,
         },
       },
+      {
+        test: { name: 'bench', root: './bench', environment: 'node', include: ['**/*.test.ts'] },
+      },
     ],
   },
 });

@@ -84,29 +84,35 @@ export function medianIndex(values: number[]): number {
   return best;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
   }).trim();
 }
 
+/** Switches for every Chromium of the benchmarks: nothing of the browser's own on the network or the CPU. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
 export interface Auth {
   token: string;
   userId: number;
+}
+
+/** Stores a user's credentials where the client reads them (run in a page of the client's origin). */
+export function storeAuth({ token, userId }: Auth): void {
+  localStorage.setItem('zp_local_store.zp_auth_token', token);
+  localStorage.setItem('zp_local_store.zp_userId', String(userId));
 }
 
 /** A phone-sized context with the page recorder and, when given, the stored credentials of a user. */
@@ -117,11 +123,7 @@ export async function phoneContext(browser: Browser, auth?: Auth): Promise<Brows
     isMobile: true,
     hasTouch: true,
   });
-  if (auth)
-    await context.addInitScript(({ token, userId }) => {
-      localStorage.setItem('zp_local_store.zp_auth_token', token);
-      localStorage.setItem('zp_local_store.zp_userId', String(userId));
-    }, auth);
+  if (auth) await context.addInitScript(storeAuth, auth);
   // tsx names the recorder's inner functions with a helper of its own, which the page lacks
   await context.addInitScript({ content: `var __name = (f) => f; (${installRecorder.toString()})();` });
   return context;

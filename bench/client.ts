@@ -43,33 +43,22 @@ import {
   signIn,
   spread,
   startBenchService,
-  type Spread,
 } from './client-support.js';
 import { soundRun, type SoundRun } from './client-sound.js';
 import { startupProfile, startupRun, type StartupRun } from './client-startup.js';
 import { streamRun, type StreamRun, type StreamSample } from './client-stream.js';
 import { frameRun, type FrameRun } from './client-frames.js';
+import { fmt, ratio, tableLines, type Row } from './table.js';
 
 const opts = readOptions(process.argv);
 const want = (figure: string) => !opts.only || opts.only.has(figure);
 
-interface Row {
-  figure: string;
-  value: string;
-  reference: string;
-  ratio: number | undefined;
-  target: string;
-  met: boolean | undefined;
-}
 const rows: Row[] = [];
 const notes: string[] = [];
 const out: Record<string, unknown> = {
   benchmark: 'client against references',
   options: { ...opts, only: opts.only ? [...opts.only] : 'all' },
 };
-
-const fmt = (s: Spread, unit = ' ms') => `${s.median}${unit} [${s.min}–${s.max}]`;
-const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
 /** Runs `fn` for every round, keeping the rounds that finish (a busy machine may time one out). */
 async function rounds<T>(label: string, n: number, fn: (round: number) => Promise<T>): Promise<T[]> {
@@ -409,11 +398,5 @@ try {
 out.table = rows;
 out.notes = notes;
 console.log(JSON.stringify(out, null, 2));
-const cols: (keyof Row)[] = ['figure', 'value', 'reference', 'ratio', 'target', 'met'];
-const cell = (r: Row, c: keyof Row) =>
-  c === 'met' ? (r.met === undefined ? '—' : r.met ? 'yes' : 'NO') : r[c] === undefined ? '—' : String(r[c]);
-const widths = cols.map((c) => Math.max(c.length, ...rows.map((r) => cell(r, c).length)));
-const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-console.log(`\n${line(cols)}\n${line(widths.map((w) => '-'.repeat(w)))}`);
-for (const r of rows) console.log(line(cols.map((c) => cell(r, c))));
+console.log(`\n${tableLines(rows).join('\n')}`);
 if (notes.length) console.log(`\n${notes.join('\n')}`);

@@ -12,3 +12,5 @@ npx tsx bench/continuation.ts
 # The client against reference pages in the same run: first sound, start-up, first-screen JavaScript,
 # a long stream and frames (`npm run bench -- --quick` for fewer rounds; options in bench/client.ts).
 npx tsx bench/client.ts "$@"
+# Lighthouse (mobile, simulated throttling) on the signed-in home screen and the empty page, 3 runs each.
+npx tsx bench/lighthouse.ts "$@"
