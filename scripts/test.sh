@@ -19,6 +19,7 @@ step() {
 step "types (app)" npx tsc -p app
 step "types (server)" npx tsc -p server
 step "types (e2e)" npx tsc -p e2e
+step "types (bench)" npx tsc -p bench
 step "lint" npx eslint . --max-warnings 0
 step "format" npx prettier --check . --log-level warn
 step "unit and integration tests" npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
