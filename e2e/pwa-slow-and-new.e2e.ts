@@ -32,7 +32,7 @@ test('a start the service holds is drawn from the cached shell within seconds', 
   await service.fault({ kind: 'delay', path: '/', delay_ms: hold });
   await page.goto('about:blank');
   const started = Date.now();
-  const start = await page.goto(`${service.url}/`, { waitUntil: 'commit', timeout: hold });
+  const start = await page.goto(`${service.url}/`, { waitUntil: 'commit', timeout: 10_000 });
   expect(start?.fromServiceWorker()).toBe(true);
   // The worker waits about 3 s for the network; the screen is drawn well before the hold ends.
   await expect(page.getByLabel(promptLabel)).toBeVisible({ timeout: 10_000 - (Date.now() - started) });
@@ -73,9 +73,15 @@ test('a newer version waiting is offered, and Reload starts it', async ({ page }
       html.replace('</head>', '<meta name="zephyra-build" content="next"></head>'),
     );
 
-    // The browser looks for a newer worker when the app starts; the page keeps its own version.
+    // The browser looks for a newer worker when the app starts. With the service held, pages come from
+    // the worker's cache: until Reload, the old version's.
+    const hold = () => own.fault({ kind: 'delay', path: '/', delay_ms: 15_000 });
+    const build = page.locator('meta[name="zephyra-build"]');
+    await hold();
     await page.reload();
     const prompt = page.getByLabel(promptLabel);
+    await expect(prompt).toBeVisible({ timeout: 10_000 });
+    await expect(build).toHaveCount(0);
     await prompt.focus();
     await expect(notice).toBeVisible({ timeout: 60_000 });
     const reload = notice.getByRole('button', { name: 'Reload' });
@@ -86,13 +92,12 @@ test('a newer version waiting is offered, and Reload starts it', async ({ page }
 
     let loads = 0;
     page.on('load', () => loads++);
+    await hold();
     await reload.click();
-    await expect(page.locator('meta[name="zephyra-build"]')).toHaveAttribute('content', 'next');
+    await expect(build).toHaveAttribute('content', 'next', { timeout: 10_000 });
     await expect(page.getByLabel(promptLabel)).toBeVisible();
     // The new worker controls the page and the old version's cache is gone.
-    await expect
-      .poll(() => page.evaluate(() => caches.keys()))
-      .toEqual([`zephyra-shell-${next}`]);
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`zephyra-shell-${next}`]);
     await expect
       .poll(() =>
         page.evaluate(async () => {

@@ -13,7 +13,8 @@ export const cachedPaths = (page: Page): Promise<string[]> =>
 export const workerState = (page: Page): Promise<string> =>
   page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none');
 
-const controlled = (page: Page): Promise<boolean> => page.evaluate(() => !!navigator.serviceWorker.controller);
+const controlled = (page: Page): Promise<boolean> =>
+  page.evaluate(() => !!navigator.serviceWorker.controller);
 
 /** Opens the app, waits for its worker to install, and reloads so that the page is the worker's. */
 export async function openControlled(page: Page, url: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
 import { seedSignedIn, streamAudioTime } from './support';
 import { cachedPaths, workerState } from './pwa-support';

@@ -48,7 +48,12 @@ describe('networkOrKept', () => {
         [1, 'kept'],
       ],
     ],
-    ['a slow answer after the wait is not waited for', { at: 8_000, answer: 'fresh' }, 'kept', [[3_000, 'kept']]],
+    [
+      'a slow answer after the wait is not waited for',
+      { at: 8_000, answer: 'fresh' },
+      'kept',
+      [[3_000, 'kept']],
+    ],
     ['a failed network gives the copy at once', { at: 100, fails: true }, 'kept', [[100, 'kept']]],
     [
       'with no copy the late answer is still taken',
@@ -59,7 +64,12 @@ describe('networkOrKept', () => {
         [1, 'fresh'],
       ],
     ],
-    ['with no copy a failure is the answer', { at: 5_000, fails: true }, undefined, [[5_000, 'failed: offline']]],
+    [
+      'with no copy a failure is the answer',
+      { at: 5_000, fails: true },
+      undefined,
+      [[5_000, 'failed: offline']],
+    ],
   ])('%s', async (_name, plan, copy, steps) => {
     const kept = vi.fn(async () => copy);
     const answer = networkOrKept(network(plan), kept, patience);

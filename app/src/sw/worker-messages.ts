@@ -4,5 +4,7 @@
 export const takeOverMessage = { type: 'take-over' } as const;
 
 export function isTakeOver(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === takeOverMessage.type;
+  return (
+    typeof data === 'object' && data !== null && (data as { type?: unknown }).type === takeOverMessage.type
+  );
 }

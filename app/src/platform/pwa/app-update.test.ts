@@ -51,7 +51,13 @@ describe('AppUpdate', () => {
     ],
     ['an install still going', false, true, none, (r) => r.found()],
     ['a failed install', false, true, none, (r) => r.found().become('redundant')],
-    ['a first install, with nothing to update from', false, false, none, (r) => r.found().become('installed')],
+    [
+      'a first install, with nothing to update from',
+      false,
+      false,
+      none,
+      (r) => r.found().become('installed'),
+    ],
   ])('%s: ready is %s', (_name, ready, active, before, after) => {
     const { registration, update } = setUp(active);
     before(registration);
