@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appUpdate } from '../../platform/pwa/app-update';
+import { appUpdate, type AppUpdate } from '../../platform/pwa/app-update';
 import { tr } from '../i18n/tr';
 import './update-notice.css';
 
@@ -8,13 +8,17 @@ import './update-notice.css';
  * Says that a newer version of the app is ready, with the reload that starts it. A polite live region:
  * read out when it appears, without taking the focus from what the user is doing.
  */
-export const UpdateNotice = observer(function UpdateNotice(): ReactElement {
+export const UpdateNotice = observer(function UpdateNotice({
+  update = appUpdate,
+}: {
+  update?: AppUpdate;
+}): ReactElement {
   return (
     <div className="zp-update-notice" role="status" aria-live="polite">
-      {appUpdate.ready && (
+      {update.ready && (
         <div className="zp-update-notice-box">
           <span>{tr('update_ready')}</span>
-          <button type="button" onClick={() => appUpdate.reload()}>
+          <button type="button" onClick={() => update.reload()}>
             {tr('update_reload')}
           </button>
         </div>

@@ -1,31 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppUpdate } from './app-update';
-
-class FakeWorker extends EventTarget {
-  posted: unknown[] = [];
-  constructor(public state: ServiceWorkerState) {
-    super();
-  }
-  postMessage(message: unknown): void {
-    this.posted.push(message);
-  }
-  become(state: ServiceWorkerState): void {
-    this.state = state;
-    this.dispatchEvent(new Event('statechange'));
-  }
-}
-
-class FakeRegistration extends EventTarget {
-  active: FakeWorker | null = null;
-  waiting: FakeWorker | null = null;
-  installing: FakeWorker | null = null;
-  /** A new worker is found and starts installing. */
-  found(): FakeWorker {
-    this.installing = new FakeWorker('installing');
-    this.dispatchEvent(new Event('updatefound'));
-    return this.installing;
-  }
-}
+import { FakeRegistration, FakeWorker } from './fake-service-worker';
 
 function setUp(active: boolean) {
   const registration = new FakeRegistration();
