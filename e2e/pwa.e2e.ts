@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
 import { seedSignedIn, streamAudioTime } from './support';
+import { cachedPaths, workerState } from './pwa-support';
 
 // The installable app: its manifest and icons, the service worker and its cache of the app shell, and
 // a start with no network into the signed-in home screen.
@@ -25,16 +26,6 @@ function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 }
 
-/** Every path the page's origin holds in its caches. */
-const cachedPaths = (page: Page) =>
-  page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
-    }
-    return paths.sort();
-  });
-
 /** The list the build wrote into the worker. */
 async function shellOf(baseUrl: string): Promise<{ version: string; files: string[] }> {
   const code = await (await fetch(`${baseUrl}/sw.js`)).text();
@@ -42,9 +33,6 @@ async function shellOf(baseUrl: string): Promise<{ version: string; files: strin
   expect(list, 'sw.js starts with its shell list').not.toBeNull();
   return JSON.parse(list![1]) as { version: string; files: string[] };
 }
-
-const workerState = (page: Page) =>
-  page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none');
 
 test('the app has a valid manifest with fetchable icons', async ({ page }) => {
   await page.goto(`${service.url}/`);

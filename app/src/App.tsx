@@ -2,6 +2,7 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import { releaseFirstFrame } from './core/ui/first-frame';
 import { OverlayHosts } from './core/overlay/OverlayHosts';
 import { RouteStack } from './core/navigation/RouteStack';
+import { UpdateNotice } from './core/ui/UpdateNotice';
 
 /** The root of the UI; it has no state. */
 export function MyApp(): ReactElement {
@@ -10,6 +11,7 @@ export function MyApp(): ReactElement {
   return (
     <OverlayHosts>
       <RouteStack />
+      <UpdateNotice />
     </OverlayHosts>
   );
 }

@@ -20,6 +20,7 @@ import { startupServices } from './startup-services';
 import { connectFeatures } from './wiring';
 import { MyApp } from './App';
 import { registerServiceWorker } from './platform/pwa/register-service-worker';
+import { appUpdate } from './platform/pwa/app-update';
 import { hideLaunchSplash } from './platform/splash-screen';
 import { appShell } from './platform/app-shell';
 import { appShellEvents } from './app-shell-events';
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  void registerServiceWorker();
+  void registerServiceWorker().then((registration) => registration && appUpdate.watch(registration));
 }
 
 main().catch((e: unknown) => {

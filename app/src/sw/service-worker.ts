@@ -1,11 +1,21 @@
 // The app's service worker: keeps the shell of the build it came with, so an installed app starts
-// without a network, and leaves every other request to the browser (see shell-rules.ts).
+// without a network, or on one too slow to wait for, and leaves every other request to the browser
+// (see shell-rules.ts).
 //
-// Updates never swap code under a running page: a new worker installs its own cache and waits until
-// no page of the old version is open (no skipWaiting); it does not take over the pages that were
-// open when it first installed (no clients.claim), so a page is controlled from its next load on. The
-// old caches go when the new worker activates, when no page can still ask for the old files.
-import { bypassPathnames, routeFor, shellCachePrefix, type ShellManifest } from './shell-rules';
+// Updates never swap code under a running page by themselves: a new worker installs its own cache and
+// waits until no page of the old version is open; it does not take over the pages that were open when
+// it first installed (no clients.claim), so a page is controlled from its next load on. Only a page
+// whose user chose to reload into the new version asks it to take over at once, and reloads then. The
+// old caches go when the new worker activates.
+import {
+  bypassPathnames,
+  pageNetworkPatienceMs,
+  routeFor,
+  shellCachePrefix,
+  type ShellManifest,
+} from './shell-rules';
+import { networkOrKept } from './network-or-kept';
+import { isTakeOver } from './worker-messages';
 
 /** Written in front of this code by the build. */
 declare const ZEPHYRA_SHELL: ShellManifest;
@@ -26,11 +36,16 @@ interface ShellFetchEvent extends LifecycleEvent {
   readonly request: Request;
   respondWith(answer: Promise<Response>): void;
 }
+interface PageMessageEvent extends LifecycleEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly location: Location;
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
   addEventListener(type: 'activate', listener: (event: LifecycleEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: ShellFetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: PageMessageEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -71,6 +86,10 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+worker.addEventListener('message', (event) => {
+  if (isTakeOver(event.data)) event.waitUntil(worker.skipWaiting());
+});
+
 worker.addEventListener('fetch', (event) => {
   const route = routeFor(event.request, worker.location.origin, shell);
   if (route === 'shell') event.respondWith(fromShell(event.request));
@@ -86,14 +105,13 @@ async function fromShell(request: Request): Promise<Response> {
   return answer;
 }
 
-// Network first: an online start gets the newest page. The fallback is this build's own index page,
-// never a newer one from the network, whose files this cache would not hold.
-async function appPage(request: Request): Promise<Response> {
-  try {
-    return await fetch(request);
-  } catch (offline) {
-    const kept = await caches.match(shell.index, { cacheName, ignoreVary: true });
-    if (kept) return kept;
-    throw offline;
-  }
+// Network first: an online start gets the newest page, unless the network is too slow to wait for. The
+// fallback is this build's own index page, never a newer one from the network, whose files this cache
+// would not hold.
+function appPage(request: Request): Promise<Response> {
+  return networkOrKept(
+    fetch(request),
+    () => caches.match(shell.index, { cacheName, ignoreVary: true }),
+    pageNetworkPatienceMs,
+  );
 }

@@ -3,6 +3,13 @@
 // produces at run time (API answers, playlists, audio, its own pages, uploads, analytics) always goes to
 // the network untouched, so nothing personal or stale is ever kept on the device by the worker.
 
+/**
+ * How long a navigation to an app route waits for the network before the cached index page answers it:
+ * long enough for a slow but working network to bring a newer page, short enough that a held one does
+ * not keep the installed app blank.
+ */
+export const pageNetworkPatienceMs = 3_000;
+
 /** Caches of the worker are named by this prefix and the build's version. */
 export const shellCachePrefix = 'zephyra-shell-';
 
@@ -33,7 +40,8 @@ export interface ShellManifest {
 /**
  * How a request is answered:
  * - `shell`: a file of the shell, from the cache (the network only if the cache lost it);
- * - `page`: a navigation to an app route, from the network, else the cached index page;
+ * - `page`: a navigation to an app route, from the network, else (offline, or the network slower than
+ *   `pageNetworkPatienceMs`) the cached index page;
  * - `network`: not the worker's business, the browser fetches it as if there were no worker.
  */
 export type ShellRoute = 'shell' | 'page' | 'network';

@@ -50,8 +50,8 @@ describe('tr', () => {
     expect(tr('discover', undefined)).toBe('discover');
   });
 
-  it("both locales have the same keys in the same order: the 45 of the table and the app's own (sign-in failures, the system share label, the characters left, the saved length, the sign-in screen and its frame, the not-found page, the redirect, the accessible names and screen texts, the next-song cue, the page names of the home stack, the Let's-vibe pill's name, and the download's texts)", () => {
-    expect(Object.keys(enUS)).toHaveLength(121);
+  it("both locales have the same keys in the same order: the 45 of the table and the app's own (sign-in failures, the system share label, the characters left, the saved length, the sign-in screen and its frame, the not-found page, the redirect, the accessible names and screen texts, the next-song cue, the page names of the home stack, the Let's-vibe pill's name, the download's texts, and the newer version's notice)", () => {
+    expect(Object.keys(enUS)).toHaveLength(123);
     expect(Object.keys(zhCN)).toEqual(Object.keys(enUS));
     expect(Object.keys(TranslationService.keys)).toEqual(['en_US', 'zh_CN']);
   });

@@ -129,6 +129,9 @@ export const enUS = {
   download_sheet_title: 'Save the song',
   download_saved: 'Saved to your device',
   download_failed: 'Download failed. Please try again later.',
+  // A newer version of the installed app
+  update_ready: 'A new version is ready',
+  update_reload: 'Reload',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
@@ -260,4 +263,7 @@ export const zhCN: Record<TranslationKey, string> = {
   download_sheet_title: '保存歌曲',
   download_saved: '已保存到你的设备',
   download_failed: '下载失败，请稍后重试。',
+  // A newer version of the installed app
+  update_ready: '新版本已就绪',
+  update_reload: '重新加载',
 };
