@@ -527,7 +527,9 @@ export class LiveStreamLogic implements PlayTiming {
         this.showInterruption();
       }
     }
-    if (this.liveSegments.length > 0) this.download();
+    // The player's next reload brings the segment the report asks for: one right after the answer
+    // would come before the service has made it.
+    if (this.liveSegments.length > 0 && !this.playerShares) this.download();
   }
 
   /** Fetches the playlist again (not waited for) and hands the current lines to the lyrics. */

@@ -259,7 +259,7 @@ export function absoluteUrl(url: string): string {
 
 /**
  * Starts hls.js's reload of its live playlist now, the way its level controller does when its timer
- * fires: the load goes through the same loader, and the level controller counts its next reload from
+ * fires: the load goes through the same loader, and the level controller plans its next reload from
  * this one. A reload already on its way is kept (hls.js ignores a second request for the same URL).
  */
 function reloadLivePlaylist(HlsClass: HlsModule['default'], hls: Hls, url: string): boolean {
@@ -267,6 +267,9 @@ function reloadLivePlaylist(HlsClass: HlsModule['default'], hls: Hls, url: strin
   const level = index >= 0 ? hls.levels[index] : undefined;
   if (!level?.details?.live || level.details.fragments.length === 0) return false;
   if (absoluteUrl(level.uri) !== absoluteUrl(url)) return false;
+  // Each loaded copy inherits its schedule from the one before; without one, the level controller
+  // counts the next reload from this load, so it takes the place of the one it had planned.
+  level.details.requestScheduled = -1;
   hls.trigger(HlsClass.Events.LEVEL_LOADING, {
     url: level.uri,
     level: index,
