@@ -509,6 +509,18 @@ describe('one download for the app and the player', () => {
     expect(downloads).toHaveLength(own);
   });
 
+  it("a failed download of the player's is followed by one of the app's own, whose attempts judge the failure", async () => {
+    media.reloads = true;
+    await start([seg(8)]);
+    vi.advanceTimersByTime(500);
+    media.downloaded(liveUrl, '#EXTM3U');
+    const own = downloads.length;
+    media.downloaded(liveUrl, undefined);
+    media.downloaded(liveUrl, undefined);
+    await settle();
+    expect(downloads).toHaveLength(own + 1);
+  });
+
   it.each([
     ['before the hand-over', liveUrl, 0],
     ['of another playlist', 'http://h/static/feeds/12/other.m3u8', 500],

@@ -276,10 +276,18 @@ export class LiveStreamLogic implements PlayTiming {
    * The player downloaded the playlist it plays: the app reads the same text rather than downloading
    * a copy of its own. Only the stream's current playlist counts, and nothing once given up.
    */
-  private takePlayerCopy(at: string, text: string): void {
+  private takePlayerCopy(at: string, text: string | undefined): void {
     const url = this.streamUrl;
     if (this.disposed || this.lost || url === '' || url !== this.playerUrl) return;
     if (absoluteUrl(at) !== absoluteUrl(url)) return;
+    if (text === undefined) {
+      // The player's download failed: the app's own refresh, with its attempts, tells whether the
+      // network is away (and the outage waits it out) or the playlist is gone.
+      if (!this.playerShares) return;
+      this.playerShares = false;
+      if (!this.refreshesHeld) void this.fetchSegments(url);
+      return;
+    }
     let list: M3U8LyricModel[];
     try {
       list = this.m3u8().parseM3U8Data(M3U8Utils.getM3U8Prefix(url), text, false, url);

@@ -8,6 +8,9 @@ export type StreamPlayerState = MediaPlayerState;
 
 const tag = 'StreamPlayerService';
 
+/** Takes a playlist text the player downloaded; no text when its download failed. */
+export type PlaylistReader = (url: string, text: string | undefined) => void;
+
 /** The app-wide player of live streams: observable state and position, and never a thrown error. */
 export class StreamPlayerService {
   static readonly serviceName = 'StreamPlayerService';
@@ -19,7 +22,7 @@ export class StreamPlayerService {
   positionMs = 0;
   bufferedMs = 0;
   durationMs = 0;
-  private readonly playlistReaders = new Set<(url: string, text: string) => void>();
+  private readonly playlistReaders = new Set<PlaylistReader>();
 
   constructor(readonly player: MediaPlayer = new HlsAudioPlayer()) {
     makeObservable<StreamPlayerService, 'setValue' | 'setPosition' | 'setBuffered'>(this, {
@@ -86,7 +89,7 @@ export class StreamPlayerService {
     return this.guard(() => this.player.resumeLoading?.());
   }
   /** Every playlist text the player downloads comes to `read` too; returns the cancel function. */
-  readPlaylists(read: (url: string, text: string) => void): () => void {
+  readPlaylists(read: PlaylistReader): () => void {
     this.playlistReaders.add(read);
     return () => this.playlistReaders.delete(read);
   }

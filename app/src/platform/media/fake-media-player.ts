@@ -37,8 +37,8 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.calls.push(`reload ${url}`);
     return this.reloads;
   }
-  /** The player downloaded a playlist text for itself. */
-  downloaded(url: string, text: string): void {
+  /** The player downloaded a playlist text for itself (none: its download failed). */
+  downloaded(url: string, text: string | undefined): void {
     this.listener?.onPlaylist?.(url, text);
   }
   async reset(): Promise<void> {

@@ -91,8 +91,11 @@ export interface HlsAttachment {
   onAttached?(): void;
   /** A fatal error that recovery did not or could not fix. */
   onFatal(error: Error): void;
-  /** Each playlist text hls.js downloaded (whole, before the live window), with its address. */
-  onPlaylist?(url: string, text: string): void;
+  /**
+   * Each playlist text hls.js downloaded (whole, before the live window), with its address; no text
+   * when a download failed or timed out.
+   */
+  onPlaylist?(url: string, text: string | undefined): void;
 }
 
 /** One hls.js instance on an element; `load` gives each new source a fresh recovery budget. */
@@ -223,7 +226,7 @@ interface LiveWindow {
 function liveWindowLoader(
   HlsClass: HlsModule['default'],
   live: LiveWindow,
-  downloaded: (url: string, text: string) => void,
+  downloaded: (url: string, text: string | undefined) => void,
 ): Partial<HlsConfig> {
   const Base = HlsClass.DefaultConfig?.loader;
   if (!Base) return {};
@@ -241,6 +244,14 @@ function liveWindowLoader(
             response.data = trimLivePlaylist(response.data, live.playingSn, live);
           }
           callbacks.onSuccess(response, stats, ctx, details);
+        },
+        onError: (error, ctx, details, stats) => {
+          downloaded(ctx.url, undefined);
+          callbacks.onError(error, ctx, details, stats);
+        },
+        onTimeout: (stats, ctx, details) => {
+          downloaded(ctx.url, undefined);
+          callbacks.onTimeout(stats, ctx, details);
         },
       });
     }

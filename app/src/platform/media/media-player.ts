@@ -23,8 +23,11 @@ export interface MediaPlayerListener {
   /** Buffered position in microseconds. */
   onBuffered(bufferedUs: number): void;
   onStreamError(error: unknown): void;
-  /** A playlist text the player downloaded for itself (whole), with its address; optional. */
-  onPlaylist?(url: string, text: string): void;
+  /**
+   * A playlist text the player downloaded for itself (whole), with its address; no text when the
+   * download failed. Optional.
+   */
+  onPlaylist?(url: string, text: string | undefined): void;
 }
 
 export interface MediaPlayer {
