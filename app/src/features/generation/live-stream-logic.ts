@@ -1,7 +1,8 @@
 // Live playback of the running generation's growing playlist: the player gets the playlist, its
 // position drives the listened time, the segment timing and the streamed lyrics, and each segment is
-// reported to the server shortly before the player needs the next one. A lost network is waited out
-// while there is audio to play (stream-outage.ts).
+// reported to the server shortly before the player needs the next one. Once the player plays the
+// playlist, the app reads the copies the player downloads rather than downloading its own. A lost
+// network is waited out while there is audio to play (stream-outage.ts).
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
