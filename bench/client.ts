@@ -24,7 +24,8 @@
 //   heap after a full GC and of DOM nodes from the first minute to the end; "bounded" buffer: the
 //   buffered seconds of the second half stay within those of the first half + 10 s; playlist
 //   downloads per played segment in the first minute (real time: the ratio) and after (sped up,
-//   where hls.js's own reloads, paced by the wall clock, count for less).
+//   where hls.js's own reloads, paced by the wall clock, count for less), and a minute of the first
+//   minute (start-up included), against the bare page's.
 // - frames: dropped frames (an interval of n vsyncs drops n − 1) while the song plays and a finger
 //   swipes the home pager back and forth; the bare page plays and gets the same touches.
 // Where a target is missed, "where the time goes" under the table lists the median round's requests.
@@ -294,6 +295,12 @@ function perSegment(samples: StreamSample[]): { first_minute: number; after: num
   };
 }
 
+/** Playlist downloads a minute of the first minute, which plays in real time. */
+function perMinute(samples: StreamSample[]): number {
+  const a = samples[0];
+  return Math.round((a.playlist_downloads * 60) / Math.max(1, a.stream_s));
+}
+
 /** The largest buffered length of the second half is within that of the first half + 10 s. */
 function bounded(samples: StreamSample[]): {
   max_first_half_s: number;
@@ -350,15 +357,32 @@ async function streamFigures(browser: Awaited<ReturnType<typeof launchChromium>>
     target: '—',
     met: undefined,
   });
+  const [ma, mb] = [perMinute(app.samples), perMinute(bare.samples)];
+  rows.push({
+    figure: 'playlist downloads a minute, 1st minute',
+    value: String(ma),
+    reference: String(mb),
+    ratio: ratio(ma, mb),
+    target: '≤ reference',
+    met: ma <= mb,
+  });
   out.long_stream = {
     stream_minutes: opts.streamMinutes,
     requested_rate: opts.rate,
-    app: { heap_growth_pct: ha, dom_growth_pct: da, buffer: ba, playlist_downloads_per_segment: pa, ...app },
+    app: {
+      heap_growth_pct: ha,
+      dom_growth_pct: da,
+      buffer: ba,
+      playlist_downloads_per_segment: pa,
+      playlist_downloads_per_minute: ma,
+      ...app,
+    },
     reference: {
       heap_growth_pct: hb,
       dom_growth_pct: db,
       buffer: bb,
       playlist_downloads_per_segment: pb,
+      playlist_downloads_per_minute: mb,
       ...bare,
     },
   };

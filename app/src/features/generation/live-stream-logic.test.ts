@@ -92,6 +92,8 @@ beforeEach(() => {
       if (holdDownloads) await new Promise<void>((r) => held.push(r));
       return list;
     },
+    // A copy the player downloaded reads as the list the test holds.
+    parseM3U8Data: () => [...segments],
     forget: () => undefined,
   } as unknown as M3U8Utils;
   const api = {
@@ -480,5 +482,53 @@ describe('late answers and the playlist that plays', () => {
     expect(live.liveSegments).toEqual([]);
     expect(media.calls).toEqual([]);
     expect(reports).toEqual([]);
+  });
+});
+
+describe('one download for the app and the player', () => {
+  const next = () => [seg(8), seg(8, { stream_key: 'sk-1' }, 'next.mp3')];
+
+  it('after the hand-over the copies the player downloads are the refreshes: reports and a missing segment download nothing more', async () => {
+    media.reloads = true;
+    await start([seg(8)]);
+    vi.advanceTimersByTime(500);
+    const own = downloads.length;
+    segments = next();
+    media.downloaded(liveUrl, '#EXTM3U');
+    expect(live.liveSegments.map((s) => s.url)).toEqual(['s8.mp3', 'next.mp3']);
+    await position(100);
+    await position(5100);
+    expect(reports.map((r) => r.url)).toEqual(['s8.mp3', 'next.mp3']);
+    // Near the end of the last listed segment: the player reloads at once, a second after its last copy.
+    await position(13100);
+    expect(media.calls.filter((c) => c.startsWith('reload'))).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    await position(13200);
+    await position(13300);
+    expect(media.calls.filter((c) => c.startsWith('reload'))).toEqual([`reload ${liveUrl}`]);
+    expect(downloads).toHaveLength(own);
+  });
+
+  it("a failed download of the player's is followed by one of the app's own, whose attempts judge the failure", async () => {
+    media.reloads = true;
+    await start([seg(8)]);
+    vi.advanceTimersByTime(500);
+    media.downloaded(liveUrl, '#EXTM3U');
+    const own = downloads.length;
+    media.downloaded(liveUrl, undefined);
+    media.downloaded(liveUrl, undefined);
+    await settle();
+    expect(downloads).toHaveLength(own + 1);
+  });
+
+  it.each([
+    ['before the hand-over', liveUrl, 0],
+    ['of another playlist', 'http://h/static/feeds/12/other.m3u8', 500],
+  ])('a player copy %s is not taken', async (_name, url, waited) => {
+    await start([seg(8)]);
+    vi.advanceTimersByTime(waited);
+    segments = next();
+    media.downloaded(url, '#EXTM3U');
+    expect(live.liveSegments.map((s) => s.url)).toEqual(['s8.mp3']);
   });
 });

@@ -1,7 +1,8 @@
 // Live playback of the running generation's growing playlist: the player gets the playlist, its
 // position drives the listened time, the segment timing and the streamed lyrics, and each segment is
-// reported to the server shortly before the player needs the next one. A lost network is waited out
-// while there is audio to play (stream-outage.ts).
+// reported to the server shortly before the player needs the next one. Once the player plays the
+// playlist, the app reads the copies the player downloads rather than downloading its own. A lost
+// network is waited out while there is audio to play (stream-outage.ts).
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
@@ -21,6 +22,7 @@ import {
   type PlayTiming,
 } from './m3u8-utils';
 import { StreamOutage } from './stream-outage';
+import { absoluteUrl } from '../../platform/media/hls-support';
 import {
   onNetworkBack,
   platformConnectivity,
@@ -128,6 +130,11 @@ export class LiveStreamLogic implements PlayTiming {
   private disposed = false;
   private waitingRefresh = false;
   private waitingRefreshAt = 0;
+  /** When the player's last copy of the playlist arrived. */
+  private playerCopyAt = 0;
+  /** The player has downloaded the playlist it plays: its copies are the app's refreshes too. */
+  private playerShares = false;
+  private unreadPlaylists: (() => void) | undefined;
   private nextSegmentTimer: ReturnType<typeof setTimeout> | undefined;
   /** Refreshes that fail while audio is there are waited out. */
   private readonly outage = new StreamOutage({
@@ -180,6 +187,7 @@ export class LiveStreamLogic implements PlayTiming {
 
   onInit(): void {
     this.startWorkerListen();
+    this.unreadPlaylists = this.player().readPlaylists((url, text) => this.takePlayerCopy(url, text));
     this.mediaControls = new StreamMediaControls({
       metadata: () => streamMetadata(this.currentSong, this.staticBaseUrl()),
       playerState: () => this.player().state,
@@ -196,6 +204,8 @@ export class LiveStreamLogic implements PlayTiming {
 
   onClose(): void {
     this.disposed = true;
+    this.unreadPlaylists?.();
+    this.unreadPlaylists = undefined;
     this.mediaControls?.dispose();
     this.mediaControls = undefined;
     this.stream.abort();
@@ -215,6 +225,7 @@ export class LiveStreamLogic implements PlayTiming {
 
   /** Whatever is still on its way for the previous playlist is dropped when it arrives. */
   private renewStream(): void {
+    this.playerShares = false;
     this.stream.abort();
     this.stream = new AbortController();
     this.endOutage();
@@ -246,6 +257,12 @@ export class LiveStreamLogic implements PlayTiming {
     });
     if (signal.aborted || this.disposed || url !== this.streamUrl || failed) return undefined;
     this.outage.succeeded();
+    this.takeList(url, list);
+    return list;
+  }
+
+  /** A new copy of the stream's playlist, downloaded by the app or by the player. */
+  private takeList(url: string, list: M3U8LyricModel[]): void {
     this.checkNextSegmentLater();
     if (this.playerUrl !== '' && this.playerUrl !== url) {
       this.pendingSegments = list;
@@ -254,7 +271,44 @@ export class LiveStreamLogic implements PlayTiming {
       // New lines show as soon as their playlist arrives, not one refresh later.
       this.takeLyrics();
     }
-    return list;
+  }
+
+  /**
+   * The player downloaded the playlist it plays: the app reads the same text rather than downloading
+   * a copy of its own. Only the stream's current playlist counts, and nothing once given up.
+   */
+  private takePlayerCopy(at: string, text: string | undefined): void {
+    const url = this.streamUrl;
+    if (this.disposed || this.lost || url === '' || url !== this.playerUrl) return;
+    if (absoluteUrl(at) !== absoluteUrl(url)) return;
+    if (text === undefined) {
+      // The player's download failed: the app's own refresh, with its attempts, tells whether the
+      // network is away (and the outage waits it out) or the playlist is gone.
+      if (!this.playerShares) return;
+      this.playerShares = false;
+      if (!this.refreshesHeld) void this.fetchSegments(url);
+      return;
+    }
+    let list: M3U8LyricModel[];
+    try {
+      list = this.m3u8().parseM3U8Data(M3U8Utils.getM3U8Prefix(url), text, false, url);
+    } catch (e) {
+      // Not a playlist: the player's own error handling deals with it.
+      dlog.logW(`player's playlist copy: ${String(e)}`, tag);
+      return;
+    }
+    this.playerShares = true;
+    this.playerCopyAt = clock.nowMs();
+    this.takeList(url, list);
+  }
+
+  /**
+   * Fetches the playlist again: the player reloads it now when it plays it and shares its copies,
+   * otherwise the app downloads it itself.
+   */
+  private refresh(url: string): Promise<unknown> {
+    if (this.playerShares && this.player().reloadPlaylist(url)) return Promise.resolve();
+    return this.fetchSegments(url);
   }
 
   /** Audio plays or is buffered: a failed refresh does not throw it away. */
@@ -409,7 +463,9 @@ export class LiveStreamLogic implements PlayTiming {
     const segment = this.liveSegments[ReportStreamLogic.lastReportIndex];
     if (!segment) return;
     ReportStreamLogic.lastReportTime += segment.duration * 1000;
-    this.download();
+    // The list already holds the reported segment: the player's reloads bring what follows it.
+    if (this.playerShares) this.takeLyrics();
+    else this.download();
     let lyric: Lyric;
     try {
       lyric = this.getCurrentLyric(segment);
@@ -480,13 +536,15 @@ export class LiveStreamLogic implements PlayTiming {
         this.showInterruption();
       }
     }
-    if (this.liveSegments.length > 0) this.download();
+    // The player's next reload brings the segment the report asks for: one right after the answer
+    // would come before the service has made it.
+    if (this.liveSegments.length > 0 && !this.playerShares) this.download();
   }
 
   /** Fetches the playlist again (not waited for) and hands the current lines to the lyrics. */
   download(): void {
     const url = this.streamUrl;
-    if (url && !this.refreshesHeld) void this.fetchSegments(url);
+    if (url && !this.refreshesHeld) void this.refresh(url);
     this.takeLyrics();
   }
 
@@ -504,10 +562,11 @@ export class LiveStreamLogic implements PlayTiming {
   private refreshForNextSegment(): void {
     const now = clock.nowMs();
     if (this.waitingRefresh || now - this.waitingRefreshAt < waitingRefreshMs || !this.streamUrl) return;
-    if (this.refreshesHeld) return;
+    // The player's own reload within the second is as good as this refresh.
+    if (this.refreshesHeld || now - this.playerCopyAt < waitingRefreshMs) return;
     this.waitingRefresh = true;
     this.waitingRefreshAt = now;
-    void this.fetchSegments(this.streamUrl).finally(() => (this.waitingRefresh = false));
+    void this.refresh(this.streamUrl).finally(() => (this.waitingRefresh = false));
   }
 
   /**

@@ -8,6 +8,9 @@ export type StreamPlayerState = MediaPlayerState;
 
 const tag = 'StreamPlayerService';
 
+/** Takes a playlist text the player downloaded; no text when its download failed. */
+export type PlaylistReader = (url: string, text: string | undefined) => void;
+
 /** The app-wide player of live streams: observable state and position, and never a thrown error. */
 export class StreamPlayerService {
   static readonly serviceName = 'StreamPlayerService';
@@ -19,6 +22,7 @@ export class StreamPlayerService {
   positionMs = 0;
   bufferedMs = 0;
   durationMs = 0;
+  private readonly playlistReaders = new Set<PlaylistReader>();
 
   constructor(readonly player: MediaPlayer = new HlsAudioPlayer()) {
     makeObservable<StreamPlayerService, 'setValue' | 'setPosition' | 'setBuffered'>(this, {
@@ -42,6 +46,7 @@ export class StreamPlayerService {
       onPosition: (us) => this.setPosition(us),
       onBuffered: (us) => this.setBuffered(us),
       onStreamError: (e) => dlog.logE(String(e), tag),
+      onPlaylist: (url, text) => this.playlistReaders.forEach((read) => read(url, text)),
     });
   }
 
@@ -82,6 +87,20 @@ export class StreamPlayerService {
   /** The network is back: the player loads on at once. */
   resumeLoading(): Promise<void> {
     return this.guard(() => this.player.resumeLoading?.());
+  }
+  /** Every playlist text the player downloads comes to `read` too; returns the cancel function. */
+  readPlaylists(read: PlaylistReader): () => void {
+    this.playlistReaders.add(read);
+    return () => this.playlistReaders.delete(read);
+  }
+  /** The player downloads the live playlist at `url` again now; false when it cannot. */
+  reloadPlaylist(url: string): boolean {
+    try {
+      return this.player.reloadPlaylist?.(url) ?? false;
+    } catch (e) {
+      dlog.logE(String(e), tag);
+      return false;
+    }
   }
   setUrl(url: string): Promise<void> {
     return this.guard(() => this.player.load(url));

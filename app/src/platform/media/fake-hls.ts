@@ -9,6 +9,7 @@ export class FakeHls {
     ERROR: 'error',
     FRAG_BUFFERED: 'fragBuffered',
     LEVEL_LOADED: 'levelLoaded',
+    LEVEL_LOADING: 'levelLoading',
   };
   static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   static supported = true;
@@ -20,6 +21,11 @@ export class FakeHls {
   recovered = 0;
   startLoads = 0;
   destroyed = false;
+  /** The playlist levels as hls.js lists them once loaded, and the events the player triggered. */
+  levels: Array<{ uri: string; attrs: Record<string, string>; details?: FakeLevelDetails }> = [];
+  loadLevel = -1;
+  currentLevel = -1;
+  triggered: Array<[string, unknown]> = [];
 
   constructor(readonly config: { startPosition?: number } = {}) {
     FakeHls.made.push(this);
@@ -33,6 +39,9 @@ export class FakeHls {
   }
   loadSource(url: string) {
     this.sources.push(url);
+  }
+  trigger(event: string, data: unknown) {
+    this.triggered.push([event, data]);
   }
   recoverMediaError() {
     this.recovered++;
@@ -50,6 +59,12 @@ export class FakeHls {
   fail(type: string, details = 'bufferAppendError') {
     this.handlers.get('error')?.('error', { fatal: true, type, details });
   }
+}
+
+export interface FakeLevelDetails {
+  live: boolean;
+  fragments: unknown[];
+  requestScheduled: number;
 }
 
 /** Makes a happy-dom media element look loaded: ready state, duration, buffered range, time. */

@@ -7,6 +7,8 @@ export class FakeMediaPlayer implements MediaPlayer {
   options: Array<[string, string, number]> = [];
   preloads: string[][] = [];
   failNext: Error | undefined;
+  /** Whether the player reloads its live playlist when asked (one that downloads it itself). */
+  reloads = false;
 
   listen(listener: MediaPlayerListener): void {
     this.listener = listener;
@@ -30,6 +32,14 @@ export class FakeMediaPlayer implements MediaPlayer {
   }
   resumeLoading(): void {
     this.record('resumeLoading');
+  }
+  reloadPlaylist(url: string): boolean {
+    this.calls.push(`reload ${url}`);
+    return this.reloads;
+  }
+  /** The player downloaded a playlist text for itself (none: its download failed). */
+  downloaded(url: string, text: string | undefined): void {
+    this.listener?.onPlaylist?.(url, text);
   }
   async reset(): Promise<void> {
     this.record('reset');

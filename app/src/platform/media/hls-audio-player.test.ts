@@ -215,3 +215,43 @@ describe('hls audio player', () => {
     expect(made).toHaveLength(1);
   });
 });
+
+describe('reloading the live playlist at once', () => {
+  const url = 'http://h/feeds/1/live.m3u8';
+  it.each([
+    ['its live playlist', url, true, 1, true],
+    ['another playlist', 'http://h/feeds/1/other.m3u8', true, 1, false],
+    ['a finished playlist', url, false, 1, false],
+    ['a playlist with no segment yet', url, true, 0, false],
+  ])('asked for %s', async (_name, asked, live, fragments, reloads) => {
+    await player.load(url);
+    await vi.waitFor(() => expect(made[0]?.sources).toEqual([url]));
+    const hls = made[0];
+    const details = { live, fragments: Array.from({ length: fragments }), requestScheduled: 1234 };
+    hls.levels = [{ uri: url, attrs: {}, details }];
+    hls.loadLevel = 0;
+    expect(player.reloadPlaylist(asked)).toBe(reloads);
+    const loading = hls.triggered.filter(([event]) => event === 'levelLoading');
+    expect(loading).toHaveLength(reloads ? 1 : 0);
+    if (!reloads) return;
+    expect(loading[0][1]).toMatchObject({
+      url,
+      level: 0,
+      levelInfo: hls.levels[0],
+      deliveryDirectives: null,
+    });
+    // The next reload is planned from this one, not from the schedule of the copy before it.
+    expect(details.requestScheduled).toBe(-1);
+  });
+
+  it('reloads nothing before a source or after a reset', async () => {
+    expect(player.reloadPlaylist(url)).toBe(false);
+    await player.load(url);
+    await vi.waitFor(() => expect(made[0]?.sources).toEqual([url]));
+    made[0].levels = [{ uri: url, attrs: {}, details: { live: true, fragments: [1], requestScheduled: 0 } }];
+    made[0].loadLevel = 0;
+    await player.reset();
+    expect(player.reloadPlaylist(url)).toBe(false);
+    expect(made[0].triggered).toEqual([]);
+  });
+});

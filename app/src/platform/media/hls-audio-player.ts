@@ -137,6 +137,9 @@ export class HlsAudioPlayer implements MediaPlayer {
         this.listener?.onStreamError(error);
         this.setState('error');
       },
+      onPlaylist: (at, text) => {
+        if (this.hls === handle) this.listener?.onPlaylist?.(at, text);
+      },
     });
     return handle;
   }
@@ -172,6 +175,10 @@ export class HlsAudioPlayer implements MediaPlayer {
 
   resumeLoading(): void {
     this.hls?.resumeLoading();
+  }
+
+  reloadPlaylist(url: string): boolean {
+    return this.hls?.reloadPlaylist(url) ?? false;
   }
 
   async start(): Promise<void> {

@@ -91,6 +91,11 @@ export interface HlsAttachment {
   onAttached?(): void;
   /** A fatal error that recovery did not or could not fix. */
   onFatal(error: Error): void;
+  /**
+   * Each playlist text hls.js downloaded (whole, before the live window), with its address; no text
+   * when a download failed or timed out.
+   */
+  onPlaylist?(url: string, text: string | undefined): void;
 }
 
 /** One hls.js instance on an element; `load` gives each new source a fresh recovery budget. */
@@ -99,6 +104,11 @@ export interface HlsHandle {
   load(url: string): void;
   /** The network is back: loading stopped by a lost network starts again now. */
   resumeLoading(): void;
+  /**
+   * The live playlist at `url` is downloaded again now rather than at hls.js's next reload, which is
+   * then counted from this one; false when hls.js is not reloading that playlist.
+   */
+  reloadPlaylist(url: string): boolean;
   destroy(): void;
 }
 
@@ -117,7 +127,12 @@ export function attachHls(
   events: HlsAttachment,
 ): HlsHandle {
   const liveWindow: LiveWindow = {};
-  const hls = new HlsClass({ ...config, ...liveWindowLoader(HlsClass, liveWindow) });
+  const hls = new HlsClass({
+    ...config,
+    ...liveWindowLoader(HlsClass, liveWindow, (u, text) => {
+      if (live) events.onPlaylist?.(u, text);
+    }),
+  });
   let recoveries = 0;
   let live = true;
   /** Media of the current source has been buffered: a lost network is waited out. */
@@ -187,6 +202,7 @@ export function attachHls(
       hls.loadSource(next);
     },
     resumeLoading: retryNow,
+    reloadPlaylist: (at) => live && reloadLivePlaylist(HlsClass, hls, at),
     destroy() {
       live = false;
       cancelRetry();
@@ -207,7 +223,11 @@ interface LiveWindow {
  * loading itself is hls.js's own. hls.js makes a loader for each request, so the window lives outside.
  * Nothing where the hls.js in use has no default loader to build on.
  */
-function liveWindowLoader(HlsClass: HlsModule['default'], live: LiveWindow): Partial<HlsConfig> {
+function liveWindowLoader(
+  HlsClass: HlsModule['default'],
+  live: LiveWindow,
+  downloaded: (url: string, text: string | undefined) => void,
+): Partial<HlsConfig> {
   const Base = HlsClass.DefaultConfig?.loader;
   if (!Base) return {};
   class LiveWindowLoader extends Base {
@@ -219,12 +239,55 @@ function liveWindowLoader(HlsClass: HlsModule['default'], live: LiveWindow): Par
       super.load(context, config, {
         ...callbacks,
         onSuccess: (response, stats, ctx, details) => {
-          if (typeof response.data === 'string')
+          if (typeof response.data === 'string') {
+            downloaded(ctx.url, response.data);
             response.data = trimLivePlaylist(response.data, live.playingSn, live);
+          }
           callbacks.onSuccess(response, stats, ctx, details);
+        },
+        onError: (error, ctx, details, stats) => {
+          downloaded(ctx.url, undefined);
+          callbacks.onError(error, ctx, details, stats);
+        },
+        onTimeout: (stats, ctx, details) => {
+          downloaded(ctx.url, undefined);
+          callbacks.onTimeout(stats, ctx, details);
         },
       });
     }
   }
   return { pLoader: LiveWindowLoader as unknown as HlsConfig['pLoader'] };
+}
+
+/** An address as the browser resolves it, so that a relative and an absolute one compare equal. */
+export function absoluteUrl(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Starts hls.js's reload of its live playlist now, the way its level controller does when its timer
+ * fires: the load goes through the same loader, and the level controller plans its next reload from
+ * this one. A reload already on its way is kept (hls.js ignores a second request for the same URL).
+ */
+function reloadLivePlaylist(HlsClass: HlsModule['default'], hls: Hls, url: string): boolean {
+  const index = hls.loadLevel >= 0 ? hls.loadLevel : hls.currentLevel;
+  const level = index >= 0 ? hls.levels[index] : undefined;
+  if (!level?.details?.live || level.details.fragments.length === 0) return false;
+  if (absoluteUrl(level.uri) !== absoluteUrl(url)) return false;
+  // Each loaded copy inherits its schedule from the one before; without one, the level controller
+  // counts the next reload from this load, so it takes the place of the one it had planned.
+  level.details.requestScheduled = -1;
+  hls.trigger(HlsClass.Events.LEVEL_LOADING, {
+    url: level.uri,
+    level: index,
+    levelInfo: level,
+    pathwayId: level.attrs['PATHWAY-ID'],
+    id: 0,
+    deliveryDirectives: null,
+  });
+  return true;
 }

@@ -2,7 +2,7 @@
 // window. hls.js keeps an object for every segment of the playlist it is given and parses all of them
 // on each reload, and the service's live playlist never drops a segment, so without this a long
 // stream costs more memory and more work with every minute. The app's own reading of the playlist
-// (its lyrics and play reports) is not affected: it downloads the playlist itself.
+// (its lyrics and play reports) is not affected: it is handed the whole text, before the cut.
 
 /** Segments kept before the one playing. */
 export const segmentsKeptBehind = 20;

@@ -23,6 +23,11 @@ export interface MediaPlayerListener {
   /** Buffered position in microseconds. */
   onBuffered(bufferedUs: number): void;
   onStreamError(error: unknown): void;
+  /**
+   * A playlist text the player downloaded for itself (whole), with its address; no text when the
+   * download failed. Optional.
+   */
+  onPlaylist?(url: string, text: string | undefined): void;
 }
 
 export interface MediaPlayer {
@@ -46,6 +51,11 @@ export interface MediaPlayer {
    * retry; optional.
    */
   resumeLoading?(): void;
+  /**
+   * Downloads the live playlist it plays from `url` again now, instead of at its own next reload; the
+   * text comes to `onPlaylist`. False when it cannot (another source, not loaded yet, no such player).
+   */
+  reloadPlaylist?(url: string): boolean;
   /** Stops, drops the source and returns to idle. */
   reset(): Promise<void>;
   setOption(category: string, key: string, value: number): void;
