@@ -23,6 +23,7 @@ import { registerServiceWorker } from './platform/pwa/register-service-worker';
 import { hideLaunchSplash } from './platform/splash-screen';
 import { appShell } from './platform/app-shell';
 import { appShellEvents } from './app-shell-events';
+import { afterFirstScreen } from './core/ui/first-screen';
 
 async function main(): Promise<void> {
   // The page's first frame (index.html, with the styles above) is in place before this runs: the native
@@ -55,6 +56,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void registerServiceWorker();
+  void afterFirstScreen()
+    .then(() => import('./features/generation/stream-chunks'))
+    .then((m) => m.preloadStreamChunks())
+    .catch((e: unknown) => dlog.logW(String(e), 'preload'));
 }
 
 main().catch((e: unknown) => {
