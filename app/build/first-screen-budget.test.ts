@@ -11,7 +11,7 @@ const appDir = path.join(import.meta.dirname, '..');
 const homeScreen = path.join(appDir, 'src/features/home/HomeScreen.tsx');
 
 /** Bytes, raw and gzip, of the entry chunk and of every first-screen script together. */
-const budget = { entryRaw: 395_000, allGzip: 172_000 };
+const budget = { entryRaw: 395_000, allGzip: 172_000, inlinedPictures: 4_500 };
 
 /** Modules the first screen never runs, by where they sit, and whether a later chunk holds them. */
 const notOnFirstScreen: Array<[string, RegExp, 'later' | 'nowhere']> = [
@@ -65,5 +65,10 @@ describe('the first screen', () => {
     const gzip = firstScreen.reduce((sum, c) => sum + zlib.gzipSync(c.code, { level: 9 }).length, 0);
     expect(Buffer.byteLength(entry.code)).toBeLessThanOrEqual(budget.entryRaw);
     expect(gzip).toBeLessThanOrEqual(budget.allGzip);
+  });
+
+  it('inlines only the small pictures it draws itself (an overlay picture is a file)', () => {
+    const inlined = firstScreen.flatMap((c) => c.code.match(/data:image\/[^"'`]+/g) ?? []);
+    expect(inlined.reduce((sum, uri) => sum + uri.length, 0)).toBeLessThanOrEqual(budget.inlinedPictures);
   });
 });

@@ -57,8 +57,8 @@ async function main(): Promise<void> {
   );
   void registerServiceWorker();
   void afterFirstScreen()
-    .then(() => import('./features/generation/stream-chunks'))
-    .then((m) => m.preloadStreamChunks())
+    .then(() => import('./idle-prefetch'))
+    .then((m) => m.prefetchWhenIdle())
     .catch((e: unknown) => dlog.logW(String(e), 'preload'));
 }
 
