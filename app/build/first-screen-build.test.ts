@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { firstScreenFiles } from './first-screen-plugin';
+import { firstScreenPictures } from '../src/features/home/home-pictures';
 
 const appDir = path.join(import.meta.dirname, '..');
 const homeScreen = path.join(appDir, 'src/features/home/HomeScreen.tsx');
@@ -25,6 +26,7 @@ const holds = (where: RegExp) => (c: Rolldown.OutputChunk) => c.moduleIds.some((
 
 let chunks: Rolldown.OutputChunk[] = [];
 let firstScreen: Rolldown.OutputChunk[] = [];
+let page = '';
 
 beforeAll(async () => {
   // The test runner's NODE_ENV would make this a development build.
@@ -37,6 +39,8 @@ beforeAll(async () => {
     build: { write: false },
   }).finally(() => (process.env.NODE_ENV = runner));
   const output = (Array.isArray(out) ? out[0] : out) as Rolldown.RolldownOutput;
+  const html = output.output.find((o) => o.fileName === 'index.html');
+  page = html?.type === 'asset' ? String(html.source) : '';
   chunks = output.output.filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const names = new Set<string>();
@@ -70,5 +74,14 @@ describe('the first screen', () => {
   it('inlines only the small pictures it draws itself (an overlay picture is a file)', () => {
     const inlined = firstScreen.flatMap((c) => c.code.match(/data:image\/[^"'`]+/g) ?? []);
     expect(inlined.reduce((sum, uri) => sum + uri.length, 0)).toBeLessThanOrEqual(budget.inlinedPictures);
+  });
+});
+
+describe('the page', () => {
+  it("asks for the first screen's pictures before its scripts run", () => {
+    expect(firstScreenPictures.length).toBeGreaterThan(0);
+    const head = page.slice(0, page.indexOf('</head>'));
+    for (const picture of firstScreenPictures)
+      expect(head).toContain(`<link rel="preload" as="image" href="/${picture}">`);
   });
 });
