@@ -20,6 +20,7 @@ const notOnFirstScreen: Array<[string, RegExp, 'later' | 'nowhere']> = [
   ['the playlist parser', /\/node_modules\/m3u8-parser\//, 'later'],
   ['the event-stream library', /\/node_modules\/eventsource\//, 'later'],
   ['the event-stream client', /\/src\/network\/event-stream-client\.ts$/, 'later'],
+  ['the storage upload code', /\/src\/(platform\/storage\/|features\/my\/oss-service\.ts$)/, 'later'],
 ];
 
 const holds = (where: RegExp) => (c: Rolldown.OutputChunk) => c.moduleIds.some((id) => where.test(id));
