@@ -12,7 +12,7 @@ const appDir = path.join(import.meta.dirname, '..');
 const homeScreen = path.join(appDir, 'src/features/home/HomeScreen.tsx');
 
 /** Bytes, raw and gzip, of the entry chunk and of every first-screen script together. */
-const budget = { entryRaw: 395_000, allGzip: 172_000, inlinedPictures: 4_500 };
+const budget = { entryRaw: 375_000, allGzip: 165_000, inlinedPictures: 4_500 };
 
 /** Modules the first screen never runs, by where they sit, and whether a later chunk holds them. */
 const notOnFirstScreen: Array<[string, RegExp, 'later' | 'nowhere']> = [
@@ -20,6 +20,11 @@ const notOnFirstScreen: Array<[string, RegExp, 'later' | 'nowhere']> = [
   ['the playlist parser', /\/node_modules\/m3u8-parser\//, 'later'],
   ['the event-stream library', /\/node_modules\/eventsource\//, 'later'],
   ['the event-stream client', /\/src\/network\/event-stream-client\.ts$/, 'later'],
+  [
+    'the saved-song player stack',
+    /\/src\/(features\/playback\/audio\/music-player-handler|platform\/media\/hls-clip-audio-player)\.ts$/,
+    'later',
+  ],
   ['the storage upload code', /\/src\/(platform\/storage\/|features\/my\/oss-service\.ts$)/, 'later'],
 ];
 
