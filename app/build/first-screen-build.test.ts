@@ -25,6 +25,7 @@ const notOnFirstScreen: Array<[string, RegExp, 'later' | 'nowhere']> = [
     /\/src\/(features\/playback\/audio\/music-player-handler|platform\/media\/hls-clip-audio-player)\.ts$/,
     'later',
   ],
+  ['the sign-in platforms', /\/src\/platform\/signin\/(gis|local|native)-signin\.ts$/, 'later'],
   ['the storage upload code', /\/src\/(platform\/storage\/|features\/my\/oss-service\.ts$)/, 'later'],
 ];
 
