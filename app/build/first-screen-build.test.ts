@@ -12,7 +12,7 @@ const appDir = path.join(import.meta.dirname, '..');
 const homeScreen = path.join(appDir, 'src/features/home/HomeScreen.tsx');
 
 /** Bytes, raw and gzip, of the entry chunk and of every first-screen script together. */
-const budget = { entryRaw: 375_000, allGzip: 165_000, inlinedPictures: 4_500 };
+const budget = { entryRaw: 370_000, allGzip: 165_000, inlinedPictures: 4_500 };
 
 /** Modules the first screen never runs, by where they sit, and whether a later chunk holds them. */
 const notOnFirstScreen: Array<[string, RegExp, 'later' | 'nowhere']> = [
