@@ -56,7 +56,7 @@ export interface TransportOptions {
   timeoutMs: number;
 }
 
-export function urlOf(baseUrl: string, request: HttpRequest): string {
+function urlOf(baseUrl: string, request: HttpRequest): string {
   const absolute = /^[a-z][a-z\d+.-]*:\/\//i.test(request.url);
   const url =
     absolute || !baseUrl ? request.url : `${baseUrl.replace(/\/+$/, '')}/${request.url.replace(/^\/+/, '')}`;
@@ -66,7 +66,7 @@ export function urlOf(baseUrl: string, request: HttpRequest): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url;
 }
 
-export function headersOf(headers: Headers): Record<string, string> {
+function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((v, k) => (out[k.toLowerCase()] = v));
   return out;

@@ -117,6 +117,8 @@ export const HttpClientFactory = {
       options.dispatcher ?? new ApiErrorDispatcherImpl(),
       options.processor ?? new TransportErrorProcessorImpl(),
     );
+    // The common headers, then the sampling header (which reads the trace id); one response step turns
+    // the envelope and every failure into the call's result or error, with its toast.
     return new HttpClient(
       { baseUrl: options.baseUrl ?? config.apiBaseUrl, timeoutMs: options.timeoutMs ?? config.httpTimeoutMs },
       [
