@@ -5,6 +5,8 @@ import { firstFrameTexts } from './build/first-frame-texts-plugin.ts';
 import { preloadFirstScreen } from './build/first-screen-plugin.ts';
 import { precompress } from './build/precompress-plugin.ts';
 import { pwaShell } from './build/pwa-plugin.ts';
+import { preloadPictures } from './build/preload-pictures-plugin.ts';
+import { firstScreenPictures } from './src/features/home/home-pictures.ts';
 
 // The local music service serves the built client; the dev server proxies the service's paths to it.
 const service = process.env.ZEPHYRA_SERVICE_URL ?? 'http://127.0.0.1:8700';
@@ -19,6 +21,8 @@ export default defineConfig({
     firstFrameTexts(),
     // The home screen is what a signed-in start shows first.
     preloadFirstScreen(path.join(import.meta.dirname, 'src/features/home/HomeScreen.tsx')),
+    // The home screen's background pictures, named where the screen names them.
+    preloadPictures(firstScreenPictures),
     native ? undefined : precompress(),
     pwaShell(),
   ],

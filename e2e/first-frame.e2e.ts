@@ -130,3 +130,35 @@ test('no first frame when the address asks for another screen', async ({ page })
   release();
   await expect(page.locator('[data-route="/my"]')).toBeVisible();
 });
+
+test("the page asks for the home screen's pictures before the app runs, and the app uses those downloads", async ({
+  page,
+}) => {
+  const pictures = ['/assets/images/home/bg_wave.png', '/assets/images/home/image_water_wave_ring.png'];
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await seedSignedIn(page, await service.signIn('First Frame Four'));
+  const release = await holdEntryScript(page);
+  await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+  await expect.poll(() => pictures.filter((p) => asked.includes(p))).toEqual(pictures);
+  await expect(page.locator('#root')).toBeEmpty();
+
+  release();
+  await expect(page.locator('img.zp-water-wave-ring')).toBeVisible();
+  await expect(page.getByTestId('home-default-background')).toHaveJSProperty('complete', true);
+  expect(pictures.map((p) => asked.filter((a) => a === p).length)).toEqual([1, 1]);
+});
+
+test('once the home screen is idle, the code of a stream is fetched ahead of the first tap', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await seedSignedIn(page, await service.signIn('First Frame Five'));
+  await page.goto(`${service.url}/`);
+  await expect(page.locator('#root').getByRole('button', { name: 'Generate' })).toBeVisible();
+  const ahead = [/\/assets\/m3u8-parser[^/]*\.js$/, /\/assets\/event-stream-client-[^/]*\.js$/];
+  await expect.poll(() => ahead.map((re) => scripts.some((s) => re.test(s)))).toEqual([true, true]);
+});

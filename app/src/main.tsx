@@ -24,6 +24,7 @@ import { appUpdate } from './platform/pwa/app-update';
 import { hideLaunchSplash } from './platform/splash-screen';
 import { appShell } from './platform/app-shell';
 import { appShellEvents } from './app-shell-events';
+import { afterFirstScreen } from './core/ui/first-screen';
 
 async function main(): Promise<void> {
   // The page's first frame (index.html, with the styles above) is in place before this runs: the native
@@ -56,6 +57,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void registerServiceWorker().then((registration) => registration && appUpdate.watch(registration));
+  void afterFirstScreen()
+    .then(() => import('./idle-prefetch'))
+    .then((m) => m.prefetchWhenIdle())
+    .catch((e: unknown) => dlog.logW(String(e), 'preload'));
 }
 
 main().catch((e: unknown) => {

@@ -20,6 +20,7 @@ let base = '';
 let lastHeaders: IncomingHttpHeaders = {};
 let envelope: unknown = {};
 let held: Array<() => void> = [];
+let slowSeen = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -43,7 +44,22 @@ beforeAll(async () => {
       res.writeHead(302, { location: '/envelope' });
       return res.end();
     }
-    if (path === '/slow') return; // never answers
+    if (path === '/bytes') {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      return res.end(Buffer.from([0, 1, 255]));
+    }
+    if (path === '/html502') {
+      res.writeHead(502, 'Bad Gateway', { 'content-type': 'text/html' });
+      return res.end('<h1>bad gateway</h1>');
+    }
+    if (path === '/plain200') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      return res.end('ok');
+    }
+    if (path === '/slow') {
+      slowSeen++;
+      return; // never answers
+    }
     if (path === '/held401') {
       // answered when the test says so
       held.push(() => json(401, { code: 401, msg: 'expired' }, 'Unauthorized'));
@@ -307,5 +323,66 @@ describe('transport failures', () => {
 
     new ApiErrorDispatcherImpl().dispatchApiError({});
     expect(toastHost.current).toMatchObject({ type: 'failure', text: '' });
+  });
+});
+
+describe('bodies and aborts', () => {
+  it('a file comes as its bytes; a refusal in place of a file is read as the envelope', async () => {
+    const bytes = await callApi(client(), {
+      method: 'GET',
+      path: '/bytes',
+      binary: true,
+      read: (p) => [...new Uint8Array(p as ArrayBuffer)],
+    });
+    expect(bytes).toEqual([0, 1, 255]);
+    envelope = { code: 1002, msg: 'no such song' };
+    await expect(
+      callApi(client(), { method: 'GET', path: '/envelope', binary: true, read: (p) => p }),
+    ).rejects.toMatchObject({ kind: 'badResponse', code: 1002 });
+    expect(toastHost.current).toMatchObject({ type: 'failure', text: 'no such song' });
+  });
+
+  it('a body is sent as JSON; a call without one says no content type', async () => {
+    await callApi(client(), { method: 'POST', path: '/anything', body: { a: [1, 'b'] } });
+    expect(lastHeaders['content-type']).toBe('application/json');
+    await callApi(client(), { method: 'POST', path: '/anything' });
+    expect(lastHeaders['content-type']).toBeUndefined();
+  });
+
+  it.each([
+    ['an error page that is not JSON', '/html502', { kind: 'badResponse', response: { status: 502 } }],
+    ['a 2xx answer that is not the envelope', '/plain200', { kind: 'badResponse', code: -1 }],
+  ])('%s fails the call', async (_name, path, expected) => {
+    await expect(callApi(client(), { method: 'GET', path })).rejects.toMatchObject(expected);
+  });
+
+  it.each([
+    ['before it is sent', true],
+    ['while it waits for the answer', false],
+  ])('aborting a call %s fails it as cancelled, whatever its timeout', async (_name, early) => {
+    const abort = new AbortController();
+    if (early) abort.abort();
+    const seen = slowSeen;
+    const call = callApi(HttpClientFactory.createClient({ baseUrl: base, timeoutMs: 0 }), {
+      method: 'GET',
+      path: '/slow',
+      signal: abort.signal,
+    });
+    if (!early) await vi.waitFor(() => expect(slowSeen).toBe(seen + 1));
+    abort.abort();
+    await expect(call).rejects.toMatchObject({ kind: 'cancel' });
+    expect(toastHost.current).toMatchObject({ type: 'failure', text: 'request cancelled' });
+  });
+
+  it('a step before sending that throws fails the call like any other fault', async () => {
+    setTokenSource({
+      getToken: async () => {
+        throw new Error('store locked');
+      },
+    });
+    await expect(callApi(client(), { method: 'GET', path: '/anything' })).rejects.toMatchObject({
+      kind: 'unknown',
+      message: 'store locked',
+    });
   });
 });

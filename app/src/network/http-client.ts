@@ -1,88 +1,17 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { config } from '../config';
 import { dlog } from '../core/log';
 import { readApiResponse, type ApiResponse } from './api-response';
 import { ApiErrorDispatcherImpl, type ApiErrorDispatcher } from './api-errors';
 import { HeaderInterceptor, ReportInterceptor } from './header-interceptor';
 import { credentialsSession } from './credentials';
-import {
-  HttpCallError,
-  redirectStatusText,
-  TransportErrorProcessorImpl,
-  type ErrorResponse,
-  type TransportErrorKind,
-  type TransportErrorProcessor,
-} from './transport-errors';
+import { HttpCallError, TransportErrorProcessorImpl, type TransportErrorProcessor } from './transport-errors';
+import { HttpClient, RequestFailure, type HttpRequest, type HttpResponse } from './fetch-transport';
 
-function headersOf(h: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  const plain = h instanceof AxiosHeaders ? h.toJSON() : ((h ?? {}) as Record<string, unknown>);
-  for (const [k, v] of Object.entries(plain))
-    if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
-  return out;
-}
-
-function kindOf(error: AxiosError): TransportErrorKind {
-  switch (error.code) {
-    // Browsers do not say whether a connection was ever made, so every timeout is a receive timeout.
-    case AxiosError.ETIMEDOUT:
-    case AxiosError.ECONNABORTED:
-      return 'receiveTimeout';
-    case AxiosError.ERR_CANCELED:
-      return 'cancel';
-    case AxiosError.ERR_NETWORK:
-      return 'connectionError';
-    case AxiosError.ERR_BAD_RESPONSE:
-    case AxiosError.ERR_BAD_REQUEST:
-      return error.response ? 'badResponse' : 'unknown';
-    default:
-      return 'unknown';
-  }
-}
-
-/**
- * Redirects are not followed. A browser hands such an answer over as an opaque one with status 0 and
- * nothing else; a plain fetch gives the 3xx itself.
- */
-function isUnfollowedRedirect(status: number): boolean {
-  return status === 0 || (status >= 300 && status < 400);
-}
-
-/** The fetch adapter, except that the browser's opaque redirect fails like any other bad status. */
-const fetchAdapter: AxiosAdapter = async (config) => {
-  const response = await axios.getAdapter('fetch', config)(config);
-  if (response.status !== 0) return response;
-  throw new AxiosError(
-    'Request failed: redirect not followed',
-    AxiosError.ERR_BAD_RESPONSE,
-    config,
-    response.request,
-    response,
-  );
-};
+export type { HttpClient } from './fetch-transport';
 
 function toCallError(error: unknown): HttpCallError {
+  if (error instanceof RequestFailure) return error.error;
   if (error instanceof HttpCallError) return error;
-  if (error instanceof AxiosError) {
-    const r = error.response;
-    const response: ErrorResponse | undefined = r
-      ? {
-          status: r.status,
-          // The status text of a redirect ("Found", or nothing at all in a browser) says nothing to a user.
-          statusMessage: isUnfollowedRedirect(r.status) ? redirectStatusText() : r.statusText,
-          data: r.data,
-          headers: headersOf(r.headers),
-        }
-      : undefined;
-    return new HttpCallError(error.message ?? '', kindOf(error), response);
-  }
   const message = error instanceof Error ? error.message : String(error ?? '');
   return new HttpCallError(message, 'unknown');
 }
@@ -91,8 +20,8 @@ function isBinary(data: unknown): data is ArrayBuffer {
   return Object.prototype.toString.call(data) === '[object ArrayBuffer]';
 }
 
-function isJsonAnswer(response: AxiosResponse): boolean {
-  return /[/+]json\b/i.test(headersOf(response.headers)['content-type'] ?? '');
+function isJsonAnswer(response: HttpResponse): boolean {
+  return /[/+]json\b/i.test(response.headers['content-type'] ?? '');
 }
 
 function jsonOf(bytes: ArrayBuffer): unknown {
@@ -103,16 +32,9 @@ function jsonOf(bytes: ArrayBuffer): unknown {
   }
 }
 
-/** A request config with the number of the session it was sent in. */
-type SessionStamped = { zpSession?: number };
-
-function configOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { config?: unknown }).config : undefined;
-}
-
 /** A 401 to a request sent in a session that has ended since (signed out meanwhile) changes nothing. */
-function ofEndedSession(config: unknown): boolean {
-  const sent = (config as SessionStamped | undefined)?.zpSession;
+function ofEndedSession(request: HttpRequest | undefined): boolean {
+  const sent = request?.session;
   return sent !== undefined && sent !== credentialsSession();
 }
 
@@ -123,7 +45,7 @@ export class ResponseErrorInterceptor {
     private readonly processor: TransportErrorProcessor,
   ) {}
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     if (isBinary(response.data)) {
       // A file is handed over as it is; a refusal still comes as the JSON envelope.
       if (!isJsonAnswer(response)) return response;
@@ -142,7 +64,7 @@ export class ResponseErrorInterceptor {
     }
     const code = envelope.code ?? -1;
     if (code === 0) return { ...response, data: envelope.data };
-    if (!(code === 401 && ofEndedSession(response.config))) this.dispatcher.dispatchApiError(envelope);
+    if (!(code === 401 && ofEndedSession(response.request))) this.dispatcher.dispatchApiError(envelope);
     // The rejection skips this interceptor's error step, so the dispatcher runs once per envelope.
     throw new HttpCallError(
       envelope.msg ?? '',
@@ -151,7 +73,7 @@ export class ResponseErrorInterceptor {
         status: code,
         statusMessage: envelope.msg,
         data: envelope.data,
-        headers: headersOf(response.headers),
+        headers: response.headers,
       },
       code,
     );
@@ -165,7 +87,10 @@ export class ResponseErrorInterceptor {
       try {
         if (this.processor.onTransportError(callError)) {
           dlog.logE(callError.message, 'ResponseErrorInterceptor#onError');
-        } else if (!(callError.response?.status === 401 && ofEndedSession(configOf(error)))) {
+        } else if (!(
+          callError.response?.status === 401 &&
+          ofEndedSession(error instanceof RequestFailure ? error.request : undefined)
+        )) {
           this.dispatcher.dispatchApiError({
             code: callError.response?.status,
             msg: callError.response?.statusMessage,
@@ -187,41 +112,25 @@ export interface ClientOptions {
 }
 
 export const HttpClientFactory = {
-  createClient(options: ClientOptions = {}): AxiosInstance {
-    const timeout = options.timeoutMs ?? config.httpTimeoutMs;
-    const client = axios.create({
-      baseURL: options.baseUrl ?? config.apiBaseUrl,
-      adapter: fetchAdapter,
-      maxRedirects: 0,
-      timeout,
-      responseType: 'json',
-      headers: { 'Content-Type': 'application/json' },
-      withCredentials: false,
-    });
-    // Request interceptors run last-registered first: the header step runs before the sampling step.
-    client.interceptors.request.use((req: InternalAxiosRequestConfig) => {
-      for (const [k, v] of Object.entries(ReportInterceptor.headersFor(req.url ?? ''))) req.headers.set(k, v);
-      return req;
-    });
-    client.interceptors.request.use(async (req: InternalAxiosRequestConfig) => {
-      (req as SessionStamped).zpSession = credentialsSession();
-      for (const [k, v] of Object.entries(await HeaderInterceptor.professionHeaders())) req.headers.set(k, v);
-      return req;
-    });
+  createClient(options: ClientOptions = {}): HttpClient {
     const responseStep = new ResponseErrorInterceptor(
       options.dispatcher ?? new ApiErrorDispatcherImpl(),
       options.processor ?? new TransportErrorProcessorImpl(),
     );
-    client.interceptors.response.use(
-      (res) => responseStep.onResponse(res),
-      (err: unknown) => responseStep.onError(err),
+    // The common headers, then the sampling header (which reads the trace id); one response step turns
+    // the envelope and every failure into the call's result or error, with its toast.
+    return new HttpClient(
+      { baseUrl: options.baseUrl ?? config.apiBaseUrl, timeoutMs: options.timeoutMs ?? config.httpTimeoutMs },
+      [
+        async (req) => ({
+          ...req,
+          session: credentialsSession(),
+          headers: { ...req.headers, ...(await HeaderInterceptor.professionHeaders()) },
+        }),
+        (req) => ({ ...req, headers: { ...req.headers, ...ReportInterceptor.headersFor(req.url) } }),
+      ],
+      [{ onResponse: (res) => responseStep.onResponse(res), onError: (err) => responseStep.onError(err) }],
     );
-    // Logging step: formats nothing visible; errors pass through unchanged.
-    client.interceptors.response.use(
-      (res) => res,
-      (err: unknown) => Promise.reject(err),
-    );
-    return client;
   },
 };
 
@@ -232,6 +141,8 @@ export interface ApiCall<T> {
   body?: unknown;
   /** The answer is a file: its bytes reach `read` as an ArrayBuffer. */
   binary?: boolean;
+  /** Aborting it fails the call as cancelled. */
+  signal?: AbortSignal;
   read?: (payload: unknown) => T;
 }
 
@@ -241,21 +152,24 @@ export interface ApiResult<T> {
 }
 
 /** The one shape of every REST call: absent query values dropped, payload decoded by the reader. */
-export async function callApiWithHeaders<T>(client: AxiosInstance, call: ApiCall<T>): Promise<ApiResult<T>> {
+export async function callApiWithHeaders<T>(client: HttpClient, call: ApiCall<T>): Promise<ApiResult<T>> {
   const params: Record<string, string | number | boolean> = {};
   for (const [k, v] of Object.entries(call.query ?? {})) if (v !== undefined && v !== null) params[k] = v;
+  const hasBody = call.body !== undefined;
   const response = await client.request({
     method: call.method,
     url: call.path,
     params,
-    data: call.body === undefined ? undefined : JSON.stringify(call.body),
-    ...(call.binary ? { responseType: 'arraybuffer' as const } : {}),
+    headers: hasBody ? { 'Content-Type': 'application/json' } : {},
+    body: hasBody ? JSON.stringify(call.body) : undefined,
+    binary: call.binary ?? false,
+    signal: call.signal,
   });
   const payload: unknown = response.data;
   const data = payload === undefined || payload === null || !call.read ? undefined : call.read(payload);
-  return { data, headers: headersOf(response.headers) };
+  return { data, headers: response.headers };
 }
 
-export async function callApi<T>(client: AxiosInstance, call: ApiCall<T>): Promise<T | undefined> {
+export async function callApi<T>(client: HttpClient, call: ApiCall<T>): Promise<T | undefined> {
   return (await callApiWithHeaders(client, call)).data;
 }

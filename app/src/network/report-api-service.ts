@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-import { callApi, HttpClientFactory } from './http-client';
+import { callApi, HttpClientFactory, type HttpClient } from './http-client';
 import { tracePath } from './header-interceptor';
 import { writeRecord, type Json } from './json-reader';
 
@@ -36,7 +35,7 @@ export function writeReportRequest(r: ReportRequest): Record<string, unknown> {
 
 /** Carries the generation timing report; the sampling header is added by the client's interceptor. */
 export class ReportApiService {
-  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+  constructor(private readonly client: HttpClient = HttpClientFactory.createClient()) {}
 
   async report(request: ReportRequest): Promise<void> {
     await callApi(this.client, { method: 'POST', path: tracePath, body: writeReportRequest(request) });

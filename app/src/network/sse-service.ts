@@ -3,16 +3,25 @@
 import { clock } from '../core/clock';
 import { config } from '../config';
 import { tokenSource } from './credentials';
-import {
-  fetchEventStreamFactory,
-  type EventStreamClient,
-  type EventStreamClientFactory,
-  type StreamEvent,
-} from './event-stream-client';
+import type { EventStreamClient, EventStreamClientFactory, StreamEvent } from './event-stream-client';
 
 export const sseEventTypes = ['conn_id', 'feed_state', 'feed_done', 'done', 'err', 'inf_feed'] as const;
 
 export const ssePath = '/api/sse/subscribe?conn_id=';
+
+let clientLoad: Promise<EventStreamClientFactory> | undefined;
+
+/** The client is a chunk of its own, loaded with the first stream (or ahead of it when the page is idle). */
+export function loadEventStreamClient(): Promise<EventStreamClientFactory> {
+  clientLoad ??= import('./event-stream-client').then(
+    (m) => m.fetchEventStreamFactory(),
+    (e: unknown) => {
+      clientLoad = undefined;
+      throw e;
+    },
+  );
+  return clientLoad;
+}
 
 export interface SseOptions {
   factory?: EventStreamClientFactory;
@@ -34,12 +43,13 @@ export class SseService {
 
   /** Bumped by every request and close: a request still reading its token when closed opens nothing. */
   private seq = 0;
-  private readonly factory: EventStreamClientFactory;
+  private readonly factory: () => Promise<EventStreamClientFactory>;
   private readonly baseUrl: () => string;
   private readonly token: () => Promise<string | undefined>;
 
   constructor(options: SseOptions = {}) {
-    this.factory = options.factory ?? fetchEventStreamFactory();
+    const given = options.factory;
+    this.factory = given ? async () => given : loadEventStreamClient;
     this.baseUrl = options.baseUrl ?? (() => config.apiBaseUrl);
     this.token = options.token ?? (() => tokenSource().getToken());
   }
@@ -56,10 +66,11 @@ export class SseService {
     // This request carries the bare token, not the REST clients' "Bearer" form.
     headers.Authorization = (await this.token()) ?? '';
     headers['X-Timestamp'] = String(clock.nowMs());
+    const factory = await this.factory();
     if (seq !== this.seq) return;
     // The old stream ends silently, so none of its late events reaches the new callbacks.
     this.client?.close();
-    const client = this.factory(`${this.baseUrl()}${path}`, sseEventTypes, headers);
+    const client = factory(`${this.baseUrl()}${path}`, sseEventTypes, headers);
     this.client = client;
     client.listen({
       onEvent: (event) => {

@@ -1,14 +1,13 @@
-import type { AxiosInstance } from 'axios';
-import { callApi, HttpClientFactory } from '../../network/http-client';
+import { callApi, HttpClientFactory, type HttpClient } from '../../network/http-client';
 import { readLoginResult, type LoginRequestModel, type LoginResult } from './login-records';
 
 export const loginPath = '/api/user/login';
 export const logoutPath = '/api/user/logout/';
 export const deleteAccountPath = '/api/user/account/delete';
 
-let client: AxiosInstance | undefined;
+let client: HttpClient | undefined;
 
-function http(): AxiosInstance {
+function http(): HttpClient {
   client ??= HttpClientFactory.createClient();
   return client;
 }

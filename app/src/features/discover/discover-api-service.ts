@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-import { callApi, HttpClientFactory } from '../../network/http-client';
+import { callApi, HttpClientFactory, type HttpClient } from '../../network/http-client';
 import { objectReader } from '../generation/records';
 import { readDiscoverRes, type DiscoverRes } from './records';
 
@@ -12,7 +11,7 @@ export interface DiscoverQuery {
 
 /** The discover feed endpoint. */
 export class DiscoverApiService {
-  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+  constructor(private readonly client: HttpClient = HttpClientFactory.createClient()) {}
 
   getDiscover(query: DiscoverQuery): Promise<DiscoverRes | undefined> {
     return callApi(this.client, {

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-import { callApi, HttpClientFactory } from '../../network/http-client';
+import { callApi, HttpClientFactory, type HttpClient } from '../../network/http-client';
 import {
   objectReader,
   readPromptRandomReq,
@@ -14,7 +13,7 @@ import {
 
 /** The generation calls of the shared REST service: random prompt, save and play report. */
 export class ApiService {
-  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+  constructor(private readonly client: HttpClient = HttpClientFactory.createClient()) {}
 
   prompt(): Promise<PromptRandomReq | undefined> {
     return callApi(this.client, {

@@ -1,5 +1,10 @@
-import type { AxiosInstance } from 'axios';
-import { callApi, callApiWithHeaders, HttpClientFactory, type ApiResult } from '../../network/http-client';
+import {
+  callApi,
+  callApiWithHeaders,
+  HttpClientFactory,
+  type ApiResult,
+  type HttpClient,
+} from '../../network/http-client';
 import { generatePath } from '../../network/header-interceptor';
 import {
   objectReader,
@@ -21,7 +26,7 @@ export function traceIdOf(result: { headers: Record<string, string> }): string {
 
 /** Style tags and the two generate calls. */
 export class HomeApiService {
-  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+  constructor(private readonly client: HttpClient = HttpClientFactory.createClient()) {}
 
   getTags(): Promise<TagsModelEntity | undefined> {
     return callApi(this.client, {

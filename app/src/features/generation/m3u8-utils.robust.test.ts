@@ -3,7 +3,7 @@
 // clear failure (DecodeError, a failed download attempt, or the list kept as it was) and never break
 // the live stream that is playing.
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../core/registry';
 import { DecodeError } from '../../network/api-response';
 import { FakeMediaPlayer } from '../../platform/media/fake-media-player';
@@ -11,11 +11,14 @@ import { WaveController } from '../playback/wave-controller';
 import type { ApiService } from './api-service';
 import { LiveStreamLogic } from './live-stream-logic';
 import { LyricSteamController } from './lyric-steam-controller';
-import { lyricOfTitle, M3U8Utils } from './m3u8-utils';
+import { loadPlaylistParser, lyricOfTitle, M3U8Utils } from './m3u8-utils';
 import { ReportStreamLogic } from './play-report';
 import { decodeLyricTitle, encodeLyricTitle } from './records';
 import { ReportController } from './report-controller';
 import { StreamPlayerService } from './stream-player-service';
+
+// Parsing alone needs the parser a download would load.
+beforeAll(() => loadPlaylistParser());
 
 /** Base64 of raw bytes, for titles the service could never have written. */
 const base64Bytes = (bytes: number[]): string => btoa(String.fromCharCode(...bytes));

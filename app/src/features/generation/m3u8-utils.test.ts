@@ -9,6 +9,7 @@ import { encodeLyricTitle, type M3U8LyricModel } from './records';
 import {
   initialPlayTiming,
   lyricOfSegment,
+  loadPlaylistParser,
   lyricOfTitle,
   M3U8Utils,
   SegmentEnds,
@@ -24,6 +25,9 @@ function playlist(segments: Array<[number, string, string]>): string {
   for (const [d, t, uri] of segments) lines.push(`#EXTINF:${d},${t}`, uri);
   return lines.join('\n') + '\n';
 }
+
+// Parsing alone, below, needs the parser a download would load.
+beforeAll(() => loadPlaylistParser());
 
 let server: Server;
 let base = '';

@@ -1,4 +1,3 @@
-import { Parser } from 'm3u8-parser';
 import { makeObservable, observable, action } from 'mobx';
 import { clock } from '../../core/clock';
 import { dlog } from '../../core/log';
@@ -6,6 +5,28 @@ import { registry } from '../../core/registry';
 import { decodeLyricTitle, M3U8LyricModel, type Lyric } from './records';
 
 const tag = 'M3U8Utils';
+
+type ParserClass = (typeof import('m3u8-parser'))['Parser'];
+let Parser: ParserClass | undefined;
+let parserLoad: Promise<void> | undefined;
+
+/**
+ * The parser is a chunk of its own: nothing before the first stream reads a playlist. Loaded by the
+ * first download, or ahead of it once the first screen is idle.
+ */
+export function loadPlaylistParser(): Promise<void> {
+  parserLoad ??= import('m3u8-parser').then(
+    (m) => {
+      Parser = m.Parser;
+    },
+    (e: unknown) => {
+      // A chunk that failed to come is asked for again next time.
+      parserLoad = undefined;
+      throw e;
+    },
+  );
+  return parserLoad;
+}
 
 /** Who gives the stream up when a download fails for good. */
 export interface LiveStreamOwner {
@@ -120,8 +141,8 @@ function headOf(text: string): string {
  * one before it (a loop repeats its generation's record, segment after segment) shares that segment's
  * title and decoded record: a long loop costs a model per segment, not a record.
  */
-function parseSegments(text: string, previous?: M3U8LyricModel): M3U8LyricModel[] {
-  const parser = new Parser();
+function parseSegments(parse: ParserClass, text: string, previous?: M3U8LyricModel): M3U8LyricModel[] {
+  const parser = new parse();
   parser.push(text);
   parser.end();
   const manifest = parser.manifest;
@@ -228,6 +249,7 @@ export class M3U8Utils {
         if (res.status === 200) {
           const base = M3U8Utils.getM3U8Prefix(url);
           const text = await res.text();
+          await loadPlaylistParser();
           if (signal?.aborted) return [];
           return this.parseM3U8Data(base, text, options.isFromVideoPlayer ?? false, url);
         }
@@ -259,6 +281,8 @@ export class M3U8Utils {
     _isFromVideoPlayer: boolean,
     key: string = baseUri,
   ): M3U8LyricModel[] {
+    if (!Parser) throw new Error('the playlist parser is not loaded');
+    const parse = Parser;
     // Not trimStart(): it would copy a text of megabytes on every refresh.
     if (!text.startsWith('#EXTM3U', Math.max(0, text.search(/\S/)))) throw new Error('not a media playlist');
     const before = this.parsed.get(key);
@@ -276,14 +300,14 @@ export class M3U8Utils {
         if (end > before.consumed) {
           const tail = text.slice(before.consumed, end);
           if (tail.includes('#EXT-X-STREAM-INF')) throw new Error('not a media playlist');
-          const added = parseSegments(tail, before.segments.at(-1));
+          const added = parseSegments(parse, tail, before.segments.at(-1));
           this.remember(key, text, end, before.segments.concat(added));
         }
         this.setSegments(this.parsed.get(key)!.segments);
       } else {
         if (/^#EXT-X-STREAM-INF/m.test(text)) throw new Error('not a media playlist');
         const end = lastSegmentEnd(text, 0);
-        this.remember(key, text, end, parseSegments(text.slice(0, end)));
+        this.remember(key, text, end, parseSegments(parse, text.slice(0, end)));
         this.setSegments(this.parsed.get(key)!.segments);
       }
     } catch (e) {

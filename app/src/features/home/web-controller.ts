@@ -5,15 +5,11 @@ import { config } from '../../config';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
 import type { PermissionAnswer, WebViewHandle, WebViewSettings } from '../../platform/webview/web-view';
+import { coverPictures, defaultCoverPicture } from './home-pictures';
 
 const tag = 'WebController';
 
 export const sceneAssetUrl = 'assets/webview/fullpagewave/index.html';
-export const coverPictures = [
-  'assets/images/home/bg_light.png',
-  'assets/images/home/bg_square.png',
-  'assets/images/home/bg_wave.png',
-] as const;
 
 const scripts = {
   pause: ['window.trojsTogglePause(true)', 'window.subSurfaceTogglePause(true)', 'window.pause()'],
@@ -42,7 +38,7 @@ export class WebController {
   showDefaultImage = true;
   isFirstShow = true;
   isRunning = false;
-  coverPicture: string = coverPictures[2];
+  coverPicture: string = defaultCoverPicture;
   webViewController: WebViewHandle | undefined;
   settings: WebViewSettings | undefined;
   private coverFade: CoverFadeClock | undefined;
@@ -71,7 +67,7 @@ export class WebController {
 
   onInit(): void {
     this.settings = { iframeAllow: 'camera; microphone', iframeAllowFullscreen: true };
-    this.coverPicture = coverPictures[2];
+    this.coverPicture = defaultCoverPicture;
   }
 
   onClose(): void {

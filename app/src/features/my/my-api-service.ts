@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { DecodeError } from '../../network/api-response';
-import { callApi, HttpClientFactory } from '../../network/http-client';
+import { callApi, HttpClientFactory, type HttpClient } from '../../network/http-client';
 import { objectReader } from '../generation/records';
 import {
   readMyUserInfoRes,
@@ -27,7 +26,7 @@ function readFileBytes(payload: unknown): Uint8Array | undefined {
 
 /** The profile and library endpoints. */
 export class MyApiService {
-  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+  constructor(private readonly client: HttpClient = HttpClientFactory.createClient()) {}
 
   getMyUserInfo(): Promise<MyUserInfoRes | undefined> {
     return callApi(this.client, {

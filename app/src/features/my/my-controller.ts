@@ -11,7 +11,8 @@ import { HttpCallError, statusLine } from '../../network/transport-errors';
 import { AccountInfoService } from '../account/account-info-service';
 import defaultAvatar from '../../assets/images/my/my_avatar_default.png';
 import { myApiService, type MyApiService } from './my-api-service';
-import { OssService, ossObjectKey, ossObjectName } from './oss-service';
+import type { OssService } from './oss-service';
+import { ossObjectKey, ossObjectName } from './oss-keys';
 import type { UserProfile } from './records';
 
 const tag = 'MyController';
@@ -27,6 +28,11 @@ export const defaultAvatarImage: string = defaultAvatar;
 
 type ProfileApi = Pick<MyApiService, 'getMyUserInfo' | 'updateProfile' | 'getOSSToken'>;
 type Storage = Pick<OssService, 'setupBizOssClient' | 'putFileObjects'>;
+
+async function sharedOssService(): Promise<Storage> {
+  const { OssService } = await import('./oss-service');
+  return registry.findOrPut(OssService, () => new OssService());
+}
 
 export interface MyControllerDeps {
   api?: ProfileApi;
@@ -54,7 +60,8 @@ export class MyController {
   avatarImage: string = defaultAvatarImage;
   /** A freshly picked local picture, shown until the avatar address next changes. */
   avatarPreview: string | undefined = undefined;
-  readonly ossService: Storage;
+  /** The shared upload service, made (and its code loaded) by the first upload. */
+  readonly ossService: () => Promise<Storage>;
 
   /** Bumped per id by `update`: the views listening under that id redraw. */
   refreshVersions: Record<MyPageRefreshIds, number> = { avatarView: 0, nickName: 0 };
@@ -68,8 +75,8 @@ export class MyController {
 
   constructor(deps: MyControllerDeps = {}) {
     this.api = deps.api ?? myApiService();
-    // Creating the profile controller creates the shared upload service.
-    this.ossService = deps.ossService ?? registry.findOrPut(OssService, () => new OssService());
+    const given = deps.ossService;
+    this.ossService = given ? async () => given : sharedOssService;
     this.staticBaseUrl = deps.staticBaseUrl ?? (() => config.staticBaseUrl);
     this.uuid = deps.uuid ?? (() => crypto.randomUUID());
     this.signedIn = deps.signedIn ?? (() => registry.tryFind(AccountInfoService)?.isLoggedIn ?? false);
@@ -191,8 +198,9 @@ export class MyController {
     const objectName = ossObjectName(fileName, this.uuid());
     const token = await this.api.getOSSToken();
     if (!token) return undefined;
+    const storage = await this.ossService();
     // The credentials go straight to the storage client and are dropped here.
-    this.ossService.setupBizOssClient(
+    storage.setupBizOssClient(
       token.tmp_secret_id ?? '',
       token.tmp_secret_key ?? '',
       token.bucket ?? '',
@@ -201,7 +209,7 @@ export class MyController {
       token.session_token ?? '',
     );
     const prefix = token.allow_prefix ?? '';
-    await this.ossService.putFileObjects(prefix, [{ filePath, objectName, file }], (sent, total) =>
+    await storage.putFileObjects(prefix, [{ filePath, objectName, file }], (sent, total) =>
       dlog.logW(`[oss] sent ${sent} of ${total}`, tag),
     );
     const key = ossObjectKey(prefix, objectName);

@@ -9,6 +9,9 @@ import {
   type StorageCredentials,
   type UploadTransport,
 } from '../../platform/storage';
+import { ossObjectKey } from './oss-keys';
+
+export { ossObjectKey, ossObjectName } from './oss-keys';
 
 /** One file to upload: its local path (for progress reports), its name under the prefix, its bytes. */
 export interface OSSFileObject {
@@ -20,16 +23,6 @@ export interface OSSFileObject {
 export const ossConnectTimeoutMs = 20_000;
 
 let bizOssClient: OssClient | undefined;
-
-/** A random version 4 UUID followed directly by the file name (which keeps its extension). */
-export function ossObjectName(fileName: string, uuid: string = crypto.randomUUID()): string {
-  return `${uuid}${fileName}`;
-}
-
-/** The key of an object: the credentials' allowed prefix (none when absent) and the object name. */
-export function ossObjectKey(prefix: string | undefined, objectName: string): string {
-  return `${prefix ?? ''}${objectName}`;
-}
 
 export class OssService {
   static readonly serviceName = 'OssService';

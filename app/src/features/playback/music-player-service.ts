@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';
 import { registry } from '../../core/registry';
 import { dlog } from '../../core/log';
-import { MusicPlayerHandler } from './audio/music-player-handler';
-import { initAudioService, audioServiceConfig, type AudioServiceInit } from './audio/audio-service';
+import type { MusicPlayerHandler } from './audio/music-player-handler';
+import type { AudioServiceInit } from './audio/audio-service';
 import {
   type AudioPlayer,
   mediaItemOf,
@@ -68,12 +68,12 @@ export class MusicPlayerService {
   /** Resolves once the handler is there. */
   ready: Promise<void> = Promise.resolve();
 
-  private readonly initService: NonNullable<MusicPlayerServiceDeps['initService']>;
+  private readonly initService: MusicPlayerServiceDeps['initService'];
   private readonly newId: () => string;
   private readonly createPlayer: (() => AudioPlayer) | undefined;
 
   constructor(deps: MusicPlayerServiceDeps = {}) {
-    this.initService = deps.initService ?? initAudioService;
+    this.initService = deps.initService;
     this.newId = deps.newId ?? uuidv4;
     this.createPlayer = deps.createPlayer;
     makeObservable<MusicPlayerService, '_updateMusicState' | 'onPosition'>(this, {
@@ -93,20 +93,24 @@ export class MusicPlayerService {
   }
 
   onInit(): void {
-    this.ready = this.initService({
-      builder: () =>
-        new MusicPlayerHandler(
-          (playing, state) => this._updateMusicState(playing, state),
-          (position) => this.onPosition(position),
-          this.createPlayer,
-        ),
-      config: audioServiceConfig,
-    }).then(
-      ({ handler }) => {
-        this.handler = handler;
-      },
-      (e: unknown) => dlog.logE(`media session: ${String(e)}`, tag),
-    );
+    this.ready = import('./audio/saved-song-stack')
+      .then((stack) =>
+        (this.initService ?? stack.initAudioService)({
+          builder: () =>
+            new stack.MusicPlayerHandler(
+              (playing, state) => this._updateMusicState(playing, state),
+              (position) => this.onPosition(position),
+              this.createPlayer,
+            ),
+          config: stack.audioServiceConfig,
+        }),
+      )
+      .then(
+        ({ handler }) => {
+          this.handler = handler;
+        },
+        (e: unknown) => dlog.logE(`media session: ${String(e)}`, tag),
+      );
   }
 
   private _updateMusicState(playing: boolean, processingState: ProcessingState): void {

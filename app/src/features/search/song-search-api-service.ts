@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios';
-import { callApi, HttpClientFactory } from '../../network/http-client';
+import { callApi, HttpClientFactory, type HttpClient } from '../../network/http-client';
 import { objectReader } from '../generation/records';
 import { readSongSearchRes, type SongSearchRes } from './records';
 
@@ -13,7 +12,7 @@ export interface ReferQuery {
 
 /** The reference song search endpoint. */
 export class SongSearchApiService {
-  constructor(private readonly client: AxiosInstance = HttpClientFactory.createClient()) {}
+  constructor(private readonly client: HttpClient = HttpClientFactory.createClient()) {}
 
   getReferQuery(query: ReferQuery): Promise<SongSearchRes | undefined> {
     return callApi(this.client, {

@@ -1,24 +1,30 @@
-import { config } from '../../config';
-import { isNativePlatform } from '../native';
-import { GisSignInPlatform } from './gis-signin';
-import { LocalSignInPlatform } from './local-signin';
-import { NativeSignInPlatform } from './native-signin';
 import { setDefaultGoogleSignInPlatform, type GoogleSignInPlatform } from './signin';
 
 /**
- * With a client id: the system's account chooser in the app, Google Identity Services in a browser.
- * Without one: the local service's chooser.
+ * The configured sign-in, whose code loads once the app first asks for it (to sign in or out): a start
+ * with the user already signed in never does.
  */
-export function configuredGoogleSignIn(): GoogleSignInPlatform {
-  if (!config.googleClientId) return new LocalSignInPlatform(`${config.webBaseUrl}/signin`);
-  if (isNativePlatform()) {
-    return new NativeSignInPlatform(config.googleClientId, async () => {
-      return (await import('@capgo/capacitor-social-login')).SocialLogin;
+class DeferredGoogleSignIn implements GoogleSignInPlatform {
+  private made: Promise<GoogleSignInPlatform> | undefined = this.load();
+
+  private load(): Promise<GoogleSignInPlatform> {
+    const made = import('./configured-signin').then((m) => m.configuredGoogleSignIn());
+    // A chunk that failed to come is asked for again by the next call.
+    made.catch(() => {
+      if (this.made === made) this.made = undefined;
     });
+    return made;
   }
-  return new GisSignInPlatform(config.googleClientId);
+
+  async signIn(): Promise<string | undefined> {
+    return (await (this.made ??= this.load())).signIn();
+  }
+
+  async signOut(): Promise<void> {
+    return (await (this.made ??= this.load())).signOut();
+  }
 }
 
 export function installDefaultGoogleSignIn(): void {
-  setDefaultGoogleSignInPlatform(configuredGoogleSignIn);
+  setDefaultGoogleSignInPlatform(() => new DeferredGoogleSignIn());
 }

@@ -5,8 +5,7 @@ import { dialogHost } from '../../../core/overlay/overlays';
 import { byLanguage, tr } from '../../../core/i18n/tr';
 import type { DetailController } from '../../generation/detail-controller';
 import type { LiveStreamLogic } from '../../generation/live-stream-logic';
-import reportZh from '../../../assets/images/common/report_error_zh.svg';
-import reportEn from '../../../assets/images/common/report_error_en.svg';
+import { reportPictures } from './report-pictures';
 import { savedText } from './main-page-format';
 import { SavedTick } from './main-page-icons';
 import { overlayPictures, savedCard } from './main-page-layout';
@@ -84,7 +83,7 @@ function ReportPicture({ onGiveUp }: { onGiveUp: () => void }): ReactElement {
       <div style={{ position: 'relative', ...overlayPictures.report }}>
         <img
           id="zp-report-text"
-          src={byLanguage({ en: reportEn, zh: reportZh })}
+          src={byLanguage(reportPictures)}
           // What the picture says, for those who cannot see it.
           alt={tr('report_text')}
           style={overlayPictures.report}

@@ -2,10 +2,8 @@ import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { appAssetUrl } from '../../../core/asset-url';
 import { HtmlAnimationView } from '../web-animation/HtmlAnimationView';
-import { coverPictures, type WebController } from '../web-controller';
-
-/** The wave scene's still picture, which covers the animation until the first scene has loaded. */
-const defaultPicture = coverPictures[2];
+import type { WebController } from '../web-controller';
+import { defaultCoverPicture } from '../home-pictures';
 
 const DefaultPicture = observer(function DefaultPicture({
   web,
@@ -15,7 +13,7 @@ const DefaultPicture = observer(function DefaultPicture({
   if (!web.showDefaultImage) return null;
   return (
     <img
-      src={appAssetUrl(defaultPicture)}
+      src={appAssetUrl(defaultCoverPicture)}
       alt=""
       aria-hidden="true"
       data-testid="home-default-background"

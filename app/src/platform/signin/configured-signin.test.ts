@@ -18,7 +18,9 @@ vi.mock('@capgo/capacitor-social-login', () => {
   };
 });
 
-const { configuredGoogleSignIn } = await import('./index');
+const { configuredGoogleSignIn } = await import('./configured-signin');
+const { installDefaultGoogleSignIn } = await import('./index');
+const { googleSignInPlatform, setGoogleSignInPlatform } = await import('./signin');
 
 describe('the configured Google sign-in', () => {
   afterEach(() => {
@@ -43,5 +45,16 @@ describe('the configured Google sign-in', () => {
     expect(plugin.loaded).toBe(false);
     await expect(platform.signIn()).resolves.toBe('ya29.t');
     expect(plugin.loaded).toBe(true);
+  });
+});
+
+describe('the installed default', () => {
+  it('is the configured sign-in, loaded when first asked for', async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    settings.googleClientId = 'client.apps';
+    setGoogleSignInPlatform(undefined);
+    installDefaultGoogleSignIn();
+    await expect(googleSignInPlatform()?.signIn()).resolves.toBe('ya29.t');
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
   });
 });
