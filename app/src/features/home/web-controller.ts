@@ -5,14 +5,15 @@ import { config } from '../../config';
 import { dlog } from '../../core/log';
 import { registry } from '../../core/registry';
 import type { PermissionAnswer, WebViewHandle, WebViewSettings } from '../../platform/webview/web-view';
+import { backgroundPictures } from './home-pictures';
 
 const tag = 'WebController';
 
 export const sceneAssetUrl = 'assets/webview/fullpagewave/index.html';
 export const coverPictures = [
-  'assets/images/home/bg_light.png',
-  'assets/images/home/bg_square.png',
-  'assets/images/home/bg_wave.png',
+  backgroundPictures.light,
+  backgroundPictures.square,
+  backgroundPictures.wave,
 ] as const;
 
 const scripts = {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appAssetUrl } from '../../../core/asset-url';
 import { HtmlAnimationView } from '../web-animation/HtmlAnimationView';
+import { backgroundSources } from '../home-pictures';
 import { coverPictures, type WebController } from '../web-controller';
 
 /** The wave scene's still picture, which covers the animation until the first scene has loaded. */
@@ -15,7 +15,7 @@ const DefaultPicture = observer(function DefaultPicture({
   if (!web.showDefaultImage) return null;
   return (
     <img
-      src={appAssetUrl(defaultPicture)}
+      {...backgroundSources(defaultPicture)}
       alt=""
       aria-hidden="true"
       data-testid="home-default-background"
