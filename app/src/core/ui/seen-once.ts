@@ -13,10 +13,14 @@ export function useSeenOnce(ref: RefObject<Element | null>): boolean {
       setSeen(true);
       return;
     }
-    const watch = new IntersectionObserver((entries) => {
-      // A page right beside the screen touches its edge: "intersecting", but nothing of it shows.
-      if (entries.some((e) => e.isIntersecting && e.intersectionRatio > 0)) setSeen(true);
-    });
+    // A page right beside the screen touches its edge: "intersecting", but nothing of it shows; the
+    // second threshold tells when some of it does.
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting && e.intersectionRatio > 0)) setSeen(true);
+      },
+      { threshold: [0, 0.01] },
+    );
     watch.observe(el);
     return () => watch.disconnect();
   }, [ref, seen]);
