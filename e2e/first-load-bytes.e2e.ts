@@ -3,7 +3,7 @@ import { startService, type Service } from './fixtures/service';
 import { seedSignedIn, waitForRoutesAtRest } from './support';
 
 // The signed-in home screen's first load on a phone's data plan: everything it transfers, nothing
-// cached, stays under 1 MB; its pictures come at the size they are drawn, and the discover page's
+// cached, with the service worker's copy of the shell that follows it, stays under 1 MB; its pictures come at the size they are drawn, and the discover page's
 // covers wait until it is swiped to.
 let service: Service;
 
@@ -50,9 +50,22 @@ async function recordTransfers(page: Page): Promise<Map<string, Transfer>> {
 
 const sum = (all: Map<string, Transfer>) => [...all.values()].reduce((n, t) => n + t.bytes, 0);
 
-test('the home screen loads in under 1 MB with its pictures at their drawn size', async ({ page }) => {
+test('the home screen loads in under 1 MB with its pictures at their drawn size', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const transfers = await recordTransfers(page);
+  // The installed worker's own copy of the shell, fetched after the load: printed beside the budget.
+  const shell = { sent: 0, done: 0, bytes: 0 };
+  context.on('request', (r) => void (r.serviceWorker() && shell.sent++));
+  context.on('requestfinished', async (r) => {
+    if (!r.serviceWorker()) return;
+    const sizes = await r.sizes();
+    shell.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    shell.done++;
+  });
+  context.on('requestfailed', (r) => void (r.serviceWorker() && shell.done++));
   await seedSignedIn(page, await service.signIn('Data Plan'));
   await page.goto(`${service.url}/`, { waitUntil: 'load' });
   await waitForRoutesAtRest(page, '/music/player');
@@ -64,7 +77,10 @@ test('the home screen loads in under 1 MB with its pictures at their drawn size'
   console.log(
     `home first load: ${transfers.size} requests, ${total} bytes (${(total / 1024).toFixed(0)} KiB)`,
   );
-  expect(total).toBeLessThan(budget);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => shell.sent > 0 && shell.done === shell.sent).toBe(true);
+  console.log(`then the service worker's shell: ${shell.sent} requests, ${shell.bytes} bytes`);
+  expect(total + shell.bytes).toBeLessThan(budget);
   const paths = [...transfers.values()].map((t) => new URL(t.url).pathname);
   expect(paths.filter((p) => p.endsWith('.png') && p.includes('/images/home/'))).toEqual([]);
   // the discover page waits beside the screen: none of its covers yet

@@ -7,6 +7,12 @@ import sharp from 'sharp';
 
 export const homeArtDir = join(import.meta.dirname, '..', 'app', 'public', 'assets', 'images', 'home');
 
+/** Encoder settings: the ring is a soft glow on transparency, whose edges take a lighter alpha. */
+const settings = {
+  image_water_wave_ring: { quality: 72, alphaQuality: 60, effort: 6 },
+};
+const defaults = { quality: 82, effort: 6 };
+
 /** Widths per picture (keep in step with home-pictures.ts in the app). */
 export const homeArtWidths = {
   bg_light: [375, 750],
@@ -22,7 +28,13 @@ export async function writeHomeWebp(name, png) {
   if (!widths) throw new Error(`no widths for ${name}`);
   for (const width of widths) {
     const out = join(homeArtDir, `${name}-${width}.webp`);
-    writeFileSync(out, await sharp(png).resize({ width }).webp({ quality: 82, effort: 6 }).toBuffer());
+    writeFileSync(
+      out,
+      await sharp(png)
+        .resize({ width })
+        .webp(settings[name] ?? defaults)
+        .toBuffer(),
+    );
     console.log(out);
   }
 }
