@@ -1,5 +1,3 @@
-import { appAssetUrl } from './asset-url';
-
 // Cover pictures at the size they are drawn. The music service offers each cover in a few fixed widths
 // as WebP ("covers/d101-0.png" → "covers/d101-0.w96.webp"); the browser picks one from `srcset` by the
 // box's width (`sizes`) and the screen's pixel density. Other addresses are shown as they are.
@@ -49,19 +47,6 @@ export function pictureSources(url: string, side: number): PictureSources {
   return {
     src,
     srcSet: pictureWidths.map((w) => `${stem}.w${w}.webp ${w}w`).join(', '),
-    sizes: designSizes(side),
-  };
-}
-
-/**
- * A picture shipped in the app's public folder as "<stem>-<width>.webp" for each of `widths`, drawn
- * in a box `side` design units wide.
- */
-export function shippedPictureSources(stem: string, widths: readonly number[], side: number): PictureSources {
-  const at = (w: number) => appAssetUrl(`${stem}-${w}.webp`);
-  return {
-    src: at(widths[widths.length - 1]),
-    srcSet: widths.map((w) => `${at(w)} ${w}w`).join(', '),
     sizes: designSizes(side),
   };
 }

@@ -1,6 +1,20 @@
 // The home screen's pictures shipped with the app, each as WebP copies at 1× and 2× of the size the
 // screen draws it (scripts/home-art-webp.mjs writes them; keep the widths in step with it).
-import { shippedPictureSources, type PictureSources } from '../../core/picture-sizes';
+import { appAssetUrl } from '../../core/asset-url';
+import { designSizes, type PictureSources } from '../../core/picture-sizes';
+
+/**
+ * A picture shipped in the app's public folder as "<stem>-<width>.webp" for each of `widths`, drawn
+ * in a box `side` design units wide.
+ */
+function shippedPictureSources(stem: string, widths: readonly number[], side: number): PictureSources {
+  const at = (w: number) => appAssetUrl(`${stem}-${w}.webp`);
+  return {
+    src: at(widths[widths.length - 1]),
+    srcSet: widths.map((w) => `${at(w)} ${w}w`).join(', '),
+    sizes: designSizes(side),
+  };
+}
 
 /** The scenes' stills: the whole screen. */
 const backgroundWidths = [375, 750] as const;
