@@ -134,7 +134,11 @@ test('no first frame when the address asks for another screen', async ({ page })
 test("the page asks for the home screen's pictures before the app runs, and the app uses those downloads", async ({
   page,
 }) => {
-  const pictures = ['/assets/images/home/bg_wave.png', '/assets/images/home/image_water_wave_ring.png'];
+  // the copies a 2× screen picks from each picture's candidates
+  const pictures = [
+    '/assets/images/home/bg_wave-750.webp',
+    '/assets/images/home/image_water_wave_ring-480.webp',
+  ];
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await seedSignedIn(page, await service.signIn('First Frame Four'));
@@ -146,7 +150,8 @@ test("the page asks for the home screen's pictures before the app runs, and the 
   release();
   await expect(page.locator('img.zp-water-wave-ring')).toBeVisible();
   await expect(page.getByTestId('home-default-background')).toHaveJSProperty('complete', true);
-  expect(pictures.map((p) => asked.filter((a) => a === p).length)).toEqual([1, 1]);
+  // each downloaded once, and no other copy of them
+  expect(asked.filter((a) => /\/(bg_wave|image_water_wave_ring)[-.]/.test(a)).sort()).toEqual(pictures);
 });
 
 test('once the home screen is idle, the code of a stream is fetched ahead of the first tap', async ({

@@ -223,8 +223,12 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   // ---- a tap on a row opens the song's player page with its id and cover ----
   const top = rows(page).first();
   const topId = Number(await top.getAttribute('data-song-id'));
-  const coverUrl = await top.getByTestId('feed-cover').getAttribute('src');
-  expect(coverUrl).toMatch(/\/covers\/[\w.-]+\.png$/);
+  // the row shows the cover's copy at its drawn size; the player is handed the cover's own address
+  const cover = top.getByTestId('feed-cover');
+  await expect
+    .poll(() => cover.evaluate((i: HTMLImageElement) => i.currentSrc))
+    .toMatch(/\/covers\/g\d+-\d\.w144\.webp$/);
+  const coverUrl = (await cover.getAttribute('src'))!.replace(/\.w\d+\.webp$/, '.png');
   await top.getByRole('button', { name: /Song 34/ }).click();
   await waitForRoutesAtRest(page, '/player/video');
   const args = await page.evaluate(() =>

@@ -167,7 +167,7 @@ test('a saved song plays as its clip with lyrics, covers, seek, share and media 
   await expect(lyrics.locator('p').first()).toBeVisible();
   await expect.poll(() => lyrics.locator('p').count()).toBeGreaterThan(1);
   const shownCover = player.locator('.zp-slideshow-layer[data-shown]');
-  await expect(shownCover).toHaveAttribute('src', /\/web\/covers\/g\d+-\d\.png$/);
+  await expect(shownCover).toHaveAttribute('src', /\/web\/covers\/g\d+-\d\.w384\.webp$/);
   await expect
     .poll(() => shownCover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);

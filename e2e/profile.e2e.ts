@@ -1,4 +1,6 @@
 import { deflateSync, crc32 } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { startService, type Service } from './fixtures/service';
 import { expectToast, recordToasts, routeNames, seedSignedIn, waitForRoutesAtRest } from './support';
@@ -172,6 +174,54 @@ test('the nickname changes and stays; a new avatar is stored and shown on both s
   await expect(button).toHaveAttribute('data-face', 'picture');
   await expect(button.locator('img')).toHaveAttribute('src', `${service.url}/static/${key}`);
   expect(errors).toEqual([]);
+});
+
+/** A `w` × `h` picture of noise (which no encoder can make small) as a PNG. */
+const noisePng = (w: number, h: number) =>
+  sharp(randomBytes(w * h * 3), { raw: { width: w, height: h, channels: 3 } })
+    .png()
+    .toBuffer();
+
+test.describe("a large photo is uploaded at an avatar's size, upright", () => {
+  const cases = [
+    {
+      what: 'a 5 MB PNG, portrait',
+      account: 'Avatar Big',
+      file: async () => ({ name: 'big.png', mimeType: 'image/png', buffer: await noisePng(1100, 1600) }),
+      size: [352, 512],
+    },
+    {
+      // stored landscape, with the camera's note that it was held turned: it shows portrait
+      what: 'a camera JPEG held turned',
+      account: 'Avatar Turned',
+      file: async () => ({
+        name: 'IMG_1.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await sharp(await noisePng(1200, 800))
+          .jpeg({ quality: 95 })
+          .withMetadata({ orientation: 6 })
+          .toBuffer(),
+      }),
+      size: [341, 512],
+    },
+  ];
+  for (const c of cases) {
+    test(c.what, async ({ page }) => {
+      const file = await c.file();
+      if (c.what.startsWith('a 5 MB')) expect(file.buffer.length).toBeGreaterThan(5_000_000);
+      const auth = await openProfile(page, c.account);
+      await page.getByRole('button', { name: 'Profile picture' }).click();
+      await pickPicture(page, file);
+      await expect.poll(async () => (await profileOf(auth)).profile_image ?? '').toMatch(/\.webp$/);
+      const stored = Buffer.from(
+        await (await fetch(`${service.url}/static/${(await profileOf(auth)).profile_image}`)).arrayBuffer(),
+      );
+      const meta = await sharp(stored).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['webp', ...c.size]);
+      expect(stored.length).toBeLessThan(300_000);
+      console.log(`${c.what}: ${file.buffer.length} bytes picked, ${stored.length} uploaded`);
+    });
+  }
 });
 
 test('a storage failure says network_error and changes nothing', async ({ page }) => {

@@ -1,31 +1,32 @@
 // Makes the home screen's background pictures into app/public/assets/images/home: a still of each
 // scene (bg_light: the "trojs" scene, bg_square: "subsurface", bg_wave: the app's own wave), so that
-// the cover of a scene change looks like the scene it hides, and the water-wave ring.
+// the cover of a scene change looks like the scene it hides, and the water-wave ring; each is written
+// as the WebP copies the screens draw (home-art-webp.mjs).
 // Run: node scripts/home-art.mjs   (needs Debian's chromium, as the browser tests do)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { homeArtDir as out, writeHomeWebp } from './home-art-webp.mjs';
 
 const repo = join(import.meta.dirname, '..');
-const out = join(repo, 'app', 'public', 'assets', 'images', 'home');
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 
 const scenes = [
   {
-    file: 'bg_light.png',
+    name: 'bg_light',
     url: `${pathToFileURL(join(repo, 'server', 'web', 'scenes.html'))}#/trojs`,
     pause: 'window.trojsTogglePause(true)',
   },
   {
-    file: 'bg_square.png',
+    name: 'bg_square',
     url: `${pathToFileURL(join(repo, 'server', 'web', 'scenes.html'))}#/subsurface`,
     pause: 'window.subSurfaceTogglePause(true)',
   },
   {
-    file: 'bg_wave.png',
+    name: 'bg_wave',
     url: `${pathToFileURL(join(repo, 'app', 'public', 'assets', 'webview', 'fullpagewave', 'index.html'))}`,
     pause: 'window.pause()',
   },
@@ -69,15 +70,12 @@ try {
     await page.waitForTimeout(2500);
     await page.evaluate(scene.pause);
     await page.waitForTimeout(100);
-    writeFileSync(join(out, scene.file), await page.screenshot({ type: 'png' }));
+    await writeHomeWebp(scene.name, await page.screenshot({ type: 'png' }));
     await page.close();
   }
   const ring = await browser.newPage({ viewport: { width: 480, height: 480 }, deviceScaleFactor: 1 });
   await ring.setContent(ringPage);
-  writeFileSync(
-    join(out, 'image_water_wave_ring.png'),
-    await ring.screenshot({ type: 'png', omitBackground: true }),
-  );
+  await writeHomeWebp('image_water_wave_ring', await ring.screenshot({ type: 'png', omitBackground: true }));
 } finally {
   await browser.close();
 }

@@ -88,7 +88,12 @@ describe('the page', () => {
   it("asks for the first screen's pictures before its scripts run", () => {
     expect(firstScreenPictures.length).toBeGreaterThan(0);
     const head = page.slice(0, page.indexOf('</head>'));
-    for (const picture of firstScreenPictures)
-      expect(head).toContain(`<link rel="preload" as="image" href="/${picture}">`);
+    for (const picture of firstScreenPictures) {
+      const link = head.match(new RegExp(`<link rel="preload" as="image" href="/${picture.src}"[^>]*>`))?.[0];
+      expect(link).toBeDefined();
+      // the same candidates as the page's <img>, so the browser takes the copy it preloaded
+      expect(link).toContain(`imagesizes="${picture.sizes}"`);
+      for (const candidate of picture.srcSet.split(', ')) expect(link).toContain(`/${candidate}`);
+    }
   });
 });

@@ -2,7 +2,14 @@
 // first render to name them puts their download after the scripts'.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-export function preloadPictures(pictures: readonly string[]): Plugin {
+/** A picture the page draws, by addresses relative to the app's base, with its candidates and box. */
+export interface PreloadedPicture {
+  src: string;
+  srcSet: string;
+  sizes: string;
+}
+
+export function preloadPictures(pictures: readonly PreloadedPicture[]): Plugin {
   let base = '/';
   return {
     name: 'zephyra-preload-pictures',
@@ -12,10 +19,24 @@ export function preloadPictures(pictures: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(): HtmlTagDescriptor[] {
-        // The address the app's <img> asks for (see appAssetUrl), so the browser serves it from the preload.
+        // The addresses the app's <img> asks for (see appAssetUrl), and the same candidates and box, so
+        // the browser picks the same copy and serves it from the preload.
+        const at = (p: string) => base + p.replace(/^\/+/, '');
         return pictures.map((p) => ({
           tag: 'link',
-          attrs: { rel: 'preload', as: 'image', href: base + p.replace(/^\/+/, '') },
+          attrs: {
+            rel: 'preload',
+            as: 'image',
+            href: at(p.src),
+            imagesrcset: p.srcSet
+              .split(', ')
+              .map((c) => {
+                const [url, width] = c.split(' ');
+                return `${at(url)} ${width}`;
+              })
+              .join(', '),
+            imagesizes: p.sizes,
+          },
           injectTo: 'head' as const,
         }));
       },

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useReducedMotion } from './reduced-motion';
+import { sizedCoverUrl } from '../picture-sizes';
 import { Slideshow, slideshowFadeMs } from './slideshow';
 import default2 from '../../assets/images/common/default2.webp';
 import default3 from '../../assets/images/common/default3.webp';
@@ -23,6 +24,9 @@ export const carouselAssetPictures: readonly string[] = [
   default7,
   default8,
 ];
+
+/** The slideshow's width on a phone at 2×, in pixels. */
+const fullWidthPx = 750;
 
 /** A slideshow over `pictures`, stepping while it is shown, unless the user asked for reduced motion. */
 function useSlideshow(pictures: readonly string[]): Slideshow {
@@ -87,7 +91,9 @@ export const ImageCarousel = observer(function ImageCarousel({
   urls: readonly string[];
 }): ReactElement {
   const show = useSlideshow(urls);
-  return <SlideshowLayers show={show} pictures={urls} />;
+  // A full-screen picture: the largest copy there is (the full width at 2× is wider than any cover).
+  const pictures = urls.map((url) => sizedCoverUrl(url, fullWidthPx) ?? url);
+  return <SlideshowLayers show={show} pictures={pictures} />;
 });
 
 /** The slideshow over the seven built-in pictures. */

@@ -28,9 +28,12 @@ export interface SectionHost {
 export const DiscoverSection = memo(function DiscoverSection({
   group,
   host,
+  showCovers = true,
 }: {
   group: Group;
   host: SectionHost;
+  /** False while the page is out of view: its covers wait until it is wanted. */
+  showCovers?: boolean;
 }): ReactElement {
   const block = useRef<HTMLDivElement>(null);
   const contents = group.contents ?? [];
@@ -197,6 +200,7 @@ export const DiscoverSection = memo(function DiscoverSection({
                     <MusicCard
                       content={content}
                       coverUrl={host.coverUrl(content)}
+                      showCover={showCovers}
                       seenKey={`${rowWords[r]}${i}`}
                       repeat={repeated[r][i]}
                       onTap={host.onTapEvent}

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { fontU, u } from '../../core/design';
 import { tr } from '../../core/i18n/tr';
 import { useReducedMotion } from '../../core/ui/reduced-motion';
+import { useSeenOnce } from '../../core/ui/seen-once';
 import { StatefulPage } from '../../core/ui/StatefulPage';
 import type { DiscoverController } from './discover-controller';
 import { discoverLayout } from './discover-layout';
@@ -24,9 +25,11 @@ export interface DiscoverViewProps {
 const GroupList = observer(function GroupList({
   discover,
   host,
+  showCovers,
 }: {
   discover: DiscoverController;
   host: SectionHost;
+  showCovers: boolean;
 }): ReactElement {
   return (
     <div style={{ paddingBottom: `calc(${u(discoverLayout.listEnd)} + env(safe-area-inset-bottom, 0px))` }}>
@@ -35,7 +38,7 @@ const GroupList = observer(function GroupList({
           key={`${group.id ?? 'g'}-${i}`}
           style={{ marginTop: i === 0 ? 0 : u(discoverLayout.sectionGap) }}
         >
-          <DiscoverSection group={group} host={host} />
+          <DiscoverSection group={group} host={host} showCovers={showCovers} />
         </div>
       ))}
     </div>
@@ -55,6 +58,8 @@ export const DiscoverView = observer(function DiscoverView({
   const root = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const reducedMotion = useReducedMotion();
+  // On the home screen this page waits beside the main page: its many covers come when it is swiped to.
+  const showCovers = useSeenOnce(root);
   const host = useMemo<SectionHost>(
     () => ({
       coverUrl: (c) => discover.coverUrl(c),
@@ -121,7 +126,7 @@ export const DiscoverView = observer(function DiscoverView({
             onReload={() => discover.retry()}
             loading={<DiscoverSkeleton />}
           >
-            <GroupList discover={discover} host={host} />
+            <GroupList discover={discover} host={host} showCovers={showCovers} />
           </StatefulPage>
         </div>
       </div>

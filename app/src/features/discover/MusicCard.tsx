@@ -1,5 +1,6 @@
 import { memo, useState, type ReactElement } from 'react';
 import { fontU, u } from '../../core/design';
+import { pictureSources } from '../../core/picture-sizes';
 import errorPicture from '../../assets/images/common/image_discover_error.svg';
 import { discoverLayout } from './discover-layout';
 import type { Content } from './records';
@@ -10,12 +11,15 @@ const { card } = discoverLayout;
 export const MusicCard = memo(function MusicCard({
   content,
   coverUrl,
+  showCover = true,
   seenKey,
   repeat = false,
   onTap,
 }: {
   content: Content;
   coverUrl: string;
+  /** False while the card's page is out of view: the cover is not fetched before it is wanted. */
+  showCover?: boolean;
   /** The card's place, as "first0": the key its visibility is watched under. */
   seenKey: string;
   /** A later copy of a song shown before: tappable, but out of the keyboard's reach. */
@@ -40,7 +44,7 @@ export const MusicCard = memo(function MusicCard({
       }}
     >
       <img
-        src={broken ? errorPicture : coverUrl}
+        {...(broken ? { src: errorPicture } : showCover ? pictureSources(coverUrl, card.cover) : {})}
         alt=""
         loading="lazy"
         decoding="async"

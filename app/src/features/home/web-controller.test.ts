@@ -54,7 +54,7 @@ describe('WebController', () => {
     ]);
     expect(fade.forward).toHaveBeenCalledTimes(3);
     web.onCoverFadedOut();
-    expect(web.coverPicture).toBe('assets/images/home/bg_wave.png');
+    expect(web.coverPicture).toBe('assets/images/home/bg_wave');
     expect(fade.reverse).toHaveBeenCalledOnce();
   });
 

@@ -6,6 +6,7 @@ import { WebPhotoPicker } from './web-photo-picker';
 export { fileNameOf, centreSquare } from './photo-picker';
 export type { PhotoPicker, PickedPhoto } from './photo-picker';
 export { jpegThumbnail, thumbnailSize } from './thumbnail';
+export { fitForUpload } from './fit-picture';
 
 // The album permission of the device's API level is asked each time, just before the picker opens.
 const ensurePermission = () => PermissionUtils.ensureAlbumPermission();

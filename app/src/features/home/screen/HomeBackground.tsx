@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { appAssetUrl } from '../../../core/asset-url';
 import { HtmlAnimationView } from '../web-animation/HtmlAnimationView';
 import type { WebController } from '../web-controller';
 import { defaultCoverPicture } from '../home-pictures';
+import { backgroundSources } from '../shipped-picture-sources';
 
 const DefaultPicture = observer(function DefaultPicture({
   web,
@@ -13,7 +13,7 @@ const DefaultPicture = observer(function DefaultPicture({
   if (!web.showDefaultImage) return null;
   return (
     <img
-      src={appAssetUrl(defaultCoverPicture)}
+      {...backgroundSources(defaultCoverPicture)}
       alt=""
       aria-hidden="true"
       data-testid="home-default-background"

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../../../core/registry';
 import { useAfterFirstScreen } from '../../../core/ui/first-screen';
 import { WebController } from '../web-controller';
-import { appAssetUrl } from '../../../core/asset-url';
+import { backgroundSources } from '../shipped-picture-sources';
 import { CoverFade } from './cover-fade';
 import { WebFileView } from './WebFileView';
 import { WebUrlView } from './WebUrlView';
@@ -43,7 +43,7 @@ export const HtmlAnimationView = observer(function HtmlAnimationView(): ReactEle
       <img
         ref={cover}
         className="zp-web-cover"
-        src={appAssetUrl(web.coverPicture)}
+        {...backgroundSources(web.coverPicture)}
         alt=""
         decoding="async"
         hidden={!web.showCover}

@@ -38,8 +38,8 @@ describe('cover fade of a scene change', () => {
       vi.advanceTimersByTime(ms);
       seen.push(state());
     }
-    const wave = 'assets/images/home/bg_wave.png';
-    const light = 'assets/images/home/bg_light.png';
+    const wave = 'assets/images/home/bg_wave';
+    const light = 'assets/images/home/bg_light';
     expect(seen).toEqual([
       { cover: true, picture: wave, opacity: 1 },
       { cover: true, picture: wave, opacity: 0.55 },
@@ -60,15 +60,15 @@ describe('cover fade of a scene change', () => {
     web.setPageLoaded();
     vi.advanceTimersByTime(4000);
     // Lifted before the fade ended; the picture is still swapped, ready for the next change.
-    expect(state()).toEqual({ cover: false, picture: 'assets/images/home/bg_light.png', opacity: 0.1 });
+    expect(state()).toEqual({ cover: false, picture: 'assets/images/home/bg_light', opacity: 0.1 });
 
     vi.advanceTimersByTime(2000);
     web.setHTMLUrl();
-    expect(state()).toEqual({ cover: true, picture: 'assets/images/home/bg_light.png', opacity: 1 });
+    expect(state()).toEqual({ cover: true, picture: 'assets/images/home/bg_light', opacity: 1 });
     vi.advanceTimersByTime(4999);
-    expect(web.coverPicture).toBe('assets/images/home/bg_light.png');
+    expect(web.coverPicture).toBe('assets/images/home/bg_light');
     vi.advanceTimersByTime(1);
-    expect(state()).toEqual({ cover: true, picture: 'assets/images/home/bg_square.png', opacity: 0.1 });
+    expect(state()).toEqual({ cover: true, picture: 'assets/images/home/bg_square', opacity: 0.1 });
   });
 
   it('stops with its view: no swap after disposal', () => {
@@ -77,7 +77,7 @@ describe('cover fade of a scene change', () => {
     web.attachCoverFade(undefined);
     fade.dispose();
     vi.advanceTimersByTime(10_000);
-    expect(web.coverPicture).toBe('assets/images/home/bg_wave.png');
+    expect(web.coverPicture).toBe('assets/images/home/bg_wave');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

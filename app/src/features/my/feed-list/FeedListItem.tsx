@@ -2,6 +2,7 @@
 // delete or edit it.
 import { memo, useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { tr } from '../../../core/i18n/tr';
+import { pictureSources } from '../../../core/picture-sizes';
 import { Spinner } from '../../../core/ui/Spinner';
 import defaultCover from '../../../assets/images/my/my_list_item_default.svg';
 import deleteIcon from '../../../assets/images/my/delete_btn.svg';
@@ -17,7 +18,7 @@ import './feed-list.css';
 type CoverState = 'loading' | 'loaded' | 'failed';
 
 /** The cover picture: a spinner on a faint square while it loads, the default picture when it cannot. */
-function Cover({ url }: { url: string }): ReactElement {
+function Cover({ url, lazy }: { url: string; lazy: boolean }): ReactElement {
   const [state, setState] = useState<CoverState>('loading');
   const img = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
@@ -36,8 +37,10 @@ function Cover({ url }: { url: string }): ReactElement {
       ) : (
         <img
           ref={img}
-          src={url}
+          {...pictureSources(url, l.coverSide)}
           alt=""
+          loading={lazy ? 'lazy' : undefined}
+          decoding="async"
           data-testid="feed-cover"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
@@ -132,7 +135,11 @@ export const FeedListItem = memo(function FeedListItem({
         style={{ gap: l.gap }}
         onClick={() => list.openItem(index)}
       >
-        <Cover key={list.getCoverUrl(index)} url={list.getCoverUrl(index)} />
+        <Cover
+          key={list.getCoverUrl(index)}
+          url={list.getCoverUrl(index)}
+          lazy={index >= l.firstScreenRows}
+        />
         <span className="zp-feed-texts" style={{ gap: l.lineGap }}>
           <span id={titleId} className="zp-visually-hidden">
             {title}

@@ -15,6 +15,10 @@ export const feedListLayout = {
   rowPaddingX: u(16),
   rowPaddingY: u(10),
   cover: u(70),
+  /** The cover's side in design units, for choosing its picture's size. */
+  coverSide: 70,
+  /** Rows that can show on the list's first screen (a row is 90 high): later rows' covers load lazily. */
+  firstScreenRows: 9,
   coverRadius: u(8),
   coverSpinner: u(20),
   /** Between the cover and the texts, and between the texts and the buttons. */

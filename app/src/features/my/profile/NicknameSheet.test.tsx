@@ -40,6 +40,7 @@ function openSheet(nickname: string) {
     toast: { success: (t) => void toasts.push(t), warning: (t) => void toasts.push(t) },
     picker: new FakePhotoPicker(),
     thumbnail: async () => undefined,
+    fitForUpload: async (p) => p,
     albumPermissionStatus: async () => 'granted',
     login: () => ({ logout: async () => true, deleteAcount: async () => true }),
     closePage: () => {},

@@ -5,6 +5,7 @@ import { PermissionException, type PermissionStatus } from '../../../platform/pe
 import { changeAvatar, deleteAccount, saveNickName, signOut, type ProfileDeps } from './profile-actions';
 
 const photo = { file: new Blob(['png']), path: 'IMG_7.png', name: 'IMG_7.png' };
+const fitted = { file: new Blob(['webp']), path: 'IMG_7.png', name: 'IMG_7.webp' };
 
 function setup() {
   const calls: string[] = [];
@@ -24,7 +25,7 @@ function setup() {
       },
       updateNickNameUI: (name) => void calls.push(`updateNickNameUI ${name}`),
       requestUpdateUserAvatar: (path, name, file) => {
-        calls.push(`requestUpdateUserAvatar ${path} ${name} ${file === photo.file}`);
+        calls.push(`requestUpdateUserAvatar ${path} ${name} ${file === fitted.file}`);
         return avatar.result;
       },
       updateUserAvatar: (image, preview) => void calls.push(`updateUserAvatar ${image} ${preview}`),
@@ -37,6 +38,10 @@ function setup() {
     thumbnail: async () => {
       calls.push('thumbnail');
       return state.preview;
+    },
+    fitForUpload: async (p) => {
+      calls.push(`fitForUpload ${p.name}`);
+      return fitted;
     },
     albumPermissionStatus: async () => {
       calls.push('albumPermissionStatus');
@@ -103,7 +108,12 @@ describe('the avatar sheet album button', () => {
     s.avatar.result = held.promise;
     const done = changeAvatar(s.deps, s.close);
     await expect.poll(() => s.calls).toContain('close');
-    expect(s.calls).toEqual(['thumbnail', 'requestUpdateUserAvatar IMG_7.png IMG_7.png true', 'close']);
+    expect(s.calls).toEqual([
+      'thumbnail',
+      'fitForUpload IMG_7.png',
+      'requestUpdateUserAvatar IMG_7.png IMG_7.webp true',
+      'close',
+    ]);
     held.resolve(true);
     await done;
     expect(s.calls.at(-1)).toBe(

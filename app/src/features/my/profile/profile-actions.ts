@@ -2,7 +2,7 @@
 // so the rules can be exercised without a screen.
 import { tr } from '../../../core/i18n/tr';
 import type { PermissionStatus } from '../../../platform/permissions';
-import type { PhotoPicker } from '../../../platform/photos';
+import type { PhotoPicker, PickedPhoto } from '../../../platform/photos';
 import type { LoginController } from '../../account/login-controller';
 import type { MyController } from '../my-controller';
 
@@ -17,6 +17,8 @@ export interface ProfileDeps {
   picker: PhotoPicker;
   /** The local preview of a picked picture; nothing when it cannot be made. */
   thumbnail(file: Blob): Promise<string | undefined>;
+  /** The picture as it is uploaded: a camera's photo scaled down to an avatar's size. */
+  fitForUpload(photo: PickedPhoto): Promise<PickedPhoto>;
   /** The album permission's status, without asking. */
   albumPermissionStatus(): Promise<PermissionStatus>;
   /** The sign-in flow's controller, taken from the container or made. */
@@ -59,7 +61,8 @@ export async function changeAvatar(deps: ProfileDeps, closeSheet: () => void): P
     deps.toast.warning(tr('avatar_not_a_picture'));
     return;
   }
-  const upload = deps.my.requestUpdateUserAvatar(picked.path, picked.name, picked.file);
+  const fitted = await deps.fitForUpload(picked);
+  const upload = deps.my.requestUpdateUserAvatar(fitted.path, fitted.name, fitted.file);
   closeSheet();
   let done = false;
   try {

@@ -4,7 +4,7 @@ import { navigator } from '../../../core/navigation/navigator';
 import { myRoute } from '../../../core/navigation/route-names';
 import { ToastKit } from '../../../core/toast/toast-kit';
 import { PermissionUtils } from '../../../platform/permissions';
-import { jpegThumbnail, photoPicker } from '../../../platform/photos';
+import { fitForUpload, jpegThumbnail, photoPicker } from '../../../platform/photos';
 import { LoginController } from '../../account/login-controller';
 import type { MyController } from '../my-controller';
 import type { ProfileDeps } from './profile-actions';
@@ -15,6 +15,7 @@ export function profileDeps(my: MyController): ProfileDeps {
     toast: ToastKit,
     picker: photoPicker,
     thumbnail: jpegThumbnail,
+    fitForUpload,
     albumPermissionStatus: () => PermissionUtils.albumPermissionStatus(),
     login: () => registry.findOrPut(LoginController, () => new LoginController()),
     closePage: () => {
