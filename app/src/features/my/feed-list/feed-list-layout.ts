@@ -11,10 +11,15 @@ export const feedListColors = {
   deleteText: '#FF5745',
 } as const;
 
+const rowPaddingY = 10;
+const cover = 70;
+
 export const feedListLayout = {
   rowPaddingX: u(16),
-  rowPaddingY: u(10),
-  cover: u(70),
+  rowPaddingY: u(rowPaddingY),
+  cover: u(cover),
+  /** A row's height before it is measured (design units): the cover and its padding. */
+  rowEstimate: cover + 2 * rowPaddingY,
   coverRadius: u(8),
   coverSpinner: u(20),
   /** Between the cover and the texts, and between the texts and the buttons. */
