@@ -17,6 +17,9 @@ export interface LibraryRun extends FrameRun {
   dom_bottom: number;
   /** Scroll gestures it took to reach the last song. */
   gestures: number;
+  /** Long tasks of the main thread while scrolling: how many, and their total ms. */
+  long_tasks: number;
+  long_tasks_ms: number;
 }
 
 async function call(
@@ -123,8 +126,9 @@ export async function libraryRun(
       if (gestures++ > 200) throw new Error(`the last song was not reached: ${JSON.stringify(state)}`);
       await scrollDown(cdp);
     }
-    const { frames } = await readRecord(page);
+    const { frames, longTasks } = await readRecord(page);
     await setFraming(page, false);
+    const during = longTasks.filter(([start]) => start >= frames[0] && start <= frames.at(-1)!);
     const bottom = await listState(page, songs);
     return {
       ...droppedFrames(frames),
@@ -134,6 +138,8 @@ export async function libraryRun(
       dom_top: top.dom,
       dom_bottom: bottom.dom,
       gestures,
+      long_tasks: during.length,
+      long_tasks_ms: during.reduce((sum, [, ms]) => sum + ms, 0),
     };
   } finally {
     await context.close();

@@ -356,5 +356,30 @@ test('a library of 200 songs: few rows in the page, the end reached by scrolling
   // The focus goes to the row that took the deleted one's place.
   await expect.poll(focusedPlace).toBe(total - 1);
   await expect(rowAt(page, total - 1)).toContainText('Far down');
+
+  // ---- larger text: the rows grow and are measured again, so that none covers the next ----
+  const heightsBefore = await rows(page).evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().height),
+  );
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '32px';
+  });
+  await expect
+    .poll(() =>
+      myPage(page)
+        .getByRole('listitem')
+        .evaluateAll((items) => {
+          const boxes = items
+            .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+            .map((i) => ({ box: i.getBoundingClientRect(), content: i.firstElementChild!.scrollHeight }));
+          const covered = boxes.some(({ box }, k) => k > 0 && box.top < boxes[k - 1].box.bottom - 0.5);
+          return { covered, fits: boxes.every(({ box, content }) => box.height >= content - 0.5) };
+        }),
+    )
+    .toEqual({ covered: false, fits: true });
+  const heightsAfter = await rows(page).evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().height),
+  );
+  expect(Math.min(...heightsAfter)).toBeGreaterThan(Math.max(...heightsBefore));
   expect(errors).toEqual([]);
 });
