@@ -83,4 +83,16 @@ describe('RefreshList with windowed items', () => {
     expect(list.built()).not.toContain('song 5');
     expect(document.activeElement?.textContent).toBe('song 6');
   });
+
+  it('leaves the focus alone when a removed item had lost it before', async () => {
+    const keys = songs(1000);
+    const list = show(keys);
+    act(() => list.button('song 3').focus());
+    await act(async () => {
+      list.button('song 3').blur();
+      await Promise.resolve();
+    });
+    list.update(keys.filter((k) => k !== 'song 3'));
+    expect(document.activeElement).toBe(document.body);
+  });
 });

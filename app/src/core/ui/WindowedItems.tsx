@@ -37,8 +37,9 @@ export function WindowedItems(props: WindowedItemsProps): ReactElement {
   const list = useRef<HTMLDivElement>(null);
   // The items above the list in the scroller (the refresh header), in px.
   const [margin, setMargin] = useState(0);
-  // The item that holds the focus or held it last: its key, and where it was.
-  const focused = useRef<{ key: Key; index: number } | undefined>(undefined);
+  // The item that holds the focus or held it last: its key, where it was, and whether the focus is
+  // still in it or in a dialog it opened (false once the focus went elsewhere, or to a tap beside it).
+  const focused = useRef<{ key: Key; index: number; held: boolean } | undefined>(undefined);
   const latest = useRef({ itemCount, itemKey });
   latest.current = { itemCount, itemKey };
 
@@ -83,7 +84,7 @@ export function WindowedItems(props: WindowedItemsProps): ReactElement {
     }
     focused.current = undefined;
     const active = document.activeElement;
-    if (active && active !== document.body) return;
+    if (!f.held || (active && active !== document.body)) return;
     const heir = focusHeir(f.index, itemCount);
     if (heir === undefined) return;
     const item = list.current?.querySelector(`[data-index="${heir}"]`);
@@ -94,7 +95,19 @@ export function WindowedItems(props: WindowedItemsProps): ReactElement {
     const item = (e.target as Element).closest<HTMLElement>('[data-index]');
     if (!item || !list.current?.contains(item)) return;
     const index = Number(item.dataset.index);
-    focused.current = { key: itemKey(index), index };
+    focused.current = { key: itemKey(index), index, held: true };
+  };
+
+  const onBlur = (e: FocusEvent): void => {
+    const left = e.target;
+    // A focused element that is removed takes the focus with it, and a dialog opened from an item
+    // gives it back: neither is the focus leaving.
+    queueMicrotask(() => {
+      const f = focused.current;
+      const now = document.activeElement;
+      if (!f || !left.isConnected || list.current?.contains(now) || now?.closest('[role="dialog"]')) return;
+      f.held = false;
+    });
   };
 
   const items = virtualizer.getVirtualItems();
@@ -106,6 +119,7 @@ export function WindowedItems(props: WindowedItemsProps): ReactElement {
       className="zp-refresh-list__window"
       style={{ height: virtualizer.getTotalSize() }}
       onFocus={onFocus}
+      onBlur={onBlur}
     >
       {items.map((item) => (
         <div
