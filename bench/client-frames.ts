@@ -27,7 +27,8 @@ async function swipe(cdp: CDPSession, from: number, to: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const setFraming = (page: Page, on: boolean) =>
+/** Starts (emptied) or stops the page's record of frame timestamps. */
+export const setFraming = (page: Page, on: boolean) =>
   page.evaluate((v) => {
     const rec = (window as unknown as { __zpBench: { framing: boolean; frames: number[] } }).__zpBench;
     rec.frames = [];

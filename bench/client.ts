@@ -28,10 +28,12 @@
 //   minute (start-up included), against the bare page's.
 // - frames: dropped frames (an interval of n vsyncs drops n − 1) while the song plays and a finger
 //   swipes the home pager back and forth; the bare page plays and gets the same touches.
+// - library: dropped frames while a list of 1,000 saved songs is scrolled smoothly from the top to the
+//   last one (loading page after page); the song rows and DOM nodes in the page at top and bottom.
 // Where a target is missed, "where the time goes" under the table lists the median round's requests.
 //
 //   npm run bench                 (every benchmark; builds the client first)
-//   npx tsx bench/client.ts [--rounds 9] [--quick] [--only sound,startup,frames,stream]
+//   npx tsx bench/client.ts [--rounds 9] [--quick] [--only sound,startup,frames,library,stream]
 //       [--stream-minutes 10] [--rate 16] [--frame-rounds 3] [--frame-seconds 8] [--client app/dist]
 import fs from 'node:fs';
 import type { ServiceProcess } from '../server/test/service-process.js';
@@ -50,6 +52,7 @@ import { startupProfile, startupRun, type StartupRun } from './client-startup.js
 import { streamRun, type StreamRun, type StreamSample } from './client-stream.js';
 import { frameRun, type FrameRun } from './client-frames.js';
 import { fmt, ratio, tableLines, type Row } from './table.js';
+import { libraryRun, type LibraryRun } from './client-library.js';
 
 const opts = readOptions(process.argv);
 const want = (figure: string) => !opts.only || opts.only.has(figure);
@@ -279,6 +282,42 @@ async function frameFigures(browser: Awaited<ReturnType<typeof launchChromium>>,
   out.frames = { app: a, reference: b, target_pct: 1, met: a.median < 1, rounds: { app, bare } };
 }
 
+async function libraryFigures(browser: Awaited<ReturnType<typeof launchChromium>>, base: string) {
+  const songs = 1000;
+  const runs: LibraryRun[] = await rounds('library', opts.frameRounds, (r) =>
+    libraryRun(browser, base, songs, `Library ${r}`),
+  );
+  if (runs.length === 0) return;
+  const a = spread(runs.map((x) => x.dropped_pct));
+  rows.push({
+    figure: `dropped frames: library of ${songs} songs scrolled to the end`,
+    value: fmt(a, ' %'),
+    reference: '—',
+    ratio: undefined,
+    target: '< 1 %',
+    met: a.median < 1,
+  });
+  // Bounded: the bottom holds no more rows than the top plus a screenful's slack.
+  const most = Math.max(...runs.map((x) => x.rows_bottom - x.rows_top));
+  const last = runs.at(-1)!;
+  rows.push({
+    figure: '  song rows / DOM nodes in the page, top → bottom',
+    value: `${last.rows_top} → ${last.rows_bottom} / ${last.dom_top} → ${last.dom_bottom}`,
+    reference: `${songs} songs`,
+    ratio: undefined,
+    target: 'bounded',
+    met: most <= 10,
+  });
+  out.library = {
+    songs,
+    dropped_pct: a,
+    target_pct: 1,
+    met: a.median < 1,
+    rows_bounded: most <= 10,
+    rounds: runs,
+  };
+}
+
 function growth(samples: StreamSample[], key: 'heap_mb' | 'dom_nodes'): number {
   const first = samples[0][key];
   return Math.round(((samples.at(-1)![key] - first) / first) * 1000) / 10;
@@ -396,12 +435,13 @@ const folder = await serveFolder(opts.client);
 const browser = await launchChromium();
 const services: ServiceProcess[] = [];
 try {
-  if (want('sound') || want('startup') || want('frames')) {
+  if (want('sound') || want('startup') || want('frames') || want('library')) {
     const proc = await startBenchService(folder);
     services.push(proc);
     if (want('sound')) await soundFigures(browser, proc.base);
     if (want('startup')) await startupFigures(browser, proc.base, folder);
     if (want('frames')) await frameFigures(browser, proc.base);
+    if (want('library')) await libraryFigures(browser, proc.base);
   }
   if (want('stream')) {
     // The service stays 40 segments ahead of the last play report, so that neither page waits for

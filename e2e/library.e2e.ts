@@ -24,6 +24,14 @@ const api = (token: string, method: 'GET' | 'POST', path: string, body?: unknown
 
 const myPage = (page: Page) => page.locator('section.zp-route[data-route-name="/my"]');
 const rows = (page: Page) => myPage(page).getByTestId('feed-row');
+/** The row at `place` (from 1) of the whole list; it is in the page only while near the visible area. */
+const rowAt = (page: Page, place: number) =>
+  myPage(page).locator(`[role="listitem"][aria-posinset="${place}"]`).getByTestId('feed-row');
+/** How many songs the list holds, built or not (0 when it shows none). */
+const loaded = async (page: Page): Promise<number> => {
+  const item = myPage(page).getByRole('listitem').first();
+  return (await item.count()) === 0 ? 0 : Number(await item.getAttribute('aria-setsize'));
+};
 
 /**
  * The row's title is `full` for a screen reader; on screen it is the whole title or its head and tail
@@ -177,7 +185,7 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 5 });
   await page.mouse.move(box.x + box.width / 2, box.y + 400, { steps: 5 });
   await page.mouse.up();
-  await expect(rows(page)).toHaveCount(30);
+  await expect.poll(() => loaded(page)).toBe(30);
   await expect(rows(page).first()).toContainText('Song 34');
   await shot(page, 'list');
   await expect
@@ -185,7 +193,7 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
       async () => {
         await list.hover();
         await page.mouse.wheel(0, 4_000);
-        return rows(page).count();
+        return loaded(page);
       },
       { timeout: 30_000 },
     )
@@ -196,7 +204,7 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   expect(queries[0].searchParams.has('last_id')).toBe(false);
   // The 30th row's id is the cursor of the second page.
   const cursor = Number(thirtieth?.searchParams.get('last_id'));
-  await expect(rows(page).nth(29)).toHaveAttribute('data-song-id', String(cursor));
+  await expect(rowAt(page, 30)).toHaveAttribute('data-song-id', String(cursor));
   const noMore = myPage(page).getByText('No more content available.');
   await expect(noMore).toBeVisible();
   await noMore.scrollIntoViewIfNeeded();
@@ -217,11 +225,12 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   await expect(confirm).toBeHidden();
   // The failure is told in a toast (the service's status first; a second toast this soon is dropped).
   await expect.poll(async () => (await toasts()).length).toBeGreaterThan(toastsBefore);
-  await expect(rows(page)).toHaveCount(34);
+  await expect.poll(() => loaded(page)).toBe(34);
   await expect(rows(page).last()).toHaveAttribute('data-song-id', lastId!);
 
   // ---- a tap on a row opens the song's player page with its id and cover ----
-  const top = rows(page).first();
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const top = rowAt(page, 1);
   const topId = Number(await top.getAttribute('data-song-id'));
   // the row shows the cover's copy at its drawn size; the player is handed the cover's own address
   const cover = top.getByTestId('feed-cover');
@@ -240,7 +249,7 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
 
   // ---- another user's songs are refused ----
   const other = await service.signIn('Library Other');
-  const mine = Number(await rows(page).first().getAttribute('data-song-id'));
+  const mine = Number(await rowAt(page, 1).getAttribute('data-song-id'));
   const refused = [
     await api(other.token, 'POST', '/api/inf/creation/update', {
       creation: { id: mine, name: 'Taken', public: false },
@@ -255,5 +264,126 @@ test('a saved song is listed, renamed, made public and deleted; the list pages b
   expect(still.data?.title).toBe('Song 34');
   // The deleted song stays gone for its owner too.
   expect((await api(auth.token, 'GET', `/api/inf/creation/detail?creation_id=${songId}`)).code).not.toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a library of 200 songs: few rows in the page, the end reached by scrolling, edits far down, the keyboard', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const auth = await service.signIn('Library Hoarder');
+  const generated = await api(auth.token, 'POST', '/api/inf/feed/generate', { prompt: 'rain on a tin roof' });
+  expect(generated.code, generated.msg).toBe(0);
+  const save = (n: number) =>
+    api(auth.token, 'POST', '/api/inf/creation/save', {
+      feed_id: generated.data?.feed_id,
+      m3u8_start: 0,
+      m3u8_end: 3000,
+      name: `Track ${n}`,
+    });
+  // The stretch can be saved once the service has made the first segment.
+  await expect.poll(async () => (await save(1)).code, { timeout: 60_000 }).toBe(0);
+  const total = 200;
+  for (let n = 2; n <= total; n++) expect((await save(n)).code).toBe(0);
+
+  await seedSignedIn(page, auth);
+  await page.goto(`${service.url}/`);
+  await page.getByTestId('avatar-button').click();
+  await waitForRoutesAtRest(page, '/my');
+  await expect(rowAt(page, 1)).toContainText(`Track ${total}`);
+  const bound = 20;
+  const built = () => rows(page).count();
+  expect(await built()).toBeLessThanOrEqual(bound);
+
+  // ---- the keyboard: Tab walks down the rows (open, delete, edit) past those first built ----
+  const focusedPlace = () =>
+    page.evaluate(() =>
+      Number(document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset')),
+    );
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('Tab');
+      return focusedPlace();
+    })
+    .toBe(1);
+  for (let i = 0; i < 3 * 24; i++) await page.keyboard.press('Tab');
+  await expect.poll(focusedPlace).toBe(25);
+  await expect(page.locator(':focus')).toBeInViewport();
+  await expect(rowAt(page, 1)).toHaveCount(0);
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(focusedPlace).toBe(24);
+
+  // ---- scrolling down loads page after page until the last song; the page never holds many rows ----
+  const list = myPage(page).getByTestId('feed-list');
+  let most = 0;
+  const scrollDown = async () => {
+    await list.hover();
+    await page.mouse.wheel(0, 4_000);
+    most = Math.max(most, await built());
+  };
+  const lastRow = rowAt(page, total);
+  await expect
+    .poll(
+      async () => {
+        await scrollDown();
+        return (await loaded(page)) === total && (await lastRow.count()) === 1;
+      },
+      { timeout: 90_000 },
+    )
+    .toBe(true);
+  await expect(lastRow).toContainText('Track 1');
+  await expect(lastRow).toBeInViewport();
+  await expect(myPage(page).getByText('No more content available.')).toBeVisible();
+  expect(most).toBeLessThanOrEqual(bound);
+  expect(await built()).toBeLessThanOrEqual(bound);
+
+  // ---- rename and delete far down ----
+  await lastRow.getByTestId('feed-edit').click();
+  const sheet = page.getByRole('dialog', { name: 'Edit information' });
+  await sheet.getByRole('textbox', { name: 'Title' }).fill('Far down');
+  await sheet.getByRole('button', { name: 'OK' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(lastRow.locator('.zp-visually-hidden')).toHaveText('Far down');
+  const id = Number(await lastRow.getAttribute('data-song-id'));
+  expect((await api(auth.token, 'GET', `/api/inf/creation/detail?creation_id=${id}`)).data?.title).toBe(
+    'Far down',
+  );
+
+  const doomed = rowAt(page, total - 1);
+  await expect(doomed).toContainText('Track 2');
+  await doomed.getByTestId('feed-delete').click();
+  await page.getByRole('dialog', { name: 'Confirm' }).getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(() => loaded(page)).toBe(total - 1);
+  await expect(myPage(page).getByText('Track 2', { exact: true })).toHaveCount(0);
+  // The focus goes to the row that took the deleted one's place.
+  await expect.poll(focusedPlace).toBe(total - 1);
+  await expect(rowAt(page, total - 1)).toContainText('Far down');
+
+  // ---- larger text: the rows grow and are measured again, so that none covers the next ----
+  const heightsBefore = await rows(page).evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().height),
+  );
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '32px';
+  });
+  await expect
+    .poll(() =>
+      myPage(page)
+        .getByRole('listitem')
+        .evaluateAll((items) => {
+          const boxes = items
+            .sort((a, b) => Number(a.getAttribute('aria-posinset')) - Number(b.getAttribute('aria-posinset')))
+            .map((i) => ({ box: i.getBoundingClientRect(), content: i.firstElementChild!.scrollHeight }));
+          const covered = boxes.some(({ box }, k) => k > 0 && box.top < boxes[k - 1].box.bottom - 0.5);
+          return { covered, fits: boxes.every(({ box, content }) => box.height >= content - 0.5) };
+        }),
+    )
+    .toEqual({ covered: false, fits: true });
+  const heightsAfter = await rows(page).evaluateAll((els) =>
+    els.map((e) => e.getBoundingClientRect().height),
+  );
+  expect(Math.min(...heightsAfter)).toBeGreaterThan(Math.max(...heightsBefore));
   expect(errors).toEqual([]);
 });

@@ -1,14 +1,24 @@
-import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  isValidElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { fontU, u } from '../design';
 import { tr } from '../i18n/tr';
 import { dlog } from '../log';
 import type { RefreshListProps } from './refresh-list-props';
 import { footerContent, isAtRestAtEnd, pullDirection, pullOffset, pullRelease } from './refresh-list-rules';
 import { Spinner } from './Spinner';
+import { WindowedItems } from './WindowedItems';
 import './refresh-list.css';
 
 const defaultTriggerDistance = 70;
 const defaultIndicatorExtent = 70;
+const defaultCacheExtent = 200;
 /** Without a `scrollend` event, a scroll is taken to have come to rest after this quiet time. */
 const restDelayMs = 150;
 
@@ -36,6 +46,14 @@ interface Gesture {
   touchId?: number;
 }
 
+/** The size of a design unit in CSS px: from the probe, else from the list's width. */
+function unitPxOf(probe: HTMLElement | null, scroller: HTMLElement | null): number {
+  const fromProbe = (probe?.offsetWidth ?? 0) / 100;
+  if (fromProbe > 0) return fromProbe;
+  const fromWidth = (scroller?.clientWidth ?? 0) / 375;
+  return fromWidth > 0 ? fromWidth : 1;
+}
+
 /**
  * Watches the list's element for pulls (touch and mouse), scrolls and rests; moves the content by
  * writing its transform, past React. Returns the disposer.
@@ -47,12 +65,7 @@ function watchList(parts: ListParts, props: () => RefreshListProps, view: ListVi
   let disposed = false;
   let restTimer: ReturnType<typeof setTimeout> | undefined;
 
-  function unitPx(): number {
-    const fromProbe = probe.offsetWidth / 100;
-    if (fromProbe > 0) return fromProbe;
-    const fromWidth = scroller.clientWidth / 375;
-    return fromWidth > 0 ? fromWidth : 1;
-  }
+  const unitPx = () => unitPxOf(probe, scroller);
 
   function place(offset: number, phase: 'drag' | 'settle', triggerPx: number): void {
     track.dataset.phase = phase;
@@ -255,7 +268,8 @@ function Footer({ content }: { content: ReturnType<typeof footerContent> }): Rea
 
 /**
  * A vertical list with a pinned header, pull-to-refresh at the top (touch and mouse) and load-more when a
- * scroll comes to rest exactly at the end. Every item is built; the lists it serves are paged.
+ * scroll comes to rest exactly at the end. Every item is built, or with `windowed` only those near the
+ * visible area.
  */
 export function RefreshList(props: RefreshListProps): ReactElement {
   const {
@@ -268,10 +282,18 @@ export function RefreshList(props: RefreshListProps): ReactElement {
     isLoadingMore,
     hasMore = false,
     refreshIndicatorExtent = defaultIndicatorExtent,
+    windowed,
+    cacheExtent = defaultCacheExtent,
     label,
     testId,
   } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // The windowed items need the element itself on their first build.
+  const [scrollerEl, setScrollerEl] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollerEl(el);
+  }, []);
   const track = useRef<HTMLDivElement>(null);
   const cue = useRef<HTMLSpanElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
@@ -303,6 +325,21 @@ export function RefreshList(props: RefreshListProps): ReactElement {
         <Spinner stroke={2} />
       </div>
     );
+  } else if (itemCount > 0 && windowed) {
+    body = !scrollerEl ? (
+      <div role="list" aria-label={label} />
+    ) : (
+      <WindowedItems
+        scroller={scrollerEl}
+        unitPx={() => unitPxOf(probe.current, scroller.current)}
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+        itemKey={windowed.itemKey}
+        estimatedItemExtent={windowed.estimatedItemExtent}
+        cacheExtent={cacheExtent}
+        label={label}
+      />
+    );
   } else if (itemCount > 0) {
     body = (
       <div role="list" aria-label={label}>
@@ -325,7 +362,7 @@ export function RefreshList(props: RefreshListProps): ReactElement {
     <div className="zp-refresh-list">
       <span ref={probe} className="zp-refresh-list__probe" aria-hidden="true" />
       {header !== undefined && !headerScrolls && <div className="zp-refresh-list__header">{header}</div>}
-      <div ref={scroller} className="zp-refresh-list__scroller" data-testid={testId}>
+      <div ref={scrollerRef} className="zp-refresh-list__scroller" data-testid={testId}>
         <div ref={track} className="zp-refresh-list__track">
           <div
             className="zp-refresh-list__indicator"

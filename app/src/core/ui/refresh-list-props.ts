@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
 
 /** What a screen gives its scrolling list with pull-to-refresh at the top and load-more at the end. */
 export interface RefreshListProps {
@@ -27,6 +27,11 @@ export interface RefreshListProps {
   /** Design units. Defaults 70 and 70. */
   refreshTriggerDistance?: number;
   refreshIndicatorExtent?: number;
+  /**
+   * Build only the items near the visible area (for lists that grow long): each item's key, and its
+   * expected height in design units before it is measured. Absent: every item is built.
+   */
+  windowed?: { itemKey: (index: number) => Key; estimatedItemExtent: number };
   /** How far beyond the visible area items are kept built, in design units (default 200). */
   cacheExtent?: number;
   /** Accessible name of the list. */

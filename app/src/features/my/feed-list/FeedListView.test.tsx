@@ -4,6 +4,7 @@ import { OverlayHosts } from '../../../core/overlay/OverlayHosts';
 import { dialogHost } from '../../../core/overlay/overlays';
 import { registry } from '../../../core/registry';
 import { HttpCallError } from '../../../network/transport-errors';
+import { layOutLists } from '../../../test/list-layout';
 import { act, render } from '../../../test/render';
 import type { Creation, DeleteSong, QueryFeedListRes, SongInfo } from '../records';
 import { FeedListController } from './feed-list-controller';
@@ -11,9 +12,14 @@ import { FeedListView } from './FeedListView';
 import type { VideoPlayerParams } from '../../playback/player-page/video-player-params';
 
 let shown: ReturnType<typeof render> | undefined;
+let undoLayout: () => void = () => {};
 
-beforeEach(() => registry.reset());
+beforeEach(() => {
+  registry.reset();
+  undoLayout = layOutLists(600, 100);
+});
 afterEach(() => {
+  undoLayout();
   act(() => {
     while (dialogHost.dialogs.length > 0) dialogHost.close();
   });

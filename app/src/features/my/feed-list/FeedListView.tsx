@@ -54,6 +54,7 @@ const Songs = observer(function Songs({
   const creations = list.creations;
   const refresh = useCallback(() => list.onRefresh(), [list]);
   const loadMore = useCallback(() => void list.onLoadMore(), [list]);
+  const keyOf = (i: number) => creations[i]?.id ?? `#${i}`;
   return (
     <RefreshList
       header={header}
@@ -62,9 +63,8 @@ const Songs = observer(function Songs({
       onRefresh={refresh}
       onLoadMore={loadMore}
       itemCount={creations.length}
-      itemBuilder={(i) => (
-        <FeedListItem key={creations[i].id ?? `#${i}`} list={list} index={i} song={creations[i]} />
-      )}
+      itemBuilder={(i) => <FeedListItem key={keyOf(i)} list={list} index={i} song={creations[i]} />}
+      windowed={{ itemKey: keyOf, estimatedItemExtent: l.rowEstimate }}
       isLoading={loading}
       // The footer offers more (a spinner) for as long as more may follow; once paging has ended it
       // keeps saying so, also while a rest at the end asks once more.

@@ -11,14 +11,19 @@ export const feedListColors = {
   deleteText: '#FF5745',
 } as const;
 
+const rowPaddingY = 10;
+const cover = 70;
+
 export const feedListLayout = {
   rowPaddingX: u(16),
-  rowPaddingY: u(10),
-  cover: u(70),
+  rowPaddingY: u(rowPaddingY),
+  cover: u(cover),
   /** The cover's side in design units, for choosing its picture's size. */
-  coverSide: 70,
+  coverSide: cover,
   /** Rows that can show on the list's first screen (a row is 90 high): later rows' covers load lazily. */
   firstScreenRows: 9,
+  /** A row's height before it is measured (design units): the cover and its padding. */
+  rowEstimate: cover + 2 * rowPaddingY,
   coverRadius: u(8),
   coverSpinner: u(20),
   /** Between the cover and the texts, and between the texts and the buttons. */
