@@ -312,6 +312,8 @@ describe('saving and clearing', () => {
     media.emit('started');
     await position(100);
     vi.advanceTimersByTime(1000);
+    // a frame of the bars' drawing
+    wave.advance();
     expect(wave.amplitudes.some((a) => a !== 0.2)).toBe(true);
     expect(lyrics.sections.map((l) => l.text)).toEqual(['la']);
     live.clearLiveStreamData({ fromLogin: true });
@@ -328,6 +330,7 @@ describe('saving and clearing', () => {
     expect(lyrics.sections).toEqual([]);
     // Flat, and still flat later: the cleared wave does not move again until the next start.
     vi.advanceTimersByTime(1000);
+    wave.advance();
     expect(wave.amplitudes).toHaveLength(72);
     expect(wave.amplitudes.every((a) => a === 0.2)).toBe(true);
   });
