@@ -11,6 +11,7 @@ import { M3U8Utils } from './m3u8-utils';
 import type { ApiService } from './api-service';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
+import { handOverHoldCapMs, setHandOverListener } from './hand-over-hold';
 
 const seg = (
   duration: number,
@@ -177,6 +178,32 @@ describe('starting a playlist', () => {
     vi.advanceTimersByTime(500);
     expect(media.preloads).toEqual([]);
     expect(media.calls).toEqual(['load http://h/static/feeds/12/live.m3u8']);
+  });
+
+  it.each([
+    ['the first sound after the hand-over', async () => position(100), 500],
+    ['a clear', async () => live.clearLiveStreamData(), 0],
+    ['another playlist', async () => live.setStreamUrl('http://h/static/feeds/12/other.m3u8'), 0],
+    ['a player that never starts', async () => void vi.advanceTimersByTime(1), handOverHoldCapMs - 1],
+  ])('the decoration keeps still from the download until %s', async (_n, ends, waitMs) => {
+    const holds: boolean[] = [];
+    setHandOverListener((waiting) => holds.push(waiting));
+    try {
+      holdDownloads = true;
+      const playing = start([seg(30)]);
+      await settle();
+      expect(holds).toEqual([true]);
+      await release();
+      await playing;
+      // a position before the hand-over is the previous playlist's
+      await position(50);
+      vi.advanceTimersByTime(waitMs);
+      expect(holds).toEqual([true]);
+      await ends();
+      expect(holds).toEqual([true, false]);
+    } finally {
+      setHandOverListener(undefined);
+    }
   });
 
   it('does nothing while the finished-song page is open', async () => {
