@@ -18,6 +18,9 @@ test.afterAll(async () => {
 interface WaveState {
   running: boolean;
   animating: boolean;
+  drawing: boolean;
+  mode: string;
+  held: boolean;
   frames: number;
   calls: string[];
   answers: { handler: string; result: unknown }[];
@@ -44,6 +47,42 @@ function sceneFrame(page: Page): Frame | undefined {
   return page.frames().find((f) => f.url().includes('/assets/webview/fullpagewave/'));
 }
 
+/**
+ * The scene's pixels alone: the home screen's other layers (its pages, the ring, the still picture
+ * that covers the scene until the first prompt) are made invisible first.
+ */
+async function sceneShot(page: Page): Promise<Buffer> {
+  const others = () => {
+    const home = document.querySelector('.zp-home');
+    const background = home?.firstElementChild;
+    const all = home?.querySelectorAll<HTMLElement>(':scope > *, [data-testid="home-default-background"]');
+    return Array.from(all ?? []).filter((el) => el !== background);
+  };
+  await page.evaluate(`(${others.toString()})().forEach((el) => (el.style.visibility = 'hidden'))`);
+  try {
+    return await page.screenshot();
+  } finally {
+    await page.evaluate(`(${others.toString()})().forEach((el) => (el.style.visibility = ''))`);
+  }
+}
+
+/** Nothing is drawn over the scene page's next 30 frames: its count and its pixels stay. */
+async function expectStill(page: Page): Promise<void> {
+  const frame = sceneFrame(page)!;
+  const before = { frames: (await waveState(page))?.frames, shot: await sceneShot(page) };
+  await frame.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let n = 0;
+        const next = () => (++n >= 30 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+  );
+  const after = { frames: (await waveState(page))?.frames, shot: await sceneShot(page) };
+  expect(after.frames).toBe(before.frames);
+  expect(after.shot.equals(before.shot)).toBe(true);
+}
+
 async function waveState(page: Page): Promise<WaveState | null> {
   const frame = sceneFrame(page);
   if (!frame) return null;
@@ -65,6 +104,10 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
   // The cover goes a second after the page has loaded, and the scene moves under it.
   await expect(background.locator('img.zp-web-cover')).toBeHidden();
   await expect.poll(async () => (await waveState(page))?.frames ?? 0).toBeGreaterThan(5);
+  // drawn off the app's thread, and it moves
+  expect((await waveState(page))?.mode).toBe('worker');
+  const first = await sceneShot(page);
+  await expect.poll(async () => (await sceneShot(page)).equals(first)).toBe(false);
   await page.screenshot({ path: 'test-results/screens/home-web-scene.png' });
 
   // A song starts the scene (its "play"), whose call to the app is answered.
@@ -72,6 +115,8 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
     timeout: 90_000,
   });
   await page.getByRole('button', { name: "Let's vibe", exact: true }).click();
+  // held still while the playlist is handed to the player
+  await expect.poll(async () => (await waveState(page))?.calls ?? []).toContain('hold');
   await expect.poll(async () => (await waveState(page))?.calls ?? []).toContain('play');
   await expect
     .poll(async () => (await waveState(page))?.answers ?? [])
@@ -82,6 +127,13 @@ test('the wave scene loads behind a lifting cover and takes the app’s pause an
       timeout: 60_000,
     })
     .toBeGreaterThan(0);
+  // let go once the song is heard
+  await expect
+    .poll(async () => {
+      const s = await waveState(page);
+      return s && { held: s.held, holds: s.calls.filter((c) => c === 'hold').length };
+    })
+    .toEqual({ held: false, holds: 2 });
 
   // Submitting opens again once the song's first segment has been reported and answered.
   await reported;
@@ -153,14 +205,45 @@ test('the site’s scene pages may be framed by the app and speak its bridge', a
   expect(problems).toEqual([]);
 });
 
+test('a hidden page draws no scene, and the scene goes on when it is seen again', async ({ page }) => {
+  const problems = await watchProblems(page);
+  await seedSignedIn(page, await service.signIn('Hidden Watcher'));
+  await page.goto(`${service.url}/`);
+  await expect(page.locator('.zp-web-animation img.zp-web-cover')).toBeHidden();
+  await expect.poll(async () => (await waveState(page))?.drawing).toBe(true);
+  // as the browser says a page is hidden (another tab, the app in the background)
+  const setHidden = (hidden: boolean) =>
+    sceneFrame(page)!.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  await expect
+    .poll(async () => {
+      const s = await waveState(page);
+      return s && { animating: s.animating, drawing: s.drawing };
+    })
+    .toEqual({ animating: false, drawing: false });
+  await expectStill(page);
+  const frames = (await waveState(page))!.frames;
+  await setHidden(false);
+  await expect.poll(async () => (await waveState(page))?.frames ?? 0).toBeGreaterThan(frames);
+  expect(problems).toEqual([]);
+});
+
 test('with reduced motion the scene and the ring hold still', async ({ page }) => {
   const problems = await watchProblems(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await seedSignedIn(page, await service.signIn('Still Watcher'));
   await page.goto(`${service.url}/`);
   await expect(page.locator('.zp-web-animation img.zp-web-cover')).toBeHidden();
-  await expect.poll(async () => (await waveState(page))?.animating).toBe(false);
-  expect((await waveState(page))?.running).toBe(true);
+  await expect
+    .poll(async () => {
+      const s = await waveState(page);
+      return s && { animating: s.animating, drawing: s.drawing, running: s.running };
+    })
+    .toEqual({ animating: false, drawing: false, running: true });
+  await expectStill(page);
 
   const ring = page.locator('.zp-water-wave-ring');
   await expect(ring).toBeVisible();

@@ -11,6 +11,7 @@ import { M3U8Utils } from './m3u8-utils';
 import type { ApiService } from './api-service';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
+import { handOverHoldCapMs, setHandOverListener } from './hand-over-hold';
 
 const seg = (
   duration: number,
@@ -181,6 +182,32 @@ describe('starting a playlist', () => {
     expect(media.calls).toEqual(['load http://h/static/feeds/12/live.m3u8']);
   });
 
+  it.each([
+    ['the first sound after the hand-over', async () => position(100), 500],
+    ['a clear', async () => live.clearLiveStreamData(), 0],
+    ['another playlist', async () => live.setStreamUrl('http://h/static/feeds/12/other.m3u8'), 0],
+    ['a player that never starts', async () => void vi.advanceTimersByTime(1), handOverHoldCapMs - 1],
+  ])('the decoration keeps still from the download until %s', async (_n, ends, waitMs) => {
+    const holds: boolean[] = [];
+    setHandOverListener((waiting) => holds.push(waiting));
+    try {
+      holdDownloads = true;
+      const playing = start([seg(30)]);
+      await settle();
+      expect(holds).toEqual([true]);
+      await release();
+      await playing;
+      // a position before the hand-over is the previous playlist's
+      await position(50);
+      vi.advanceTimersByTime(waitMs);
+      expect(holds).toEqual([true]);
+      await ends();
+      expect(holds).toEqual([true, false]);
+    } finally {
+      setHandOverListener(undefined);
+    }
+  });
+
   it('does nothing while the finished-song page is open', async () => {
     live.setIsInDetailPage(true);
     await start([seg(30)]);
@@ -314,6 +341,8 @@ describe('saving and clearing', () => {
     media.emit('started');
     await position(100);
     vi.advanceTimersByTime(1000);
+    // a frame of the bars' drawing
+    wave.advance();
     expect(wave.amplitudes.some((a) => a !== 0.2)).toBe(true);
     expect(lyrics.sections.map((l) => l.text)).toEqual(['la']);
     live.clearLiveStreamData({ fromLogin: true });
@@ -330,6 +359,7 @@ describe('saving and clearing', () => {
     expect(lyrics.sections).toEqual([]);
     // Flat, and still flat later: the cleared wave does not move again until the next start.
     vi.advanceTimersByTime(1000);
+    wave.advance();
     expect(wave.amplitudes).toHaveLength(72);
     expect(wave.amplitudes.every((a) => a === 0.2)).toBe(true);
   });

@@ -30,6 +30,7 @@ import {
 } from '../../platform/network/connectivity';
 import { LyricSteamController } from './lyric-steam-controller';
 import { WaveController } from '../playback/wave-controller';
+import { HandOverHold } from './hand-over-hold';
 import { StreamMediaControls } from '../playback/audio/stream-media-controls';
 import { apiService, type ApiService } from './api-service';
 import { streamMetadata } from './stream-metadata';
@@ -119,6 +120,8 @@ export class LiveStreamLogic implements PlayTiming {
   private mediaControls: StreamMediaControls | undefined;
   private stateWatch: IReactionDisposer | undefined;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The decoration keeps still from a playlist's download to its first sound. */
+  private readonly handOverHold = new HandOverHold();
   /** One per playlist: aborted when the stream is cleared or another playlist takes its place. */
   private stream = new AbortController();
   /** The playlist the player was given; its segments are the ones the position and reports follow. */
@@ -216,6 +219,7 @@ export class LiveStreamLogic implements PlayTiming {
     this.stateWatch = undefined;
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = undefined;
+    this.handOverHold.end();
   }
 
   setStreamUrl(url: string): void {
@@ -231,6 +235,7 @@ export class LiveStreamLogic implements PlayTiming {
     this.endOutage();
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = undefined;
+    this.handOverHold.end();
   }
 
   /** A generation of the feed: shown once its first segment plays. */
@@ -386,6 +391,7 @@ export class LiveStreamLogic implements PlayTiming {
     );
     this.currentSong = model;
     this.rememberSong(model);
+    this.handOverHold.begin();
     // The player's code and element get ready while the playlist comes and the hand-over waits.
     void this.player().prepare();
     const report = this.report();
@@ -394,20 +400,21 @@ export class LiveStreamLogic implements PlayTiming {
     const signal = this.stream.signal;
     // Cleared, replaced or given up while downloading: no timing entry and nothing for the player.
     const list = await this.fetchSegments(url);
-    if (list === undefined) return;
+    if (list === undefined) return this.handOverHold.end();
     report.setDownloadTime(clock.nowMs());
     // The player starts with the first segment: it comes into the cache while the hand-over waits.
     const first = list.length > 0 ? segmentUrl(url, list[0].url) : undefined;
     if (first !== undefined) void this.player().preload([first]);
     this.watchPosition();
     await this.player().setOption('player', 'packet-buffering', 0);
-    if (signal.aborted) return;
+    if (signal.aborted) return this.handOverHold.end();
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
     this.handOverTimer = setTimeout(() => {
       this.handOverTimer = undefined;
       // The benchmark times the client's own part of the first sound from here.
       performance.mark('zp-handover-end');
       if (!signal.aborted) this.handOver(url);
+      else this.handOverHold.end();
     }, handOverDelayMs);
   }
 
@@ -422,6 +429,8 @@ export class LiveStreamLogic implements PlayTiming {
   private onPosition(p: number): void {
     if (this.disposed || this.isInDetailPage) return;
     this.positionMs = p;
+    // the first sound after the hand-over
+    if (p !== 0 && this.handOverTimer === undefined) this.handOverHold.end();
     if (p !== 0) {
       this.listenedMs = p;
       callNamed<{ saveDiscoverContent(): unknown }>(

@@ -77,6 +77,30 @@ describe('WebController', () => {
     expect(view.scripts).toEqual([resume, colour, pause]);
   });
 
+  it.each([
+    [2, true, ['window.hold(true)', 'window.hold(false)']],
+    [2, false, ['window.hold(true)', 'window.hold(false)']],
+    [0, true, ['window.trojsTogglePause(true)', 'window.trojsTogglePause(false)']],
+    // a paused site scene stays paused after the hold
+    [1, false, ['window.subSurfaceTogglePause(true)']],
+  ])('scene %i (running: %s) is held still and let go, once each', (scene, running, scripts) => {
+    web.sceneIndex = scene;
+    web.setRunning(running);
+    web.holdScene(true);
+    web.holdScene(true);
+    web.holdScene(false);
+    web.holdScene(false);
+    expect(view.scripts).toEqual(scripts);
+  });
+
+  it('a scene page that loads while held is held too', () => {
+    web.holdScene(true);
+    const next = new FakeWebView();
+    web.onWebViewCreated(next);
+    web.setFirstShow();
+    expect(next.scripts).toEqual(['window.hold(true)']);
+  });
+
   it('falling back on the default scene keeps it and resets its colour index', () => {
     web.showDefault();
     expect([web.sceneIndex, web.showCover, web.showDefaultImage]).toEqual([2, true, false]);

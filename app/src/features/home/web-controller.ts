@@ -38,6 +38,8 @@ export class WebController {
   showDefaultImage = true;
   isFirstShow = true;
   isRunning = false;
+  /** Kept still for a moment the app needs its main thread for (see `holdScene`). */
+  sceneHeld = false;
   coverPicture: string = defaultCoverPicture;
   webViewController: WebViewHandle | undefined;
   settings: WebViewSettings | undefined;
@@ -159,8 +161,25 @@ export class WebController {
     this.appCallChangeColorIndex();
   }
 
+  /**
+   * Keeps the scene still (true) or lets it go on as it was (false). The shipped scene has a hold of
+   * its own, apart from the music's pause; the site's scenes are paused, and resumed only if running.
+   */
+  holdScene(held: boolean): void {
+    if (this.sceneHeld === held) return;
+    this.sceneHeld = held;
+    this.runHold();
+  }
+
+  private runHold(): void {
+    if (this.sceneIndex === 2) this.run(`window.hold(${String(this.sceneHeld)})`);
+    else if (this.sceneHeld) this.run(scripts.pause[this.sceneIndex]);
+    else if (this.isRunning) this.run(scripts.resume[this.sceneIndex]);
+  }
+
   /** A scene page finished loading. */
   setFirstShow(): void {
+    if (this.sceneHeld) this.runHold();
     if (this.showDefaultImage) this.afterDelay(2000, () => (this.isFirstShow = false));
     if (this.sceneIndex === 1) this.afterDelay(3000, () => (this.showCover = false));
     else if (this.sceneIndex === 2) this.afterDelay(1000, () => (this.showCover = false));

@@ -11,15 +11,17 @@ describe('waveform', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function advance(ms: number) {
+  // the drawing's frames, every 10 ms
+  function advance(ms: number, w: WaveController) {
     for (let i = 0; i < ms; i += 10) {
       now += 10;
       vi.advanceTimersByTime(10);
+      w.advance();
     }
   }
 
   it('sizes to the width: flat until started, re-seeded when the count changes', () => {
-    const w = new WaveController(random, () => now, 10);
+    const w = new WaveController(random, () => now);
     expect(w.fitBarCount(375 - 30 - 12 - 14 - 29)).toBe(73);
     expect(new Set(w.amplitudes)).toEqual(new Set([0.2]));
     w.startAnimation();
@@ -30,22 +32,24 @@ describe('waveform', () => {
   });
 
   it('eases linearly into new random targets every 300 ms, freezes on pause, resumes from the frozen start', () => {
-    const w = new WaveController(random, () => now, 10);
+    const w = new WaveController(random, () => now);
     w.clearWaveData();
     expect(w.amplitudes).toHaveLength(72);
     w.startAnimation();
+    // no clock of its own: only the frames that draw the bars move them
+    expect(vi.getTimerCount()).toBe(0);
     const from = w.amplitudes[0];
     const to = w.targetAmplitudes[0];
-    advance(150);
+    advance(150, w);
     expect(w.heightAt(0)).toBeCloseTo(from + (to - from) * 0.5, 5);
-    advance(160);
+    advance(160, w);
     expect(w.amplitudes[0]).toBe(to);
     const nextTarget = w.targetAmplitudes[0];
     expect(nextTarget).not.toBe(to);
 
     w.animPause();
     const frozen = w.heightAt(0);
-    advance(1000);
+    advance(1000, w);
     expect(w.heightAt(0)).toBe(frozen);
     const start = w.amplitudes;
     w.startAnimation();
@@ -59,7 +63,7 @@ describe('waveform', () => {
 
 describe('sizing is idempotent', () => {
   it('a second call with the same width changes nothing (views call it on every build)', () => {
-    const w = new WaveController(Math.random, () => 0, 10);
+    const w = new WaveController(Math.random, () => 0);
     w.fitBarCount(100);
     const before = w.amplitudes;
     w.fitBarCount(100);

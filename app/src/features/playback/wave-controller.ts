@@ -5,7 +5,8 @@ export const waveStepMs = 300;
 
 /**
  * Heights of the bars beside the listened time: random targets eased into every 300 ms. They do not
- * follow the audio.
+ * follow the audio. The controller keeps no clock of its own: whoever draws the bars moves them on
+ * (`advance`) in its frames, so nothing runs while nothing is drawn.
  */
 export class WaveController {
   static readonly serviceName = 'WaveController';
@@ -15,28 +16,28 @@ export class WaveController {
 
   amplitudes: number[] = [];
   targetAmplitudes: number[] = [];
-  /** Progress of the current step, 0 → 1. */
+  /** Progress of the current step, 0 → 1, as of the last `advance`. */
   animation = 0;
   animating = false;
   started = false;
+  /** The bars are moving: started and neither paused nor cleared since. */
+  moving = false;
   private stepStartedAt = 0;
-  private frame: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly random: () => number = Math.random,
-    private readonly now: () => number = () => Date.now(),
-    private readonly tickMs = 16,
+    private readonly now: () => number = () => performance.now(),
   ) {
     makeObservable(this, {
       amplitudes: observable.ref,
       targetAmplitudes: observable.ref,
-      animation: observable,
+      moving: observable,
       startAnimation: action,
       updateAmplitudes: action,
       animPause: action,
       clearWaveData: action,
       fitBarCount: action,
-      tick: action,
+      advance: action,
     });
   }
 
@@ -45,7 +46,7 @@ export class WaveController {
   }
 
   onClose(): void {
-    this.stopClock();
+    this.moving = false;
   }
 
   private randoms(n: number): number[] {
@@ -56,7 +57,9 @@ export class WaveController {
     this.targetAmplitudes = this.randoms(this.amplitudes.length);
     this.animating = true;
     this.started = true;
-    this.runClock();
+    this.moving = true;
+    this.stepStartedAt = this.now();
+    this.animation = 0;
   }
 
   updateAmplitudes(): void {
@@ -64,14 +67,16 @@ export class WaveController {
     this.startAnimation();
   }
 
+  /** Holds the bars where they are now. */
   animPause(): void {
-    if (this.frame === undefined) return;
-    this.stopClock();
+    if (!this.moving) return;
+    this.advance();
+    this.moving = false;
   }
 
   /** Flat bars that stay flat until the next start. */
   clearWaveData(): void {
-    this.stopClock();
+    this.moving = false;
     this.animating = false;
     this.started = false;
     this.animation = 0;
@@ -96,7 +101,7 @@ export class WaveController {
     return n;
   }
 
-  /** Height of bar i at the current animation value. */
+  /** Height of bar i at the animation value of the last `advance`. */
   heightAt(i: number): number {
     const a = this.amplitudes[i] ?? 0;
     if (this.targetAmplitudes.length === 0) return a;
@@ -104,26 +109,10 @@ export class WaveController {
     return a + (t - a) * this.animation;
   }
 
-  tick(): void {
-    const elapsed = this.now() - this.stepStartedAt;
-    this.animation = Math.min(1, elapsed / waveStepMs);
-    if (this.animation >= 1) {
-      this.stopClock();
-      if (this.animating) this.updateAmplitudes();
-      return;
-    }
-    this.frame = setTimeout(() => this.tick(), this.tickMs);
-  }
-
-  private runClock(): void {
-    this.stopClock();
-    this.stepStartedAt = this.now();
-    this.animation = 0;
-    this.frame = setTimeout(() => this.tick(), this.tickMs);
-  }
-
-  private stopClock(): void {
-    if (this.frame !== undefined) clearTimeout(this.frame);
-    this.frame = undefined;
+  /** Moves the bars on to the present: a finished step takes its targets and starts the next. */
+  advance(): void {
+    if (!this.moving) return;
+    this.animation = Math.min(1, (this.now() - this.stepStartedAt) / waveStepMs);
+    if (this.animation >= 1) this.updateAmplitudes();
   }
 }

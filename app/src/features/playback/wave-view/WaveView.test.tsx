@@ -64,8 +64,9 @@ describe('WaveCanvas', () => {
     const framesBefore = canvas.frames.length;
     advance(1000);
     const moving = canvas.frames.slice(framesBefore);
-    // About one frame per controller tick, each with bars of different heights.
+    // About 30 frames a second (the fake screen runs at 60), each with bars of different heights.
     expect(moving.length).toBeGreaterThan(20);
+    expect(moving.length).toBeLessThanOrEqual(31);
     expect(new Set(heights(moving.at(-1)!)).size).toBeGreaterThan(10);
     expect(heights(moving[5])).not.toEqual(heights(moving[15]));
     expect(commits).toBe(commitsBefore);
@@ -89,8 +90,35 @@ describe('WaveCanvas', () => {
     const gone = canvas.frames.length;
     advance(1000);
     expect(canvas.frames.length).toBe(gone);
-    for (const field of ['animation', 'amplitudes', 'targetAmplitudes'])
+    for (const field of ['moving', 'amplitudes', 'targetAmplitudes'])
       expect(getObserverTree(wave, field).observers ?? []).toEqual([]);
+  });
+
+  it('off screen the bars are not drawn, and move on again when back', () => {
+    const watchers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          watchers.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    act(() => wave.startAnimation());
+    show();
+    advance(200);
+    const seen = (on: boolean) => act(() => watchers.forEach((cb) => cb([{ isIntersecting: on }])));
+    seen(false);
+    advance(20);
+    const hidden = canvas.frames.length;
+    advance(1000);
+    expect(canvas.frames.length).toBe(hidden);
+    seen(true);
+    advance(1000);
+    expect(canvas.frames.length).toBeGreaterThan(hidden + 20);
+    vi.unstubAllGlobals();
   });
 
   it('with reduced motion the bars stand still while the controller runs', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { autorun, reaction } from 'mobx';
+import { autorun, observable, reaction, runInAction } from 'mobx';
 import { useReducedMotion } from '../../../core/ui/reduced-motion';
+import { FrameLoop } from '../../../core/ui/frame-loop';
 import { homeControllers } from '../../home/home-controllers';
 import type { WaveController } from '../wave-controller';
 import { WavePainter } from './wave-painter';
@@ -11,6 +12,9 @@ function subscribeResize(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 const pixelRatio = () => window.devicePixelRatio || 1;
+
+/** Bars easing over 300 ms steps look the same at 30 frames a second as at 60. */
+export const waveFrameMs = 1000 / 30;
 
 interface WaveCanvasProps {
   wave: WaveController;
@@ -23,8 +27,9 @@ interface WaveCanvasProps {
 }
 
 /**
- * The bars on a canvas. React renders it only when the sizes change; the controller's ticks reach the
- * canvas through an autorun that paints on the next animation frame.
+ * The bars on a canvas. React renders it only when the sizes change. While the bars move and the
+ * canvas is on screen, a frame loop moves them on and paints them; other changes (a new size, a
+ * pause, a clear) are painted on the next animation frame.
  */
 export function WaveCanvas({
   wave,
@@ -51,6 +56,8 @@ export function WaveCanvas({
     let count = 0;
     let frame = 0;
     const paint = () => {
+      // a paint of the loop makes a scheduled one needless
+      if (frame !== 0) cancelAnimationFrame(frame);
       frame = 0;
       const n = Math.min(count, wave.amplitudes.length);
       if (reducedMotion) painter.paint(ctx, width, ratio, n, (i) => wave.amplitudes[i]);
@@ -71,17 +78,38 @@ export function WaveCanvas({
       { fireImmediately: true },
     );
     // With reduced motion the bars stand still: only a new size repaints them.
-    const ticks = reducedMotion
+    const changes = reducedMotion
       ? undefined
       : autorun(() => {
-          void wave.animation;
+          void wave.moving;
           void wave.amplitudes;
           void wave.targetAmplitudes;
           schedule();
         });
+    const onScreen = observable.box(true);
+    const seen =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            const last = entries.at(-1);
+            if (last) runInAction(() => onScreen.set(last.isIntersecting));
+          })
+        : undefined;
+    seen?.observe(el);
+    const loop = new FrameLoop(waveFrameMs, () => {
+      wave.advance();
+      paint();
+    });
+    const running = reaction(
+      () => !reducedMotion && wave.moving && onScreen.get(),
+      (on) => loop.set(on),
+      { fireImmediately: true },
+    );
     return () => {
       sizing();
-      ticks?.();
+      changes?.();
+      running();
+      loop.set(false);
+      seen?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [wave, width, ratio, reducedMotion]);
