@@ -1,6 +1,7 @@
 // The first screen's pictures are asked for by its page, before any script has run: waiting for the
 // first render to name them puts their download after the scripts'.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { mapSrcSet } from '../src/features/home/home-pictures';
 
 /** A picture the page draws, by addresses relative to the app's base, with its candidates and box. */
 export interface PreloadedPicture {
@@ -28,13 +29,7 @@ export function preloadPictures(pictures: readonly PreloadedPicture[]): Plugin {
             rel: 'preload',
             as: 'image',
             href: at(p.src),
-            imagesrcset: p.srcSet
-              .split(', ')
-              .map((c) => {
-                const [url, width] = c.split(' ');
-                return `${at(url)} ${width}`;
-              })
-              .join(', '),
+            imagesrcset: mapSrcSet(p.srcSet, at),
             imagesizes: p.sizes,
           },
           injectTo: 'head' as const,

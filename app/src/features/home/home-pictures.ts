@@ -12,6 +12,17 @@ export interface ShippedPicture {
   sizes: string;
 }
 
+/** `srcSet` with each candidate's address passed through `at` (to resolve it against a base). */
+export function mapSrcSet(srcSet: string, at: (address: string) => string): string {
+  return srcSet
+    .split(', ')
+    .map((candidate) => {
+      const [address, width] = candidate.split(' ');
+      return `${at(address)} ${width}`;
+    })
+    .join(', ');
+}
+
 /** A picture shipped as "<stem>-<width>.webp" for each of `widths`, drawn in a box `side` design units wide. */
 function shipped(stem: string, widths: readonly number[], side: number): ShippedPicture {
   const at = (w: number) => `${stem}-${w}.webp`;

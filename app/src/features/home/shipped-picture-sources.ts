@@ -1,18 +1,12 @@
 import { appAssetUrl } from '../../core/asset-url';
 import type { PictureSources } from '../../core/picture-sizes';
-import { backgroundPicture, waterWaveRing, type ShippedPicture } from './home-pictures';
+import { backgroundPicture, mapSrcSet, waterWaveRing, type ShippedPicture } from './home-pictures';
 
 /** What an <img> of a shipped picture needs, its addresses resolved against the app's base. */
 function sources(p: ShippedPicture): PictureSources {
   return {
     src: appAssetUrl(p.src),
-    srcSet: p.srcSet
-      .split(', ')
-      .map((candidate) => {
-        const [url, width] = candidate.split(' ');
-        return `${appAssetUrl(url)} ${width}`;
-      })
-      .join(', '),
+    srcSet: mapSrcSet(p.srcSet, appAssetUrl),
     sizes: p.sizes,
   };
 }
