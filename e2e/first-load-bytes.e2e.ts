@@ -45,6 +45,16 @@ async function recordTransfers(page: Page): Promise<Map<string, Transfer>> {
   };
   cdp.on('Network.loadingFinished', (e) => finish(e.requestId, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e) => finish(e.requestId));
+  // A worker's own script is asked for by the page, but the end of its download is told to the
+  // worker's session only: its size then comes from the browser's account of the request.
+  page.on('requestfinished', async (r) => {
+    const t = [...all.values()].find((x) => x.url === r.url() && !x.done);
+    if (!t) return;
+    const sizes = await r.sizes().catch(() => undefined);
+    if (t.done) return;
+    if (sizes) t.bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+    t.done = true;
+  });
   return all;
 }
 
