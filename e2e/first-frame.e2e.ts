@@ -167,3 +167,34 @@ test('once the home screen is idle, the code of a stream is fetched ahead of the
   const ahead = [/\/assets\/m3u8-parser[^/]*\.js$/, /\/assets\/event-stream-client-[^/]*\.js$/];
   await expect.poll(() => ahead.map((re) => scripts.some((s) => re.test(s)))).toEqual([true, true]);
 });
+
+test('once the home screen is idle, the sign-in code is fetched ahead of a tap only when signed out', async ({
+  page,
+  browser,
+}) => {
+  const signInCode = /\/assets\/configured-signin-[^/]*\.js$/;
+  const streamCode = /\/assets\/event-stream-client-[^/]*\.js$/;
+  const scriptsOf = (p: Page) => {
+    const scripts: string[] = [];
+    p.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    return scripts;
+  };
+  const signedIn = scriptsOf(page);
+  await seedSignedIn(page, await service.signIn('First Frame Six'));
+  await page.goto(`${service.url}/`);
+  // the idle prefetch has run: the stream's code came
+  await expect.poll(() => signedIn.some((s) => streamCode.test(s))).toBe(true);
+
+  const other = await browser.newPage();
+  try {
+    const signedOut = scriptsOf(other);
+    await other.goto(`${service.url}/`);
+    await expect.poll(() => signedOut.some((s) => signInCode.test(s))).toBe(true);
+  } finally {
+    await other.close();
+  }
+  // by now long past the signed-in page's idle prefetch, which left the sign-in code alone
+  expect(signedIn.some((s) => signInCode.test(s))).toBe(false);
+});

@@ -75,7 +75,10 @@ test('a visit with the keyboard alone reaches every main control within ten pres
   const account = chooser.locator('button.acct').first();
   await expect(account).toBeVisible();
   presses['account'] = await tabTo(chooser, account);
-  await chooser.keyboard.press('Enter');
+  // The chooser answers and closes itself on the key going down: the key's release may find it gone.
+  await chooser.keyboard.press('Enter').catch((e: unknown) => {
+    if (!chooser.isClosed()) throw e;
+  });
 
   // ---- back on the main page, the prompt held over sign-in is sent and plays ----
   await waitForRoutesAtRest(page, '/music/player');

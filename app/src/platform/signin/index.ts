@@ -25,6 +25,14 @@ class DeferredGoogleSignIn implements GoogleSignInPlatform {
   }
 }
 
+/**
+ * Fetches the sign-in code ahead of a tap: loaded only once asked for, the chooser would open after
+ * that download, and a browser allows a popup only for a short while after the tap.
+ */
+export function preloadGoogleSignIn(): void {
+  void import('./configured-signin').catch(() => undefined);
+}
+
 export function installDefaultGoogleSignIn(): void {
   setDefaultGoogleSignInPlatform(() => new DeferredGoogleSignIn());
 }
