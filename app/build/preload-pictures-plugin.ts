@@ -1,7 +1,7 @@
 // The first screen's pictures are asked for by its page, before any script has run: waiting for the
 // first render to name them puts their download after the scripts'.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { mapSrcSet } from '../src/features/home/home-pictures';
+import { mapSrcSet } from '../src/features/home/home-pictures.ts';
 
 /** A picture the page draws, by addresses relative to the app's base, with its candidates and box. */
 export interface PreloadedPicture {

@@ -2,7 +2,7 @@
 // screen draws it (scripts/home-art-webp.mjs writes them; keep the widths in step with it). The build
 // reads this file too, to link the first screen's pictures from index.html, so renaming a picture is
 // an edit here only: it imports nothing that needs a page.
-import { designSizes } from '../../core/picture-sizes';
+import { designSizes } from '../../core/picture-sizes.ts';
 
 /** A shipped picture's copies, by addresses in the app's public folder. */
 export interface ShippedPicture {
