@@ -4,6 +4,16 @@ import { call, decodeTitle, generateBody, signIn, startServer, waitFor, type Tes
 
 const countSegments = (body: string) => body.split('#EXTINF').length - 1;
 
+const song = (feed: number) => ({ input: { prompt: `s${feed}`, seed: feed }, start: 0 });
+
+/** Two render threads with the given grace, and the feeds they report lost, in order. */
+function watchedPool(graceMs: number) {
+  const pool = new PoolRenderer({ threads: 2, graceMs });
+  const lost: number[][] = [];
+  pool.onLost = (ids) => lost.push([...ids].sort());
+  return { pool, lost };
+}
+
 describe('the render pool', () => {
   it('runs the job with the earliest deadline first, whatever the order they were asked in', async () => {
     const pool = new PoolRenderer({ threads: 1, graceMs: 20_000 });
@@ -63,10 +73,7 @@ describe('the render pool', () => {
   });
 
   it('moves the feeds of a hung thread to a healthy one by their deadline, and replaces the thread', async () => {
-    const pool = new PoolRenderer({ threads: 2, graceMs: 500 });
-    const lost: number[][] = [];
-    pool.onLost = (ids) => lost.push([...ids].sort());
-    const song = (feed: number) => ({ input: { prompt: `s${feed}`, seed: feed }, start: 0 });
+    const { pool, lost } = watchedPool(500);
     try {
       await expect.poll(() => pool.ready, { timeout: 20_000 }).toBe(2);
       pool.open(1, 0, song(1));
@@ -96,10 +103,7 @@ describe('the render pool', () => {
   }, 60_000);
 
   it('lets a slow thread finish its job, moving only the feeds that wait behind it', async () => {
-    const pool = new PoolRenderer({ threads: 2, graceMs: 2000 });
-    const lost: number[][] = [];
-    pool.onLost = (ids) => lost.push([...ids].sort());
-    const song = (feed: number) => ({ input: { prompt: `s${feed}`, seed: feed }, start: 0 });
+    const { pool, lost } = watchedPool(2000);
     try {
       await expect.poll(() => pool.ready, { timeout: 20_000 }).toBe(2);
       for (const feed of [1, 2, 3]) pool.open(feed, 0, song(feed));

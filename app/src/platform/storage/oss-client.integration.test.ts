@@ -8,18 +8,9 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../server/src/app';
+import type { StorageToken as Token } from '../../../../server/test/storage-client';
 import { OssClient, StorageError, type StorageCredentials } from './oss-client';
 import { fetchTransport } from './upload-transport';
-
-interface Token {
-  session_token: string;
-  tmp_secret_id: string;
-  tmp_secret_key: string;
-  bucket: string;
-  endpoint: string;
-  allow_prefix: string;
-  expired_timestamp: number;
-}
 
 let server: FastifyInstance;
 let base: string;
